@@ -1,0 +1,21 @@
+import { PublisherServices } from '../../publisher/PublisherServices';
+
+/** Hands a generated text to the user as a downloaded file. */
+export class FileDownload {
+  static offer(fileName: string, text: string, mimeType = 'application/json'): void {
+    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
+      PublisherServices.log('Download not available here: ' + fileName);
+      return;
+    }
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // Revoke later: some browsers start the download asynchronously.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
