@@ -1,0 +1,145 @@
+import { SongStorage } from '../music/SongStorage';
+import type { Song } from '../music/Song';
+import { FileDownload } from '../platform/page/FileDownload';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { Settings } from '../shell/Settings';
+import { Album } from './Album';
+
+/** Hands the album file's text to the manager; the loading screen points it at the engine's text cache. */
+export type AlbumsTextSource = () => string | null | undefined;
+
+const UNCATEGORIZED_NAME = '= uncategorized =';
+const UNCATEGORIZED_DESCRIPTION = "Songs that don't belong to any category";
+const UNCATEGORIZED_STARS: readonly number[] = new Array<number>(17).fill(0);
+const COVERS_COUNT = 7;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The album list: read from the album file, answers which songs are unlocked and which comes next,
+ * and writes the file back for the developer. The songs menu draws these albums.
+ */
+export class AlbumsManager {
+  private static _instance: AlbumsManager | null = null;
+
+  /** Where `loadAlbums` reads the album file when it is given no text. */
+  static albumsTextSource: AlbumsTextSource | null = null;
+
+  /** The first use loads the albums at once: it must come after the saved progress is read. */
+  static get instance(): AlbumsManager {
+    if (!AlbumsManager._instance) {
+      AlbumsManager._instance = new AlbumsManager();
+      AlbumsManager._instance.loadAlbums();
+    }
+    return AlbumsManager._instance;
+  }
+
+  albums: Album[] = [];
+  /** The album the list is aligned on: the first after loading, later the last one opened. */
+  activeAlbum: Album | null = null;
+
+  loadAlbums(text?: string): void {
+    this.albums = [];
+    this.activeAlbum = null;
+    const pool = [...SongStorage.instance.songs];
+    PublisherServices.log('Loaded ' + pool.length + ' songs');
+
+    const entries = AlbumsManager.readAlbumEntries(text ?? AlbumsManager.albumsTextSource?.());
+    entries.forEach((entry, albumNumber) => {
+      if (!isPlainObject(entry)) {
+        PublisherServices.log('Album ' + albumNumber + ' of the album file is not an album; skipped');
+        return;
+      }
+      const album = this.addAlbum(
+        typeof entry.name === 'string' ? entry.name : '',
+        typeof entry.description === 'string' ? entry.description : '',
+        Array.isArray(entry.stars) ? entry.stars : [],
+        albumNumber,
+      );
+      const names: unknown[] = Array.isArray(entry.songs) ? entry.songs : [];
+      for (const name of names) {
+        const index = pool.findIndex((song) => song.name === name);
+        if (index < 0) {
+          PublisherServices.log('Song "' + String(name) + '" not found in available songs. Maybe it has been renamed?');
+          continue;
+        }
+        album.addSong(pool.splice(index, 1)[0]);
+      }
+    });
+
+    if (Settings.DEBUG_MODE && pool.length > 0) {
+      PublisherServices.log(pool.length + ' uncategorized songs found');
+      const album = this.addAlbum(UNCATEGORIZED_NAME, UNCATEGORIZED_DESCRIPTION, UNCATEGORIZED_STARS, 0);
+      for (const song of pool) album.addSong(song);
+    }
+  }
+
+  /** The `albums` array of the file; an unreadable file is logged and gives no albums. */
+  private static readAlbumEntries(text: string | null | undefined): unknown[] {
+    if (typeof text !== 'string') {
+      PublisherServices.log('Album file is missing; no albums');
+      return [];
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      PublisherServices.log('Album file could not be parsed; no albums: ' + String(error));
+      return [];
+    }
+    if (!isPlainObject(parsed) || !Array.isArray(parsed.albums)) {
+      PublisherServices.log('Album file has no "albums" list; no albums');
+      return [];
+    }
+    return parsed.albums;
+  }
+
+  addAlbum(name: string, description: string, stars: readonly unknown[] | null | undefined, albumNumber: number): Album {
+    const cover = ((albumNumber % COVERS_COUNT) + COVERS_COUNT) % COVERS_COUNT;
+    const album = new Album(name, description, stars, cover);
+    this.albums.push(album);
+    if (!this.activeAlbum) this.activeAlbum = album;
+    return album;
+  }
+
+  /** Album by album, each in its song order. */
+  getUnlockedSongs(): Song[] {
+    return this.albums.flatMap((album) => album.getUnlockedSongs());
+  }
+
+  getAlbum(song: Song): Album | null {
+    return this.albums.find((album) => album.hasSong(song)) ?? null;
+  }
+
+  /** Unlocked songs without a star in the song's album, in album order, without the song itself. */
+  getAnotherNonCompletedSongsOfAlbumWithSong(song: Song): Song[] | null {
+    const album = this.getAlbum(song);
+    if (!album) return null;
+    return album.getUnlockedSongs().filter((other) => other !== song && !album.isSongCompleted(other));
+  }
+
+  getNextSong(song: Song): Song | null {
+    return this.getAnotherNonCompletedSongsOfAlbumWithSong(song)?.[0] ?? null;
+  }
+
+  /** The album file as the game reads it; the developer's catch-all album goes back to `uncategorized`. */
+  getAlbumsJSON(): string {
+    const kept = this.albums.filter((album) => !album.albumName.includes('uncategorized'));
+    const placed = new Set<Song>(kept.flatMap((album) => album.songs));
+    return JSON.stringify({
+      albums: kept.map((album) => ({
+        name: album.albumName,
+        description: album.albumDescription,
+        stars: album.stars,
+        songs: album.songs.map((song) => song.name),
+      })),
+      uncategorized: SongStorage.instance.songs.filter((song) => !placed.has(song)).map((song) => song.name),
+    });
+  }
+
+  saveAlbumsAsJSON(): void {
+    FileDownload.offer('albums.json', this.getAlbumsJSON());
+  }
+}

@@ -1,0 +1,157 @@
+import { SongStorage } from '../music/SongStorage';
+import type { Song } from '../music/Song';
+import { Settings } from '../shell/Settings';
+
+/** Best scores of one song, as saved. */
+export interface SongScores {
+  actual: number;
+  total: number;
+}
+
+export type ScoresMap = Record<string, SongScores>;
+
+/** Song names are player-visible text: keep them off Object.prototype. */
+function createMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+function hasOwn(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+/** A saved score that is not a usable number reads as 0 rather than poisoning the sums. */
+function readScore(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** Scores of the running level, best scores of every song, and stars from both. */
+export class ScoreManager {
+  private static _instance: ScoreManager | null = null;
+
+  static get instance(): ScoreManager {
+    if (!ScoreManager._instance) ScoreManager._instance = new ScoreManager();
+    return ScoreManager._instance;
+  }
+
+  scores: ScoresMap = createMap<SongScores>();
+  requiredStars: Record<string, number> = createMap<number>();
+  currentScore = 0;
+  currentStarScore = 0;
+  scoreProgress = 0;
+  levelMaxPossibleScore = 0;
+
+  /** Set by the level while it is the current screen, so its progress bar follows every reward. */
+  onProgressChanged: (() => void) | null = null;
+
+  /** Rebuilds the records for the catalogue, taking what the saved map has for catalogue songs. */
+  initScores(saved: unknown): void {
+    this.scores = createMap<SongScores>();
+    this.requiredStars = createMap<number>();
+    const savedMap = saved !== null && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};
+    for (const song of SongStorage.instance.songs) {
+      const record: SongScores = { actual: 0, total: 0 };
+      const entry = hasOwn(savedMap, song.name) ? savedMap[song.name] : undefined;
+      if (entry !== null && typeof entry === 'object') {
+        record.actual = readScore((entry as Record<string, unknown>).actual);
+        record.total = readScore((entry as Record<string, unknown>).total);
+      }
+      this.scores[song.name] = record;
+      this.requiredStars[song.name] = 0;
+    }
+  }
+
+  reset(maximum: number): void {
+    this.levelMaxPossibleScore = maximum;
+    this.currentScore = 0;
+    this.currentStarScore = 0;
+    this.scoreProgress = 0;
+  }
+
+  addScores(points: number, endless: boolean): void {
+    const reward = Math.trunc(points);
+    this.currentScore += reward;
+    if (!endless) this.currentStarScore += reward;
+    const maximum = this.getLevelMaxPossibleScores();
+    // A song without tiles has no maximum; its progress stays 0 instead of becoming NaN.
+    this.scoreProgress = maximum > 0 ? this.getCurrentStarScores() / maximum : 0;
+    this.onProgressChanged?.();
+  }
+
+  getSongTotalScores(songName: string): number {
+    return hasOwn(this.scores, songName) ? this.scores[songName].total : 0;
+  }
+
+  getSongActualScores(songName: string): number {
+    return hasOwn(this.scores, songName) ? this.scores[songName].actual : 0;
+  }
+
+  /** Every step of every tile can earn the top reward, over all repetitions of the layout. */
+  getSongMaxPossibleScores(song: Song): number {
+    if (!(song.baseStep > 0)) return 0;
+    let steps = 0;
+    for (const tile of song.tiles) steps += Math.round(tile.duration / song.baseStep);
+    return Settings.TILE_MAX_REWARD * steps * song.multiplier;
+  }
+
+  getSongStarsCount(song: Song): number {
+    const maximum = this.getSongMaxPossibleScores(song);
+    if (!(maximum > 0)) return 0;
+    // Divide rather than multiply the milestone: 356 / 400 lands exactly on 0.89.
+    return ScoreManager.starsForProgress(this.getSongActualScores(song.name) / maximum);
+  }
+
+  updateCurrentSongScores(starScore: number, currentScore: number): void {
+    const song = SongStorage.instance.currentSong;
+    if (!song) return;
+    // A song the editor added after load gets its record here, so its best is not lost.
+    if (!hasOwn(this.scores, song.name)) this.scores[song.name] = { actual: 0, total: 0 };
+    const record = this.scores[song.name];
+    record.actual = Math.max(record.actual, Math.trunc(starScore));
+    record.total = Math.max(record.total, Math.trunc(currentScore));
+  }
+
+  getCurrentScores(): number {
+    return Math.trunc(this.currentScore);
+  }
+
+  getCurrentStarScores(): number {
+    return Math.trunc(this.currentStarScore);
+  }
+
+  getLevelMaxPossibleScores(): number {
+    return Math.trunc(this.levelMaxPossibleScore);
+  }
+
+  getTotalScores(): number {
+    let sum = 0;
+    for (const name in this.scores) sum += this.scores[name].total;
+    return Math.trunc(sum);
+  }
+
+  getCurrentStarsCount(): number {
+    return ScoreManager.starsForProgress(this.scoreProgress);
+  }
+
+  getScoreProgress(): number {
+    return this.scoreProgress;
+  }
+
+  getScoresObject(): ScoresMap {
+    return this.scores;
+  }
+
+  setRequiredStarsAmount(song: Song, count: number): void {
+    this.requiredStars[song.name] = count;
+  }
+
+  getRequiredStars(song: Song): number {
+    return hasOwn(this.requiredStars, song.name) ? this.requiredStars[song.name] : 0;
+  }
+
+  /** The milestones rise, so the number reached is the star count. */
+  private static starsForProgress(progress: number): number {
+    let stars = 0;
+    for (const milestone of Settings.STARS_MILESTONES) if (progress >= milestone) stars++;
+    return stars;
+  }
+}
