@@ -1,0 +1,145 @@
+import { MidiNote } from '../music/MidiNote';
+import { Song } from '../music/Song';
+import type { MidiReaderResult, MidiReaderTrack } from '../platform/midi/MidiReaderResult';
+import { PageDialogs } from '../platform/page/PageDialogs';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { Settings } from '../shell/Settings';
+
+/** Answers the question whether all tracks go into the song (true) or only the first (false). */
+export type MergeAnswer = (question: string) => boolean;
+
+export const NO_NOTES_MESSAGE = "The MIDI file doesn't contain any notes!";
+export const NO_LENGTH_MESSAGE = "The MIDI file's notes have no length, so no song can be built from it!";
+
+/** Turns a MIDI file's notes into a new song record: notes as fractions of the song, and a base step. */
+export class SongBuilder {
+  private static singleton: SongBuilder | null = null;
+
+  static get instance(): SongBuilder {
+    if (!SongBuilder.singleton) SongBuilder.singleton = new SongBuilder();
+    return SongBuilder.singleton;
+  }
+
+  /**
+   * The new song, or null when the file cannot make one (the reason is shown to the developer).
+   * `answerMerge` decides a multi-track file without asking; by default the question is put
+   * to the developer in developer mode and the first track is used otherwise.
+   */
+  buildSong(name: string, midi: MidiReaderResult, answerMerge?: MergeAnswer): Song | null {
+    const filtered = this.filterTracks(midi, answerMerge);
+    const song = new Song(name);
+    const refusal = this.copyNotes(filtered, song);
+    if (refusal) {
+      PageDialogs.message(refusal);
+      return null;
+    }
+    this.copyMetaData(filtered, song);
+    this.normalizeNotes(song);
+    this.calculateBaseStep(song);
+    PublisherServices.log('Copied ' + song.notes.length + ' notes:');
+    PublisherServices.log(song);
+    return song;
+  }
+
+  /**
+   * Drops empty tracks and orders the rest by start; only the first remains, holding every
+   * track's notes when the merge is accepted. Returns a new result; the reader's is left as it was.
+   */
+  filterTracks(midi: MidiReaderResult, answerMerge?: MergeAnswer): MidiReaderResult {
+    // Array sort is stable, so tracks starting together keep their file order.
+    const tracks = midi.tracks.filter((track) => track.notes.length > 0).sort((a, b) => a.startTime - b.startTime);
+    if (tracks.length > 1) {
+      const question =
+        'The song has multiple tracks with (' +
+        tracks.map((track) => track.notes.length).join(',') +
+        ') notes. Do you want to merge them into one (OK) or use only first track (Cancel)?';
+      const merge = answerMerge ? answerMerge(question) : Settings.DEBUG_MODE && PageDialogs.confirm(question);
+      if (merge) {
+        const merged: MidiReaderTrack = { ...tracks[0], notes: tracks.flatMap((track) => track.notes) };
+        return { ...midi, tracks: [merged] };
+      }
+    }
+    return { ...midi, tracks: tracks.slice(0, 1) };
+  }
+
+  /**
+   * The first track's notes, rounded to the millisecond, soft notes raised. Returns why the
+   * file cannot make a song (no notes, or nothing that lasts), or nothing when it can.
+   */
+  copyNotes(midi: MidiReaderResult, song: Song): string | void {
+    const source = midi.tracks[0]?.notes ?? [];
+    song.notes = source.map((note) => new MidiNote().cloneFrom(note as MidiNote, true).normalizeVolume());
+    if (song.notes.length === 0) return NO_NOTES_MESSAGE;
+    const start = Math.min(...song.notes.map((note) => note.time));
+    const end = Math.max(...song.notes.map((note) => note.time + note.duration));
+    if (!(end - start > 0) || song.notes.every((note) => !(note.duration > 0))) return NO_LENGTH_MESSAGE;
+  }
+
+  copyMetaData(midi: MidiReaderResult, song: Song): void {
+    const bpm = Math.floor(midi.header.bpm);
+    song.bpm = Number.isFinite(bpm) && bpm !== 0 ? bpm : 60;
+    song.originalMidiBpm = song.bpm;
+    song.midiFileDuration = midi.duration;
+  }
+
+  normalizeNotes(song: Song): void {
+    song.notes.sort((a, b) => a.time - b.time);
+    const first = song.notes.length > 0 ? song.notes[0].time : 0;
+    let length = 0;
+    for (const note of song.notes) {
+      note.time -= first;
+      length = Math.max(length, note.time + note.duration);
+    }
+    song.calculatedDuration = length;
+    PublisherServices.log("Song's calculated duration is " + length);
+    if (!(length > 0)) return;
+    for (const note of song.notes) note.normalizeTimeAndDuration(length);
+  }
+
+  /** The most frequent note length; on a tie the length first seen latest wins. */
+  calculateBaseStep(song: Song): number {
+    const counts = new Map<number, number>();
+    for (const note of song.notes) {
+      // A note without length cannot be a tile's step.
+      if (note.duration > 0) counts.set(note.duration, (counts.get(note.duration) ?? 0) + 1);
+    }
+    // Map keeps first-occurrence order; the stable sort keeps it among equal counts.
+    const ranked = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+    PublisherServices.log('Possible base steps: ');
+    for (const [duration, count] of ranked) {
+      PublisherServices.log(duration * song.calculatedDuration + ': ' + count + ' times');
+    }
+    let chosen = 0;
+    let best = 0;
+    for (const [duration, count] of counts) {
+      if (count >= best) {
+        best = count;
+        chosen = duration;
+      }
+    }
+    PublisherServices.log('BaseStep was automatically set to ' + chosen * song.calculatedDuration + ' (' + chosen + ')');
+    song.baseStep = chosen;
+    return chosen;
+  }
+
+  /** Re-spans the notes over 0..1 after some were cut away; notes and base step keep their seconds. */
+  rebuildSong(song: Song): void {
+    if (song.notes.length === 0) {
+      PublisherServices.log('Cannot rebuild a song without notes');
+      return;
+    }
+    const start = Math.min(...song.notes.map((note) => note.time));
+    const end = Math.max(...song.notes.map((note) => note.time - start + note.duration));
+    if (!(end > 0)) {
+      PublisherServices.log('Cannot rebuild a song whose notes have no length');
+      return;
+    }
+    for (const note of song.notes) note.time -= start;
+    for (const note of song.notes) {
+      note.time /= end;
+      note.duration /= end;
+    }
+    song.baseStep /= end;
+    song.calculatedDuration *= end;
+  }
+}

@@ -1,0 +1,33 @@
+/** What the song builder reads from a MIDI file: tracks of notes timed in seconds with the file's first tempo. */
+export interface MidiReaderNote {
+  /** Scientific pitch name, "C4" for key 60. */
+  name: string;
+  midi: number;
+  /** Start in seconds. */
+  time: number;
+  /** Length in seconds. */
+  duration: number;
+  /** Note-on velocity / 127. */
+  velocity: number;
+}
+
+export interface MidiReaderTrack {
+  name: string;
+  /** Sorted by start time. */
+  notes: MidiReaderNote[];
+  /** Start of the first note in seconds; 0 for a track without notes. */
+  startTime: number;
+}
+
+export interface MidiReaderResult {
+  header: {
+    /** Tempo of the first tempo event, 120 when the file has none. */
+    bpm: number;
+    /** Ticks per quarter note. */
+    ppq: number;
+  };
+  /** In file order. */
+  tracks: MidiReaderTrack[];
+  /** End of the latest-ending note in seconds. */
+  duration: number;
+}
