@@ -1,0 +1,118 @@
+import type { ZarvioAnalytics, ZarvioServices, ZarvioStorage } from './PublisherServices';
+
+/** One analytics call, kept for tests and developers to inspect. */
+export interface TrackedCall {
+  kind: 'screen' | 'event';
+  name: string;
+  fields?: Record<string, unknown>;
+}
+
+type StartEntry = string | (() => void);
+
+interface StandInPage {
+  zarvio_gameID?: string;
+  zarvio_gameJS?: StartEntry[];
+  zarvio_onPauseRequested?: () => void;
+  zarvio_onResumeRequested?: () => void;
+}
+
+/** Storage that survives a page whose local storage throws (private browsing, disabled). */
+function pageStorage(): ZarvioStorage {
+  const fallback = new Map<string, string>();
+  return {
+    getItem(key) {
+      try {
+        return window.localStorage.getItem(key);
+      } catch {
+        return fallback.get(key) ?? null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        window.localStorage.setItem(key, value);
+      } catch (error) {
+        fallback.set(key, value);
+        throw error;
+      }
+    },
+  };
+}
+
+/**
+ * Our own stand-in for the publisher's services outside the publisher's site: it runs the page's
+ * start list, logs to the console, wraps local storage and records analytics calls.
+ */
+export class ZarvioStandIn implements ZarvioServices {
+  /** Address the more-games link opens; configurable by the hosting page. */
+  moreGamesAddress = 'about:blank';
+  readonly pageAddress: string;
+  readonly localStorage = pageStorage();
+  readonly game = {
+    pause: () => (window as StandInPage).zarvio_onPauseRequested?.(),
+    resume: () => (window as StandInPage).zarvio_onResumeRequested?.(),
+  };
+  private readonly loadedScripts = new Set<string>();
+  private readonly waiting = new Map<string, () => void>();
+
+  constructor(pageAddress: string) {
+    this.pageAddress = pageAddress;
+  }
+
+  log(...args: unknown[]): void {
+    console.log(...args);
+  }
+
+  __(_key: string): string {
+    return '';
+  }
+
+  moreGamesLink(): void {
+    window.open(this.moreGamesAddress, '_blank', 'noopener');
+  }
+
+  getMoreGamesButtonImage(): string {
+    return 'img/assets/more-games.png';
+  }
+
+  /** The game's script reports itself here once evaluated, under the name the start list gives it. */
+  scriptLoaded(name: string): void {
+    this.loadedScripts.add(name);
+    this.waiting.get(name)?.();
+    this.waiting.delete(name);
+  }
+
+  /** Runs the start list in order: a name waits for that script, a function is called. */
+  async runStartList(list: StartEntry[]): Promise<void> {
+    for (const entry of list) {
+      if (typeof entry === 'function') entry();
+      else if (!this.loadedScripts.has(entry)) await new Promise<void>((done) => this.waiting.set(entry, done));
+    }
+  }
+}
+
+export class ZarvioAnalyticsStandIn implements ZarvioAnalytics {
+  readonly SCREEN_HOME = 'SCREEN_HOME';
+  readonly SCREEN_LEVELSELECT = 'SCREEN_LEVELSELECT';
+  readonly SCREEN_TUTORIAL = 'SCREEN_TUTORIAL';
+  readonly SCREEN_LEVEL = 'SCREEN_LEVEL';
+  readonly SCREEN_LEVELRESULT = 'SCREEN_LEVELRESULT';
+  readonly SCREEN_SETTINGS = 'SCREEN_SETTINGS';
+  readonly SCREEN_PAUSE = 'SCREEN_PAUSE';
+  readonly EVENT_LEVELSTART = 'EVENT_LEVELSTART';
+  readonly EVENT_LEVELRESTART = 'EVENT_LEVELRESTART';
+  readonly EVENT_TUTORIALCOMPLETED = 'EVENT_TUTORIALCOMPLETED';
+  readonly EVENT_TUTORIALSKIPPED = 'EVENT_TUTORIALSKIPPED';
+  readonly EVENT_VOLUMECHANGE = 'EVENT_VOLUMECHANGE';
+  /** Every call in order. */
+  readonly calls: TrackedCall[] = [];
+
+  trackScreen(screen: string): Promise<unknown> {
+    this.calls.push({ kind: 'screen', name: screen });
+    return Promise.resolve();
+  }
+
+  trackEvent(event: string, fields?: Record<string, unknown>): Promise<unknown> {
+    this.calls.push({ kind: 'event', name: event, fields });
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,150 @@
+import Phaser from 'phaser';
+import { LayerScene } from '../platform/engine/LayerScene';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { SoundController } from '../music/SoundController';
+import { pageFlags } from './PagePause';
+import { Settings } from './Settings';
+import { CustomScaleManager } from './CustomScaleManager';
+import { AutoResizeableState } from './AutoResizeableState';
+import { Boot } from './Boot';
+import { Preloader } from './Preloader';
+import { MainMenu } from '../menus/MainMenu';
+import { SongEditor } from '../editor/SongEditor';
+import { SongsMenu } from '../menus/SongsMenu';
+import { EditorSongList } from '../editor/EditorSongList';
+import { Level } from '../gameplay/Level';
+import { Tutorial } from '../tutorial/Tutorial';
+
+/** The screen registry, in registration order. */
+export const SCREENS: ReadonlyArray<readonly [string, new () => Phaser.Scene]> = [
+  ['Boot', Boot],
+  ['Preloader', Preloader],
+  ['MainMenu', MainMenu],
+  ['SongEditor', SongEditor],
+  ['SongsMenu', SongsMenu],
+  ['EditorSongList', EditorSongList],
+  ['Level', Level],
+  ['Tutorial', Tutorial],
+];
+
+/** Device pixels per CSS pixel for the canvas: sharp on dense screens, capped to keep phones fast. */
+function canvasPixelRatio(): number {
+  return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
+}
+
+/** The game object. */
+export class App extends Phaser.Game {
+  static instance: App;
+
+  static readonly gameConfig = {
+    width: CustomScaleManager.ORIGINAL_WIDTH,
+    height: CustomScaleManager.ORIGINAL_HEIGHT,
+    type: Phaser.CANVAS,
+    transparent: true,
+    enableDebug: false,
+  };
+
+  /** The kinetic-scrolling plug-in; only in developer mode. */
+  kineticScrolling: unknown = null;
+  readonly backgroundLayer: LayerScene;
+  readonly windowLayer: LayerScene;
+  readonly curtainLayer: LayerScene;
+  /** Key of the screen started last. */
+  currentScreenKey: string | null = null;
+
+  constructor(parent: string | HTMLElement = 'game') {
+    const ratio = canvasPixelRatio();
+    super({
+      type: App.gameConfig.type,
+      transparent: App.gameConfig.transparent,
+      parent,
+      banner: false,
+      // Two touches at once, configured once for the whole game.
+      input: { activePointers: 2 },
+      scale: {
+        mode: Phaser.Scale.NONE,
+        width: Math.round(window.innerWidth * ratio),
+        height: Math.round(window.innerHeight * ratio),
+        zoom: 1 / ratio,
+      },
+      render: { antialias: true, roundPixels: false },
+      audio: { disableWebAudio: false },
+    });
+    App.instance = this;
+    this.backgroundLayer = new LayerScene(LayerScene.BACKGROUND);
+    this.windowLayer = new LayerScene(LayerScene.WINDOWS);
+    this.curtainLayer = new LayerScene(LayerScene.CURTAIN);
+    this.scene.add(LayerScene.BACKGROUND, this.backgroundLayer, true);
+    for (const [key, screen] of SCREENS) this.scene.add(key, screen, false);
+    this.scene.add(LayerScene.WINDOWS, this.windowLayer, true);
+    this.scene.add(LayerScene.CURTAIN, this.curtainLayer, true);
+    this.currentScreenKey = 'Boot';
+    this.scene.start('Boot');
+    window.addEventListener('resize', () => this.fitCanvasToPage());
+    window.visualViewport?.addEventListener('resize', () => this.fitCanvasToPage());
+  }
+
+  /** The canvas follows the page: sized in device pixels, shown at the page size. */
+  fitCanvasToPage(): void {
+    const ratio = canvasPixelRatio();
+    const width = Math.max(1, Math.round(window.innerWidth * ratio));
+    const height = Math.max(1, Math.round(window.innerHeight * ratio));
+    if (this.scale.zoom !== 1 / ratio) this.scale.setZoom(1 / ratio);
+    if (width !== this.scale.width || height !== this.scale.height) this.scale.resize(width, height);
+  }
+
+  /** The running screen (the one started last), if it is a resizable screen. */
+  get currentScreen(): AutoResizeableState | null {
+    if (!this.currentScreenKey) return null;
+    const scene = this.scene.getScene(this.currentScreenKey);
+    return scene instanceof AutoResizeableState ? scene : null;
+  }
+
+  /**
+   * Stops the running screen and starts another (the same one restarts). `onStarted` runs once
+   * the new screen has been created.
+   */
+  startScreen(key: string, onStarted?: () => void): void {
+    for (const [other] of SCREENS) {
+      if (other !== key && this.scene.isActive(other)) this.scene.stop(other);
+    }
+    const next = this.scene.getScene(key);
+    if (onStarted && next) next.events.once(Phaser.Scenes.Events.CREATE, onStarted);
+    this.currentScreenKey = key;
+    this.scene.start(key);
+    this.raiseStageLayers();
+  }
+
+  /** Keeps the stage order: background, screens, windows, curtain. */
+  raiseStageLayers(): void {
+    this.scene.sendToBack(LayerScene.BACKGROUND);
+    this.scene.bringToTop(LayerScene.WINDOWS);
+    this.scene.bringToTop(LayerScene.CURTAIN);
+  }
+
+  /** Re-lays out every running screen; the scale manager has the new size already. */
+  resizeScreens(width: number, height: number): void {
+    for (const [key] of SCREENS) {
+      const scene = this.scene.getScene(key);
+      if (scene instanceof AutoResizeableState && this.scene.isActive(key)) scene.resize(width, height);
+    }
+  }
+
+  navigateToSponsor(): void {
+    if (Settings.ENABLE_API) PublisherServices.services?.moreGamesLink();
+  }
+
+  pauseGame(): void {
+    SoundController.instance.pauseSounds();
+    this.pause();
+    PublisherServices.log('pausing game...');
+  }
+
+  unpauseGame(): void {
+    const { isPageVisible, adIsShowing } = pageFlags();
+    if (!isPageVisible || adIsShowing) return;
+    this.resume();
+    SoundController.instance.resumeSounds();
+    PublisherServices.log('resuming game...');
+  }
+}

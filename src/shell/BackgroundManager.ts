@@ -1,0 +1,137 @@
+import Phaser from 'phaser';
+import { App } from './App';
+import { BackgroundColor } from './BackgroundColor';
+import { MovingHill } from './MovingHill';
+import { Settings } from './Settings';
+
+/** Level and songs menu recolour themselves when the theme changes. */
+interface ThemedScreen {
+  changeColor(theme: BackgroundColor): void;
+}
+
+function isThemed(screen: unknown): screen is ThemedScreen {
+  return typeof (screen as Partial<ThemedScreen> | null)?.changeColor === 'function';
+}
+
+/**
+ * The current colour theme and the app-wide background behind every screen: the page gradient,
+ * seven sinking hills and a stream of particles. Works in canvas pixels.
+ */
+export class BackgroundManager extends Phaser.GameObjects.Container {
+  private static _instance: BackgroundManager | null = null;
+
+  static get instance(): BackgroundManager {
+    BackgroundManager._instance ??= new BackgroundManager(App.instance.backgroundLayer);
+    return BackgroundManager._instance;
+  }
+
+  static readonly backgrounds: readonly (readonly [string, string])[] = [
+    ['#FFA0C2', '#FF85C9'],
+    ['#FDCE67', '#FFA661'],
+    ['#23D76A', '#60A823'],
+    ['#61F0E2', '#44DDAC'],
+    ['#8AA7FF', '#75AAFD'],
+  ];
+  static readonly uiColors: readonly number[] = [0x8c3c60, 0xa65e30, 0x006334, 0x296661, 0x145ba8];
+  static readonly textColors: readonly string[] = ['#D24A9F', '#CD6725', '#09933D', '#239A94', '#4D70D7'];
+  static readonly songTitleColors: readonly string[] = ['#943470', '#804017', '#0A6629', '#165E5B', '#314787'];
+  static readonly songAuthorColors: readonly string[] = ['#B8418B', '#A6531E', '#09933D', '#1F807B', '#4361BA'];
+
+  /** The album panels recolour too; the songs menu side registers this. */
+  static recolourAlbums: ((theme: BackgroundColor) => void) | null = null;
+
+  currentBackground: BackgroundColor = BackgroundColor.PINK;
+  isInitialized = false;
+  readonly numHills = 7;
+  hills: MovingHill[] = [];
+  particlesContainer: Phaser.GameObjects.Container | null = null;
+  emitter: Phaser.GameObjects.Particles.ParticleEmitter | null = null;
+  private emitLine = new Phaser.Geom.Line();
+
+  constructor(scene: Phaser.Scene) {
+    super(scene, 0, 0);
+    scene.add.existing(this);
+    scene.children.sendToBack(this);
+    this.changeBackground(Phaser.Math.Between(0, 4) as BackgroundColor);
+  }
+
+  init(): void {
+    if (this.isInitialized) return;
+    this.isInitialized = true;
+    for (let index = 0; index < this.numHills; index++) {
+      const hill = new MovingHill(this.scene, index / this.numHills);
+      this.hills.push(hill);
+      this.add(hill);
+    }
+    this.scene.events.on(Phaser.Scenes.Events.UPDATE, this.updateHills, this);
+    this.resize();
+  }
+
+  buildParticles(): void {
+    if (this.emitter) return;
+    this.particlesContainer = this.scene.add.container(0, 0);
+    this.add(this.particlesContainer);
+    const spin = new WeakMap<Phaser.GameObjects.Particles.Particle, number>();
+    this.emitter = this.scene.add.particles(0, 0, Settings.GAME_ATLAS, {
+      frame: this.particleFrame(),
+      lifespan: 20000,
+      frequency: 400,
+      maxAliveParticles: 100,
+      scale: { min: 0.2, max: 0.7 },
+      alpha: { min: 0.4, max: 0.95 },
+      speedX: { min: -20, max: -10 },
+      speedY: { min: -5, max: 5 },
+      gravityX: -10,
+      gravityY: 15,
+      rotate: {
+        onEmit: (particle?: Phaser.GameObjects.Particles.Particle) => {
+          if (particle) spin.set(particle, Phaser.Math.FloatBetween(20, 250));
+          return 0;
+        },
+        // t is the particle's life fraction; its life is 20 s.
+        onUpdate: (particle: Phaser.GameObjects.Particles.Particle, _key: string, t: number) =>
+          (spin.get(particle) ?? 0) * t * 20,
+      },
+      emitZone: { type: 'random', source: this.emitLine, quantity: 1 } as Phaser.Types.GameObjects.Particles.EmitZoneData,
+    });
+    this.particlesContainer.add(this.emitter);
+    this.resize();
+  }
+
+  changeBackground(theme: BackgroundColor): void {
+    this.currentBackground = theme;
+    const [top, bottom] = BackgroundManager.backgrounds[theme];
+    if (typeof document !== 'undefined') {
+      document.documentElement.style.background = `linear-gradient(to bottom, ${top}, ${bottom})`;
+      document.documentElement.style.minHeight = '100%';
+    }
+    if (!this.isInitialized) return;
+    this.emitter?.setFrame(this.particleFrame());
+    this.emitter?.forEachAlive((particle) => particle.frame = this.scene.textures.getFrame(Settings.GAME_ATLAS, this.particleFrame()), this);
+    const screen = App.instance.currentScreen;
+    if (isThemed(screen)) screen.changeColor(theme);
+    BackgroundManager.recolourAlbums?.(theme);
+  }
+
+  getUIColorDecimal(): number {
+    return BackgroundManager.uiColors[this.currentBackground];
+  }
+
+  resize(): void {
+    if (!this.isInitialized) return;
+    const width = this.scene.scale.width;
+    if (this.emitter) {
+      this.emitter.setPosition(width, -100);
+      this.emitLine.setTo(-width, 0, width, 0);
+    }
+    for (const hill of this.hills) hill.resize();
+  }
+
+  private updateHills(time: number, delta: number): void {
+    for (const hill of this.hills) hill.update(time, delta);
+  }
+
+  private particleFrame(): string {
+    return 'particle000' + this.currentBackground;
+  }
+}

@@ -1,0 +1,81 @@
+import Phaser from 'phaser';
+import { Settings } from './Settings';
+import { CustomScaleManager } from './CustomScaleManager';
+import { BackgroundManager } from './BackgroundManager';
+import { App } from './App';
+
+/** The level's pause hooks, as far as the engine's pause notifications need them. */
+interface PausableLevel {
+  gameStateManager: { pauseLevel(animated: boolean): void; resumeLevel(): void } | null;
+}
+
+function isLevel(screen: unknown): screen is PausableLevel {
+  return (screen as { scene?: { key?: string } } | null)?.scene?.key === 'Level';
+}
+
+/** First screen: scale and pause notifications, the loading screen's own assets, the background. */
+export class Boot extends Phaser.Scene {
+  init(): void {
+    const game = this.game;
+    game.scale.on(Phaser.Scale.Events.RESIZE, Boot.sizeChanged);
+    game.events.on(Phaser.Core.Events.PAUSE, Boot.handlePause);
+    game.events.on(Phaser.Core.Events.RESUME, Boot.handleResume);
+    Settings.IS_DESKTOP = game.device.os.desktop;
+    Settings.IS_MOBILE = !Settings.IS_DESKTOP;
+    this.initPlugins();
+    Boot.sizeChanged(game.scale.gameSize);
+  }
+
+  preload(): void {
+    this.load.image('background-hill', 'img/assets/hill.png');
+    this.load.atlas(Settings.PRELOADER_ATLAS, 'img/preloader.png', 'img/preloader.json');
+  }
+
+  create(): void {
+    const game = this.game;
+    // The page-visibility handler alone decides about pausing.
+    game.events.off(Phaser.Core.Events.HIDDEN, (game as unknown as { onHidden: () => void }).onHidden, game);
+    game.events.off(Phaser.Core.Events.VISIBLE, (game as unknown as { onVisible: () => void }).onVisible, game);
+    game.sound.pauseOnBlur = false;
+    if (Settings.IS_DESKTOP) this.input.mouse?.disableContextMenu();
+    BackgroundManager.instance.init();
+    App.instance.startScreen('Preloader');
+  }
+
+  /**
+   * Android Chrome above 61 reports the visual viewport separately; when it is smaller than the
+   * canvas (keyboard, toolbars) the smaller size is the one to lay out for.
+   */
+  static sizeChanged(gameSize: { width: number; height: number }): void {
+    let { width, height } = gameSize;
+    const viewport = window.visualViewport;
+    if (Boot.isAndroidChromeAbove61() && viewport && viewport.width > 0 && viewport.height > 0) {
+      const ratio = App.instance.scale.zoom > 0 ? 1 / App.instance.scale.zoom : 1;
+      width = Math.min(width, Math.round(viewport.width * ratio));
+      height = Math.min(height, Math.round(viewport.height * ratio));
+    }
+    CustomScaleManager.update(width, height);
+    App.instance.resizeScreens(width, height);
+  }
+
+  static isAndroidChromeAbove61(userAgent = navigator.userAgent): boolean {
+    if (!/Android/i.test(userAgent)) return false;
+    const match = /Chrome\/(\d+)/.exec(userAgent);
+    return match !== null && Number(match[1]) > 61;
+  }
+
+  static handlePause(): void {
+    const screen = App.instance.currentScreen;
+    if (isLevel(screen)) screen.gameStateManager?.pauseLevel(false);
+  }
+
+  static handleResume(): void {
+    const screen = App.instance.currentScreen;
+    if (isLevel(screen)) screen.gameStateManager?.resumeLevel();
+  }
+
+  initPlugins(): void {
+    if (!Settings.DEBUG_MODE) return;
+    // The kinetic-scrolling plug-in is registered here once it exists.
+  }
+}

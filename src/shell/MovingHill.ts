@@ -1,0 +1,49 @@
+import Phaser from 'phaser';
+
+/** One of the slow hill shapes of the app-wide background; works in canvas pixels. */
+export class MovingHill extends Phaser.GameObjects.Image {
+  xIndex: number;
+  xPosition = 0;
+  yPosition = 0;
+  speedY = 0;
+  defaultAlpha = 1;
+  private appearing: Phaser.Tweens.Tween | null = null;
+
+  constructor(scene: Phaser.Scene, xIndex: number) {
+    super(scene, 0, 0, 'background-hill');
+    this.xIndex = xIndex;
+    this.setOrigin(0.5, 0);
+    this.tweenAppearing(true);
+  }
+
+  override update(_time: number, delta: number): void {
+    this.y += (this.speedY * delta) / 1000;
+    if (this.y > this.scene.scale.height) this.tweenAppearing(false);
+  }
+
+  resize(): void {
+    this.x = this.xPosition * this.scene.scale.width;
+  }
+
+  tweenAppearing(firstPlacement: boolean): void {
+    this.randomizeParameters(firstPlacement);
+    this.appearing?.stop();
+    this.appearing = null;
+    if (firstPlacement) {
+      this.setAlpha(this.defaultAlpha);
+      return;
+    }
+    this.setAlpha(0);
+    this.appearing = this.scene.tweens.add({ targets: this, alpha: this.defaultAlpha, duration: 2000, ease: 'Linear' });
+  }
+
+  randomizeParameters(firstPlacement: boolean): void {
+    const between = Phaser.Math.FloatBetween;
+    this.xPosition = this.xIndex * between(0.85, 1.15);
+    this.yPosition = firstPlacement ? between(-0.5, 0.5) : between(-0.3, 0.1);
+    this.setPosition(this.xPosition * this.scene.scale.width, this.yPosition * this.scene.scale.height);
+    this.speedY = between(15, 30);
+    this.defaultAlpha = firstPlacement ? between(0.2, 0.5) : between(0.3, 0.7);
+    this.setScale(between(0.6, 1.2));
+  }
+}

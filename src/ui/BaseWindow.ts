@@ -1,0 +1,73 @@
+import Phaser from 'phaser';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { App } from '../shell/App';
+import { CustomScaleManager } from '../shell/CustomScaleManager';
+import { Settings } from '../shell/Settings';
+
+/** A modal window: a dim backing that swallows presses, and a content group for the controls. */
+export class BaseWindow extends GameGroup {
+  registrationPoint: Phaser.Math.Vector2;
+  backgroundAlpha: number;
+  background: Phaser.GameObjects.Sprite | null = null;
+  content: GameGroup | null = null;
+
+  constructor(registrationX = 0, registrationY = 0, backgroundAlpha = Settings.WINDOW_BACKGROUND_ALPHA) {
+    super(App.instance.windowLayer);
+    this.registrationPoint = new Phaser.Math.Vector2(registrationX, registrationY);
+    this.backgroundAlpha = backgroundAlpha;
+    this.setVisible(false);
+    const background = this.scene.add.sprite(-50, -50, Settings.GAME_ATLAS, 'blackSquare0000');
+    background.setOrigin(0, 0);
+    background.setAlpha(backgroundAlpha);
+    background.setInteractive();
+    this.background = background;
+    this.add(background);
+    this.buildContent();
+  }
+
+  buildContent(): void {
+    this.content = new GameGroup(this.scene);
+    this.add(this.content);
+  }
+
+  resize(): void {
+    const width = CustomScaleManager.WIDTH;
+    const height = CustomScaleManager.HEIGHT;
+    this.background?.setDisplaySize(width + 100, height + 100);
+    if (this.content) {
+      const scale = CustomScaleManager.SCALE_X;
+      this.content.setScale(scale, CustomScaleManager.SCALE_Y);
+      this.content.setPosition(
+        (width - CustomScaleManager.ORIGINAL_WIDTH * scale) / 2,
+        (height - CustomScaleManager.ORIGINAL_HEIGHT * scale) / 2,
+      );
+    }
+  }
+
+  show(): void {
+    this.setVisible(true);
+    this.resize();
+    if (!this.displayList) this.addToDisplayList();
+    this.scene.children.bringToTop(this);
+    App.instance.raiseStageLayers();
+  }
+
+  hide(): void {
+    this.setVisible(false);
+    this.removeFromDisplayList();
+  }
+
+  lockUpButtons(...buttons: Phaser.GameObjects.GameObject[]): void {
+    for (const button of buttons) if (button.input) button.input.enabled = false;
+  }
+
+  unlockButtons(...buttons: Phaser.GameObjects.GameObject[]): void {
+    for (const button of buttons) if (button.input) button.input.enabled = true;
+  }
+
+  override destroy(fromScene?: boolean): void {
+    super.destroy(fromScene);
+    this.background = null;
+    this.content = null;
+  }
+}

@@ -1,0 +1,47 @@
+import type { BaseWindow } from './BaseWindow';
+
+/** The settings and results windows. */
+interface SettingsWindowLike extends BaseWindow {
+  showMenuVersion(): void;
+  showGameplayVersion(): void;
+}
+
+/** Owns the two modal windows of the game and opens, closes and resizes them. */
+export class WindowManager {
+  private static _instance: WindowManager | null = null;
+
+  static get instance(): WindowManager {
+    WindowManager._instance ??= new WindowManager();
+    return WindowManager._instance;
+  }
+
+  isInitialized = false;
+  settings: SettingsWindowLike | null = null;
+  results: BaseWindow | null = null;
+
+  init(): void {
+    if (this.isInitialized) return;
+    // The settings and results windows are built here once they exist.
+    this.isInitialized = true;
+  }
+
+  resize(): void {
+    if (!this.isInitialized) return;
+    this.settings?.resize();
+    this.results?.resize();
+  }
+
+  showSettings(inGame: boolean): void {
+    if (inGame) this.settings?.showGameplayVersion();
+    else this.settings?.showMenuVersion();
+  }
+
+  showResults(): void {
+    this.results?.show();
+  }
+
+  hideAll(): void {
+    this.settings?.hide();
+    this.results?.hide();
+  }
+}
