@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import LZString from 'lz-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileDownload } from '../../../src/platform/page/FileDownload';
@@ -139,6 +139,19 @@ describe('SongStorage catalogue', () => {
     songs.load('{}');
     expect(songs.songs).toEqual([]);
     expect(logs).toEqual([]);
+  });
+});
+
+const SHIPPED = new URL('../../../assets/midi/melodies.json', import.meta.url);
+
+describe.skipIf(!existsSync(SHIPPED))('the shipped catalogue', () => {
+  it('decodes to 74 playable songs, each record beginning name, bpm, calculatedDuration', () => {
+    const text = readFileSync(SHIPPED, 'utf8');
+    const songs = new SongStorage();
+    songs.load(text);
+    expect(logs).toEqual([]);
+    expect(songs.songs).toHaveLength(74);
+    for (const song of songs.songs) expect(Object.keys(song).slice(0, 3)).toEqual(['name', 'bpm', 'calculatedDuration']);
   });
 });
 
