@@ -27,6 +27,6 @@ page.tindrel = tindrel;
 installPagePause();
 page.tindrelStart = () => {
   requestWebFont();
-  page.game = new App('game');
+  page.game = new App('tindrel-stage');
 };
 page.zarvio?.scriptLoaded?.('tindrel');

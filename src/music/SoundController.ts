@@ -43,7 +43,8 @@ export class SoundController {
   }
 
   init(): void {
-    if (this.countingSound) return;
+    // A sound that failed to load stays silent instead of stopping the game.
+    if (this.countingSound || !this.sound.game.cache.audio.exists('scoresCounting')) return;
     this.countingSound = this.sound.add('scoresCounting', { volume: 0.35, loop: true });
     this.setVolume(this.countingSound, 0);
   }
@@ -93,23 +94,38 @@ export class SoundController {
   }
 
   muteAudio(): void {
-    this.sound.mute = true;
+    this.setMute(true);
     this.reportVolume(0);
   }
 
   unmuteAudio(): void {
-    this.sound.mute = false;
+    this.setMute(false);
     this.reportVolume(1);
   }
 
   pauseSounds(): void {
     this.hadBeenMutedBeforePauseTriggered = this.sound.mute;
-    this.sound.mute = true;
+    this.setMute(true);
   }
 
   resumeSounds(): void {
-    this.sound.mute = this.hadBeenMutedBeforePauseTriggered;
+    this.setMute(this.hadBeenMutedBeforePauseTriggered);
     this.handleSoundResume();
+  }
+
+  /**
+   * The engine's flag. Phaser schedules the Web Audio mute gain and reads it back from the node,
+   * which lags (and never updates while the context is suspended); set the value directly so the
+   * flag reads true at once.
+   */
+  setMute(muted: boolean): void {
+    const manager = this.sound;
+    manager.mute = muted;
+    if (manager instanceof Phaser.Sound.WebAudioSoundManager) {
+      const gain = (manager as unknown as { masterMuteNode: GainNode }).masterMuteNode.gain;
+      gain.cancelScheduledValues(0);
+      gain.value = muted ? 0 : 1;
+    }
   }
 
   /** Browsers keep a suspended audio context asleep until a user gesture; wake it on the next tap. */

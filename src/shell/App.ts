@@ -14,6 +14,9 @@ import { SongsMenu } from '../menus/SongsMenu';
 import { EditorSongList } from '../editor/EditorSongList';
 import { Level } from '../gameplay/Level';
 import { Tutorial } from '../tutorial/Tutorial';
+import { WindowManager } from '../ui/WindowManager';
+import { BackgroundManager } from './BackgroundManager';
+import { TransitionScreen } from './TransitionScreen';
 
 /** The screen registry, in registration order. */
 export const SCREENS: ReadonlyArray<readonly [string, new () => Phaser.Scene]> = [
@@ -52,7 +55,7 @@ export class App extends Phaser.Game {
   /** Key of the screen started last. */
   currentScreenKey: string | null = null;
 
-  constructor(parent: string | HTMLElement = 'game') {
+  constructor(parent: string | HTMLElement = 'tindrel-stage') {
     const ratio = canvasPixelRatio();
     super({
       type: App.gameConfig.type,
@@ -71,6 +74,11 @@ export class App extends Phaser.Game {
       audio: { disableWebAudio: false },
     });
     App.instance = this;
+    CustomScaleManager.relayoutStage = () => {
+      WindowManager.instance.resize();
+      BackgroundManager.instance.resize();
+      TransitionScreen.instance.resize();
+    };
     this.backgroundLayer = new LayerScene(LayerScene.BACKGROUND);
     this.windowLayer = new LayerScene(LayerScene.WINDOWS);
     this.curtainLayer = new LayerScene(LayerScene.CURTAIN);

@@ -86,14 +86,10 @@ export class AutoResizeableState extends Phaser.Scene {
         (canvasHeight - this.containerHeight * scale) / 2,
       );
     }
-    const spareWidth = canvasWidth / scale - this.containerWidth;
-    const spareHeight = canvasHeight / scale - this.containerHeight;
-    this.windowBounds ??= new WindowBounds();
-    this.windowBounds.set(
-      -spareWidth / 2,
-      this.containerWidth + spareWidth / 2,
-      -spareHeight / 2,
-      this.containerHeight + spareHeight / 2,
+    this.windowBounds = CustomScaleManager.visibleBounds(
+      this.windowBounds ?? new WindowBounds(),
+      this.containerWidth,
+      this.containerHeight,
     );
   }
 

@@ -1,3 +1,5 @@
+import { WindowBounds } from './WindowBounds';
+
 /**
  * Maps the 640 × 960 design screen onto the canvas with one uniform scale that shows all of it,
  * centred. Pure: the stage objects re-lay out through `relayoutStage`, which the game sets.
@@ -28,5 +30,19 @@ export class CustomScaleManager {
     return width / height >= CustomScaleManager.ORIGINAL_RATIO
       ? height / CustomScaleManager.ORIGINAL_HEIGHT
       : width / CustomScaleManager.ORIGINAL_WIDTH;
+  }
+
+  /**
+   * The region of design coordinates visible on the canvas: the design area plus the spare room,
+   * split evenly between the two opposite sides of one axis.
+   */
+  static visibleBounds(
+    into: WindowBounds,
+    containerWidth = CustomScaleManager.ORIGINAL_WIDTH,
+    containerHeight = CustomScaleManager.ORIGINAL_HEIGHT,
+  ): WindowBounds {
+    const spareWidth = CustomScaleManager.WIDTH / CustomScaleManager.SCALE_X - containerWidth;
+    const spareHeight = CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y - containerHeight;
+    return into.set(-spareWidth / 2, containerWidth + spareWidth / 2, -spareHeight / 2, containerHeight + spareHeight / 2);
   }
 }

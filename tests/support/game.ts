@@ -1,0 +1,194 @@
+import { inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { openBrowserPage, type BrowserOptions, type BrowserSession } from './browser';
+
+/** The viewports the game is checked at. */
+export const VIEWPORTS = {
+  phonePortrait: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  phoneLandscape: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false },
+} satisfies Record<string, BrowserOptions>;
+
+export interface GameOptions extends BrowserOptions {
+  /** Query string added to the page address, e.g. "?dev". */
+  query?: string;
+  /** Runs in the page before any of its scripts (e.g. to seed local storage). */
+  initScript?: () => void;
+  /** False to return before the game object exists. */
+  waitForGame?: boolean;
+}
+
+/** The built game open in headless Chromium, with helpers every browser test needs. */
+export class GameHarness {
+  private constructor(readonly session: BrowserSession) {}
+
+  get page(): Page {
+    return this.session.page;
+  }
+
+  get pageErrors(): Error[] {
+    return this.session.pageErrors;
+  }
+
+  static async open(options: GameOptions = VIEWPORTS.phonePortrait): Promise<GameHarness> {
+    const session = await openBrowserPage(options);
+    if (options.initScript) await session.page.addInitScript(options.initScript);
+    const harness = new GameHarness(session);
+    await session.page.goto(inject('siteUrl') + (options.query ?? ''));
+    if (options.waitForGame !== false) await harness.waitForBoot();
+    return harness;
+  }
+
+  async waitForBoot(): Promise<void> {
+    await this.page.waitForFunction(() => Boolean((window as any).game?.isBooted));
+  }
+
+  async close(): Promise<void> {
+    await this.session.close();
+  }
+
+  /** Resolves once `key` is the current screen and has finished `create`. */
+  async waitForScreen(key: string, timeout = 30_000): Promise<void> {
+    await this.page.waitForFunction(
+      (screenKey) => {
+        const game = (window as any).game;
+        const screen = game?.scene.getScene(screenKey);
+        return game?.currentScreenKey === screenKey && game.scene.isActive(screenKey) && screen?.isInitialized !== false;
+      },
+      key,
+      { timeout },
+    );
+  }
+
+  currentScreenKey(): Promise<string | null> {
+    return this.page.evaluate(() => (window as any).game.currentScreenKey);
+  }
+
+  /** Evaluates in the page with the game object and the class namespace at hand. */
+  evaluate<R, A = undefined>(fn: (context: { game: any; tindrel: any; arg: A }) => R, arg?: A): Promise<R> {
+    return this.page.evaluate(
+      ({ source, arg }) => {
+        const run = new Function('context', `return (${source})(context);`);
+        return run({ game: (window as any).game, tindrel: (window as any).tindrel, arg });
+      },
+      { source: fn.toString(), arg },
+    ) as Promise<R>;
+  }
+
+  /**
+   * Stops the engine's own loop and runs `frames` frames of `deltaMs` each, advancing Date.now in
+   * step so that tweens move exactly.
+   */
+  async stepFrames(frames: number, deltaMs = 1000 / 60): Promise<void> {
+    await this.page.evaluate(
+      ({ frames, deltaMs }) => {
+        const page = window as any;
+        const game = page.game;
+        if (!page.__tindrelClock) {
+          const realNow = Date.now.bind(Date);
+          const clock = { now: realNow(), time: game.loop.now || performance.now() };
+          Date.now = () => clock.now;
+          page.__tindrelClock = { clock, realNow };
+          game.loop.sleep();
+        }
+        const { clock } = page.__tindrelClock;
+        for (let frame = 0; frame < frames; frame++) {
+          clock.now += deltaMs;
+          clock.time += deltaMs;
+          game.step(clock.time, deltaMs);
+        }
+      },
+      { frames, deltaMs },
+    );
+  }
+
+  /** Hands the loop back to the browser after stepping. */
+  async resumeLoop(): Promise<void> {
+    await this.page.evaluate(() => {
+      const page = window as any;
+      if (!page.__tindrelClock) return;
+      Date.now = page.__tindrelClock.realNow;
+      page.__tindrelClock = undefined;
+      page.game.loop.wake();
+    });
+  }
+
+  /** A design-coordinate point of the current screen in page (CSS) pixels. */
+  async designToPage(x: number, y: number): Promise<{ x: number; y: number }> {
+    return this.page.evaluate(
+      ({ x, y }) => {
+        const game = (window as any).game;
+        const { CustomScaleManager } = (window as any).tindrel;
+        const screen = game.currentScreen;
+        const scale = CustomScaleManager.SCALE_X;
+        const canvasX = (screen?.container?.x ?? 0) + x * scale;
+        const canvasY = (screen?.container?.y ?? 0) + y * scale;
+        const rect = game.canvas.getBoundingClientRect();
+        return {
+          x: rect.left + (canvasX * rect.width) / game.canvas.width,
+          y: rect.top + (canvasY * rect.height) / game.canvas.height,
+        };
+      },
+      { x, y },
+    );
+  }
+
+  /** Presses and releases at a design point, with a touch on touch devices and the mouse elsewhere. */
+  async pressAt(x: number, y: number, options: { touch?: boolean; holdMs?: number } = {}): Promise<void> {
+    const point = await this.designToPage(x, y);
+    const touch = options.touch ?? (await this.page.evaluate(() => navigator.maxTouchPoints > 0));
+    if (touch && !options.holdMs) {
+      await this.page.touchscreen.tap(point.x, point.y);
+      return;
+    }
+    await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.down();
+    if (options.holdMs) await this.page.waitForTimeout(options.holdMs);
+    await this.page.mouse.up();
+  }
+
+  async pressKey(key: string, holdMs = 0): Promise<void> {
+    await this.page.keyboard.down(key);
+    if (holdMs) await this.page.waitForTimeout(holdMs);
+    await this.page.keyboard.up(key);
+  }
+
+  /** Makes the page report itself hidden or visible and fires the visibility event. */
+  async setPageHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((isHidden) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    await this.page.setViewportSize({ width, height });
+    await this.page.waitForFunction(
+      ({ width, height }) => {
+        const game = (window as any).game;
+        const ratio = 1 / game.scale.zoom;
+        return Math.abs(game.scale.width - Math.round(width * ratio)) <= 1 && Math.abs(game.scale.height - Math.round(height * ratio)) <= 1;
+      },
+      { width, height },
+    );
+  }
+
+  /** Writes a screenshot under test-output/screenshots/ and returns its path. */
+  async screenshot(name: string): Promise<string> {
+    const dir = join('test-output', 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    const path = join(dir, name + '.png');
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  /** Console lines of the page (the publisher's log writes there), collected from now on. */
+  collectLog(): string[] {
+    const lines: string[] = [];
+    this.page.on('console', (message) => lines.push(message.text()));
+    return lines;
+  }
+}
