@@ -100,6 +100,8 @@ export class TransitionScreen extends Phaser.GameObjects.Container {
     this.clearTimers();
     if (!this.displayList) this.addToDisplayList();
     this.setVisible(true);
+    // A complete fade-out leaves alpha 0, which the engine never hits: keep the lock from the start.
+    if (this.background && this.background.alpha < 0.01) this.background.setAlpha(0.01);
     this.bringToTopOfStage();
     this.resize();
   }
