@@ -5,11 +5,13 @@
  * game's song builder, lays out its tiles with a seeded random source and writes
  * assets/midi/melodies.json, assets/albums/albums.json and the song table of content/songs/README.md.
  * --check builds in memory and fails when a written file differs (the build is deterministic, so
- * this also proves that a second run gives the same files); --dry-run only reports.
+ * this also proves that a second run gives the same files); --dry-run only reports, and builds
+ * an incomplete catalogue too (missing albums, songs in no album).
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { BuildError, buildCatalogue, type CatalogueResult } from './songs/CatalogueBuild';
+import { songTable } from './songs/SongsReadme';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
@@ -40,6 +42,7 @@ const paths = {
   midi: option('--midi', join(sources, 'midi')),
   assets: option('--assets', join(root, 'assets')),
   root,
+  partial: args.includes('--dry-run'),
 };
 
 function sameAsOnDisk(path: string, contents: string | Uint8Array): boolean {
@@ -84,7 +87,9 @@ if (args.includes('--check')) {
     process.exit(1);
   }
   console.log('All ' + result.outputs.size + ' outputs are up to date.');
-} else if (!args.includes('--dry-run')) {
+} else if (args.includes('--dry-run')) {
+  console.log('\n' + songTable(result.songs));
+} else {
   let written = 0;
   for (const [path, contents] of result.outputs) {
     if (sameAsOnDisk(path, contents)) continue;

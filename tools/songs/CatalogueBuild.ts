@@ -40,6 +40,11 @@ export interface CataloguePaths {
   assets: string;
   /** Shown in messages instead of absolute paths. */
   root: string;
+  /**
+   * For trying sources while the catalogue is incomplete: a missing album is skipped and songs
+   * in no album are built after the albums, with warnings instead of failures.
+   */
+  partial?: boolean;
 }
 
 export interface BuiltSong {
@@ -95,7 +100,13 @@ function readAlbums(paths: CataloguePaths): AlbumSource[] {
   for (let n = 1; n <= ALBUM_COUNT; n++) {
     const path = join(paths.sources, 'albums', n + '.json');
     const file = relative(paths.root, path);
-    if (!existsSync(path)) fail(file, 'missing: the catalogue has ' + ALBUM_COUNT + ' albums, albums/1.json to albums/' + ALBUM_COUNT + '.json');
+    if (!existsSync(path)) {
+      if (paths.partial) {
+        albums.push({ name: '', slugs: [] });
+        continue;
+      }
+      fail(file, 'missing: the catalogue has ' + ALBUM_COUNT + ' albums, albums/1.json to albums/' + ALBUM_COUNT + '.json');
+    }
     let value: unknown;
     try {
       value = JSON.parse(readFileSync(path, 'utf8'));
@@ -114,7 +125,8 @@ function readAlbums(paths: CataloguePaths): AlbumSource[] {
 
 /** The album's thresholds: its row cut to its song count, plus one entry repeating the last. */
 export function albumStars(album: number, songCount: number, warnings: string[]): number[] {
-  const row = ALBUM_STARS[album];
+  if (songCount === 0) return [];
+  const row = ALBUM_STARS[Math.min(album, ALBUM_STARS.length - 1)];
   const stars = row.slice(0, songCount);
   while (stars.length < songCount) stars.push(row[row.length - 1]);
   if (songCount > row.length) {
@@ -250,12 +262,17 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
       }
       albumOf.set(slug, index);
     }
+    if (paths.partial && album.slugs.length === 0) return;
     if (album.slugs.length < MIN_ALBUM_SONGS || album.slugs.length > MAX_ALBUM_SONGS) {
       warnings.push(file + ': ' + album.slugs.length + ' songs (albums hold ' + MIN_ALBUM_SONGS + ' to ' + MAX_ALBUM_SONGS + ')');
     }
   });
   const homeless = slugs.filter((slug) => !albumOf.has(slug));
-  if (homeless.length > 0) {
+  if (homeless.length > 0 && paths.partial) {
+    warnings.push('in no album yet: ' + homeless.join(', '));
+    albums.push({ name: '(no album)', slugs: homeless });
+    homeless.forEach((slug) => albumOf.set(slug, albums.length - 1));
+  } else if (homeless.length > 0) {
     fail(relative(paths.root, join(paths.sources, 'albums')), 'every song must be in an album; none lists ' + homeless.map((slug) => slug + '.abc').join(', '));
   }
 
