@@ -22,18 +22,19 @@ export class SongBuilder {
 
   /**
    * The new song, or null when the file cannot make one (the reason is shown to the developer).
+   * The reader's result is left with only the track the song was made of.
    * `answerMerge` decides a multi-track file without asking; by default the question is put
    * to the developer in developer mode and the first track is used otherwise.
    */
   buildSong(name: string, midi: MidiReaderResult, answerMerge?: MergeAnswer): Song | null {
-    const filtered = this.filterTracks(midi, answerMerge);
+    this.filterTracks(midi, answerMerge);
     const song = new Song(name);
-    const refusal = this.copyNotes(filtered, song);
+    const refusal = this.copyNotes(midi, song);
     if (refusal) {
       PageDialogs.message(refusal);
       return null;
     }
-    this.copyMetaData(filtered, song);
+    this.copyMetaData(midi, song);
     this.normalizeNotes(song);
     this.calculateBaseStep(song);
     PublisherServices.log('Copied ' + song.notes.length + ' notes:');
@@ -43,7 +44,7 @@ export class SongBuilder {
 
   /**
    * Drops empty tracks and orders the rest by start; only the first remains, holding every
-   * track's notes when the merge is accepted. Returns a new result; the reader's is left as it was.
+   * track's notes when the merge is accepted. Changes the reader's result and returns it.
    */
   filterTracks(midi: MidiReaderResult, answerMerge?: MergeAnswer): MidiReaderResult {
     // Array sort is stable, so tracks starting together keep their file order.
@@ -54,12 +55,10 @@ export class SongBuilder {
         tracks.map((track) => track.notes.length).join(',') +
         ') notes. Do you want to merge them into one (OK) or use only first track (Cancel)?';
       const merge = answerMerge ? answerMerge(question) : Settings.DEBUG_MODE && PageDialogs.confirm(question);
-      if (merge) {
-        const merged: MidiReaderTrack = { ...tracks[0], notes: tracks.flatMap((track) => track.notes) };
-        return { ...midi, tracks: [merged] };
-      }
+      if (merge) tracks[0] = { ...tracks[0], notes: tracks.flatMap((track) => track.notes) };
     }
-    return { ...midi, tracks: tracks.slice(0, 1) };
+    midi.tracks = tracks.slice(0, 1);
+    return midi;
   }
 
   /**

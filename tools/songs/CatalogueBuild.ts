@@ -176,6 +176,9 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
   const read = MidiFileReader.parse(midiBytes);
   if ('error' in read) fail(file, 'the compiled MIDI cannot be read back: ' + read.error);
   const midi = read.midi;
+  // Read before the builder folds the voices into one track.
+  const stray = strayOnsets(midi);
+  const fromMelody = melodyStep(midi);
   const log: string[] = [];
   // Every voice becomes the song's notes: the accompaniment sounds on the melody's tiles.
   const song = collectingLog(log, () => SongBuilder.instance.buildSong(source.name, midi, () => true));
@@ -184,7 +187,6 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
   const warnings: string[] = lintAbc(source.text);
   const whole = wholeNoteSeconds(midi);
   if (source.baseStep === null) {
-    const fromMelody = melodyStep(midi);
     const chosen = Math.round(song.baseStep * song.calculatedDuration * 1000) / 1000;
     if (fromMelody > 0 && fromMelody !== chosen) {
       warnings.push(
@@ -212,7 +214,6 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
   // Shipped records carry no threshold: the editor puts the default in when it opens one.
   delete (song as Partial<Song>).tileLengthThreshold;
 
-  const stray = strayOnsets(midi);
   if (stray.length > 0) {
     const shown = stray.slice(0, 5).map((time) => time + ' s').join(', ');
     warnings.push(stray.length + ' accompaniment onsets fall between melody notes (' + shown + (stray.length > 5 ? ', ...' : '') + ')');

@@ -48,7 +48,9 @@ describe('SongBuilder', () => {
   describe('two tracks of 120 and 45 notes, the shorter starting earlier', () => {
     const long: FixtureNote[] = Array.from({ length: 120 }, (_, i) => ({ midi: 72, beat: 1 + i / 2, beats: 0.5 }));
     const short: FixtureNote[] = Array.from({ length: 45 }, (_, i) => ({ midi: 48, beat: i * 1.5, beats: 1 }));
-    const midi = read(writeMidi([long, short]));
+    const file = writeMidi([long, short]);
+    // The builder leaves the reader's result with one track: every case reads the file afresh.
+    const midi = () => read(file);
 
     it.each([
       [false, 45],
@@ -56,7 +58,7 @@ describe('SongBuilder', () => {
     ])('asks with the counts in start order; OK=%s gives %i notes sorted by time', (answer, count) => {
       Settings.DEBUG_MODE = true;
       const confirm = vi.spyOn(PageDialogs, 'confirm').mockReturnValue(answer);
-      const song = SongBuilder.instance.buildSong('Test - Two Tracks', midi);
+      const song = SongBuilder.instance.buildSong('Test - Two Tracks', midi());
       expect(confirm).toHaveBeenCalledOnce();
       expect(confirm.mock.calls[0][0]).toBe(
         'The song has multiple tracks with (45,120) notes. Do you want to merge them into one (OK) or use only first track (Cancel)?',
@@ -71,14 +73,14 @@ describe('SongBuilder', () => {
     it('asks nothing outside developer mode and keeps the earliest track', () => {
       Settings.DEBUG_MODE = false;
       const confirm = vi.spyOn(PageDialogs, 'confirm');
-      expect(SongBuilder.instance.buildSong('Test - Two Tracks', midi)?.notes).toHaveLength(45);
+      expect(SongBuilder.instance.buildSong('Test - Two Tracks', midi())?.notes).toHaveLength(45);
       expect(confirm).not.toHaveBeenCalled();
     });
 
     it('merges without a dialog when the caller answers', () => {
       Settings.DEBUG_MODE = false;
       const confirm = vi.spyOn(PageDialogs, 'confirm');
-      expect(SongBuilder.instance.buildSong('Test - Two Tracks', midi, () => true)?.notes).toHaveLength(165);
+      expect(SongBuilder.instance.buildSong('Test - Two Tracks', midi(), () => true)?.notes).toHaveLength(165);
       expect(confirm).not.toHaveBeenCalled();
     });
   });
