@@ -1,0 +1,129 @@
+/**
+ * Builds the two piano sound-font files (MP3 and OGG tables, one sample per key A0..C8) from the
+ * Salamander Grand Piano recording: every key resampled from the nearest recorded sample, tuned,
+ * trimmed, faded, levelled and encoded, then decoded again and measured.
+ * Needs Debian's ffmpeg; the outputs are committed.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
+import { decodeBytes, encodePcm, type Pcm } from './audio/ffmpeg';
+import { fromDataAddress, isMp3, isOggVorbis, toDataAddress } from './audio/formats';
+import { limitPeaks, noteRms, peakOf, toDb, fromDb } from './audio/level';
+import { FIRST_KEY, LAST_KEY, pianoKeys } from './audio/notes';
+import { loadSourceSamples, planKey, renderKey, scaled, shapeNote, isOuterKey, NOTE_SECONDS, type KeyPlan } from './audio/piano';
+import { centsBetween, keyFrequency, measureFundamental, nearestKey } from './audio/pitch';
+import {
+  PIANO_REPORT_FILE, SOUND_FONT_FORMATS, SOUND_FONT_SAMPLE_RATE, writeSoundFontText,
+  type FormatReport, type KeyReport, type PianoReport, type SoundFontFormat,
+} from './audio/soundFont';
+
+/** Every key's first 0.75 s is brought to this RMS... */
+const TARGET_RMS_DB = -26;
+/** ...and its peaks held below this: the sampler plays a full-velocity note at twice the level. */
+const PEAK_CEILING_DB = -6;
+/** Decoded samples are measured at this rate: finer periods for the top octave. */
+const ANALYSIS_RATE = 48000;
+/** Keys whose loudness must match (within 3 dB of each other). */
+const LEVELLED_KEYS = { from: 36, to: 96 };
+
+function round(value: number, digits = 2): number {
+  const scale = 10 ** digits;
+  return Math.round(value * scale) / scale;
+}
+
+interface BuiltKey {
+  plan: KeyPlan;
+  bytes: Buffer;
+  gainDb: number;
+}
+
+function buildKey(plan: KeyPlan, format: SoundFontFormat): BuiltKey {
+  const note = shapeNote(renderKey(plan, SOUND_FONT_SAMPLE_RATE));
+  // Level, flatten the odd hammer spike above the ceiling, and level again for what that took.
+  const target = fromDb(TARGET_RMS_DB);
+  const ceiling = fromDb(PEAK_CEILING_DB);
+  let gain = target / noteRms(note.samples, note.sampleRate);
+  const level = (): Pcm => ({ samples: limitPeaks(scaled(note, gain).samples, ceiling, note.sampleRate), sampleRate: note.sampleRate });
+  let levelled = level();
+  for (let pass = 0; pass < 2; pass++) {
+    gain *= target / noteRms(levelled.samples, levelled.sampleRate);
+    levelled = level();
+  }
+  return { plan, bytes: encodePcm(levelled, format.format, format.encoder), gainDb: toDb(gain) };
+}
+
+function measureKey(built: BuiltKey, address: string): KeyReport {
+  const decoded = decodeBytes(built.bytes, ANALYSIS_RATE);
+  const pitch = measureFundamental(decoded.samples, decoded.sampleRate);
+  const { plan } = built;
+  let measuredCents = NaN;
+  if (pitch) {
+    const nearest = nearestKey(pitch.frequency);
+    // A wrong key shows as a deviation of whole semitones, never folded into the nearest key.
+    measuredCents = nearest.key === plan.key ? nearest.cents : centsBetween(pitch.frequency, keyFrequency(plan.key));
+  }
+  return {
+    key: plan.key,
+    name: plan.name,
+    sample: basename(plan.sample.file),
+    shiftCents: round(plan.shiftCents),
+    naturalCents: round(plan.naturalCents),
+    targetCents: round(plan.targetCents),
+    measuredCents: round(measuredCents),
+    rmsDb: round(toDb(noteRms(decoded.samples, decoded.sampleRate))),
+    peakDb: round(toDb(peakOf(decoded.samples))),
+    gainDb: round(built.gainDb),
+    base64Chars: address.length - address.indexOf(',') - 1,
+  };
+}
+
+function buildFormat(format: SoundFontFormat): FormatReport {
+  const samples = loadSourceSamples(format.format);
+  const table: Record<string, string> = {};
+  const keys: KeyReport[] = [];
+  for (const key of pianoKeys()) {
+    const built = buildKey(planKey(key, samples), format);
+    const valid = format.format === 'mp3' ? isMp3(built.bytes) : isOggVorbis(built.bytes);
+    if (!valid) throw new Error(`${format.format} encoder gave no valid stream for key ${key}`);
+    const address = toDataAddress(format.mime, built.bytes);
+    if (!fromDataAddress(address, format.mime)?.equals(built.bytes)) throw new Error(`data address round trip failed for key ${key}`);
+    table[built.plan.name] = address;
+    keys.push(measureKey(built, address));
+    process.stdout.write(`\r${format.format} ${built.plan.name.padEnd(4)}`);
+  }
+  process.stdout.write('\n');
+  const text = writeSoundFontText(table);
+  mkdirSync(dirname(format.file), { recursive: true });
+  writeFileSync(format.file, text);
+  return { file: format.file, fileBytes: Buffer.byteLength(text), keys };
+}
+
+function summarise(name: string, report: FormatReport): void {
+  const inner = report.keys.filter((k) => !isOuterKey(k.key));
+  const low = report.keys.filter((k) => k.key < 33);
+  const high = report.keys.filter((k) => isOuterKey(k.key) && k.key >= 33);
+  const worst = (list: KeyReport[]) => list.reduce((a, b) => (Math.abs(b.measuredCents) > Math.abs(a.measuredCents) ? b : a));
+  const levelled = report.keys.filter((k) => k.key >= LEVELLED_KEYS.from && k.key <= LEVELLED_KEYS.to).map((k) => k.rmsDb);
+  const base64 = report.keys.map((k) => k.base64Chars);
+  const worstInner = worst(inner);
+  console.log(`${name}: ${report.file}, ${report.fileBytes} bytes`);
+  console.log(`  Base64 per key: mean ${Math.round(base64.reduce((a, b) => a + b, 0) / base64.length)}, min ${Math.min(...base64)}, max ${Math.max(...base64)}`);
+  console.log(`  worst tuning ${worstInner.name} ${worstInner.measuredCents} cents (keys 33..96)`);
+  console.log(`  lowest octave ${low.map((k) => `${k.name} ${k.measuredCents}`).join(', ')}`);
+  console.log(`  highest octave ${high.map((k) => `${k.name} ${k.measuredCents}`).join(', ')}`);
+  console.log(`  RMS keys ${LEVELLED_KEYS.from}..${LEVELLED_KEYS.to}: ${Math.min(...levelled)} .. ${Math.max(...levelled)} dBFS; peaks up to ${Math.max(...report.keys.map((k) => k.peakDb))} dBFS`);
+  const shifts = report.keys.map((k) => Math.abs(k.shiftCents));
+  console.log(`  largest shift ${Math.max(...shifts)} cents`);
+}
+
+const report: PianoReport = {
+  note:
+    `Keys ${FIRST_KEY}..${LAST_KEY}, ${NOTE_SECONDS} s each. Cents against equal temperament at A4 = 440 Hz, ` +
+    'measured on the decoded samples (first partial); RMS over the first 0.75 s after the attack.',
+  formats: {},
+};
+for (const format of SOUND_FONT_FORMATS) {
+  report.formats[format.format] = buildFormat(format);
+  summarise(format.format, report.formats[format.format]!);
+}
+writeFileSync(PIANO_REPORT_FILE, JSON.stringify(report, null, 1) + '\n');
