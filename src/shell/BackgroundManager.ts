@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { App } from './App';
 import { BackgroundColor } from './BackgroundColor';
+import { spinningRotation } from '../platform/engine/ParticleSpin';
 import { MovingHill } from './MovingHill';
 import { Settings } from './Settings';
 
@@ -71,7 +72,6 @@ export class BackgroundManager extends Phaser.GameObjects.Container {
     if (this.emitter) return;
     this.particlesContainer = this.scene.add.container(0, 0);
     this.add(this.particlesContainer);
-    const spin = new WeakMap<Phaser.GameObjects.Particles.Particle, number>();
     this.emitter = this.scene.add.particles(0, 0, Settings.GAME_ATLAS, {
       frame: this.particleFrame(),
       lifespan: 20000,
@@ -83,15 +83,7 @@ export class BackgroundManager extends Phaser.GameObjects.Container {
       speedY: { min: -5, max: 5 },
       gravityX: -10,
       gravityY: 15,
-      rotate: {
-        onEmit: (particle?: Phaser.GameObjects.Particles.Particle) => {
-          if (particle) spin.set(particle, Phaser.Math.FloatBetween(20, 250));
-          return 0;
-        },
-        // t is the particle's life fraction; its life is 20 s.
-        onUpdate: (particle: Phaser.GameObjects.Particles.Particle, _key: string, t: number) =>
-          (spin.get(particle) ?? 0) * t * 20,
-      },
+      rotate: spinningRotation(20, 250, 20000),
       emitZone: { type: 'random', source: this.emitLine, quantity: 1 } as Phaser.Types.GameObjects.Particles.EmitZoneData,
     });
     this.particlesContainer.add(this.emitter);

@@ -1,3 +1,4 @@
+import { Settings } from './Settings';
 import { WindowBounds } from './WindowBounds';
 
 /**
@@ -23,6 +24,11 @@ export class CustomScaleManager {
     CustomScaleManager.SCALE_X = scale;
     CustomScaleManager.SCALE_Y = scale;
     CustomScaleManager.relayoutStage?.();
+  }
+
+  /** A phone or tablet held sideways: several layouts switch to larger controls then. */
+  static isMobileLandscape(): boolean {
+    return !Settings.IS_DESKTOP && CustomScaleManager.WIDTH > CustomScaleManager.HEIGHT;
   }
 
   /** The smaller of the two fits; at exactly the design ratio the height rule applies. */

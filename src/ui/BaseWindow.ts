@@ -45,6 +45,9 @@ export class BaseWindow extends GameGroup {
   }
 
   show(): void {
+    // The window layer does not walk its objects: a shown window updates itself every frame.
+    this.scene.events.off(Phaser.Scenes.Events.UPDATE, this.update, this);
+    this.scene.events.on(Phaser.Scenes.Events.UPDATE, this.update, this);
     this.setVisible(true);
     this.resize();
     if (!this.displayList) this.addToDisplayList();
@@ -53,6 +56,7 @@ export class BaseWindow extends GameGroup {
   }
 
   hide(): void {
+    this.scene?.events.off(Phaser.Scenes.Events.UPDATE, this.update, this);
     this.setVisible(false);
     this.removeFromDisplayList();
   }
