@@ -1,12 +1,21 @@
 import Phaser from 'phaser';
-import { PublisherServices } from '../publisher/PublisherServices';
+import { AlbumsManager } from '../menus/AlbumsManager';
+import { MidiLoader } from '../music/MidiLoader';
+import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
+import { LocalStorageController } from '../progress/LocalStorageController';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { onReleaseOfPress } from '../ui/Button';
+import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
+import { App } from './App';
 import { AutoResizeableState } from './AutoResizeableState';
 import { BackgroundManager } from './BackgroundManager';
 import { PreloadEffect } from './PreloadEffect';
 import { Settings } from './Settings';
 import { TransitionScreen } from './TransitionScreen';
+
+const WHITE = '#ffffff';
 
 /** The loading screen: every asset, then the shared singletons in a fixed order, then the menu. */
 export class Preloader extends AutoResizeableState {
@@ -14,15 +23,20 @@ export class Preloader extends AutoResizeableState {
   preloadEffect: PreloadEffect | null = null;
   preloadText: Phaser.GameObjects.Text | null = null;
   versionText: Phaser.GameObjects.Text | null = null;
+  /** Shown only when the piano could not be loaded. */
+  failureText: Phaser.GameObjects.Text | null = null;
+  retryButton: Phaser.GameObjects.Text | null = null;
 
   preload(): void {
     super.create();
     this.percentage = 0;
     this.preloadEffect = this.addChild(new PreloadEffect(this));
-    this.preloadText = this.addChild(this.makeText('0%', 48));
-    this.versionText = this.addChild(this.makeText('v' + Settings.GAME_VERSION, 15));
-    this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.onFileComplete(progress * 100));
-    this.load.once(Phaser.Loader.Events.COMPLETE, () => this.onLoadingComplete());
+    this.preloadText = this.addChild(TextUtils.getText('0%', 0, 0, 48, WHITE, undefined, null, this));
+    this.versionText = this.addChild(TextUtils.getText('v' + Settings.GAME_VERSION, 0, 0, 15, WHITE, undefined, null, this));
+    // A scene's own update starts only after loading; the bars must jump from the first frame.
+    this.events.on(Phaser.Scenes.Events.UPDATE, this.updateContent, this);
+    this.load.on(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
+    this.load.once(Phaser.Loader.Events.COMPLETE, this.onLoadingComplete, this);
     this.queueManifest();
     this.resize();
   }
@@ -31,6 +45,9 @@ export class Preloader extends AutoResizeableState {
     super.create();
   }
 
+  /** The content is updated from the scene's update event, during loading and after. */
+  override update(): void {}
+
   override resize(width?: number, height?: number): void {
     super.resize(width, height);
     if (!this.isInitialized || !this.windowBounds) return;
@@ -38,15 +55,25 @@ export class Preloader extends AutoResizeableState {
     this.preloadEffect?.setPosition(bounds.centerX - 40, bounds.centerY - 25);
     this.preloadText?.setPosition(bounds.centerX, bounds.centerY + 20);
     this.versionText?.setPosition(bounds.left + 20, bounds.down - 12);
+    this.failureText?.setPosition(bounds.centerX, bounds.centerY + 100);
+    this.retryButton?.setPosition(bounds.centerX, bounds.centerY + 170);
   }
 
+  /** The loader's overall progress, 0 to 100. */
   onFileComplete(progress: number): void {
     this.setPercentage((progress / 100) * 0.8);
   }
 
   onLoadingComplete(): void {
+    const cache = App.instance.cache.text;
     TransitionScreen.instance.init();
     WindowManager.instance.init();
+    const songs = SongStorage.instance;
+    songs.catalogueSource = () => cache.get('melodies') as string | undefined;
+    songs.load();
+    LocalStorageController.instance.loadSave();
+    AlbumsManager.albumsTextSource = () => cache.get('albums') as string | undefined;
+    void AlbumsManager.instance;
     const sounds = SoundController.instance;
     if (sounds.isDecodingSupported()) this.whenSoundsDecoded(() => this.onSoundsDecoded());
     else this.onSoundsDecoded();
@@ -56,24 +83,79 @@ export class Preloader extends AutoResizeableState {
 
   onSoundsDecoded(): void {
     PublisherServices.log('loading instruments...');
-    this.onSoundFontLoaded();
+    MidiLoader.load(
+      (fraction) => this.onSoundFontProgress(fraction),
+      () => this.onSoundFontLoaded(),
+      (reason) => this.onSoundFontFailed(reason),
+    );
   }
 
+  /** The sound font's loaded fraction, 0 to 1. */
   onSoundFontProgress(fraction: number): void {
     this.setPercentage(0.8 + 0.2 * fraction);
   }
 
   onSoundFontLoaded(): void {
+    this.setPercentage(1);
     this.preloadText?.setText('100%');
     TransitionScreen.instance.changeState('MainMenu');
   }
 
+  /**
+   * The piano would not load even after a few tries: say so and offer another go, rather than
+   * leaving the screen waiting for ever.
+   */
+  onSoundFontFailed(reason: string): void {
+    PublisherServices.log('Sound font not loaded: ' + reason);
+    if (!this.isInitialized) return;
+    if (!this.failureText) {
+      this.failureText = this.addChild(
+        TextUtils.getText('The piano could not be loaded.\nCheck the connection and try again.', 0, 0, 26, WHITE, undefined, null, this),
+      );
+    }
+    if (!this.retryButton) {
+      const button = TextUtils.getStyledText('Retry', 0, 0, 40, WHITE, '#00000066', 4, undefined, 'bold', this);
+      // A finger-sized target around the word.
+      const pad = 24;
+      button.setInteractive({
+        hitArea: new Phaser.Geom.Rectangle(-pad, -pad, button.width + 2 * pad, button.height + 2 * pad),
+        hitAreaCallback: Phaser.Geom.Rectangle.Contains,
+        useHandCursor: true,
+      });
+      button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => SoundController.instance.playClickSound());
+      onReleaseOfPress(button, () => this.retrySoundFont());
+      this.retryButton = this.addChild(button);
+    }
+    this.failureText.setVisible(true);
+    this.retryButton.setVisible(true);
+    if (this.retryButton.input) this.retryButton.input.enabled = true;
+    this.resize();
+  }
+
+  retrySoundFont(): void {
+    this.failureText?.setVisible(false);
+    this.retryButton?.setVisible(false);
+    if (this.retryButton?.input) this.retryButton.input.enabled = false;
+    this.onSoundsDecoded();
+  }
+
   override shutdown(): void {
-    this.load.off(Phaser.Loader.Events.PROGRESS);
+    this.events.off(Phaser.Scenes.Events.UPDATE, this.updateContent, this);
+    this.load.off(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
     super.shutdown();
     this.preloadEffect = null;
     this.preloadText = null;
     this.versionText = null;
+    this.failureText = null;
+    this.retryButton = null;
+  }
+
+  private updateContent(time: number, delta: number): void {
+    this.container?.update(time, delta);
+  }
+
+  private onLoaderProgress(progress: number): void {
+    this.onFileComplete(progress * 100);
   }
 
   private queueManifest(): void {
@@ -89,7 +171,7 @@ export class Preloader extends AutoResizeableState {
     this.load.atlas(Settings.GAME_ATLAS, 'img/graphics.png', 'img/graphics.json');
   }
 
-  /** Never goes back: the sound font's share only ever adds to the file share. */
+  /** Never goes back: a retried download starts from 0 again, the screen does not. */
   private setPercentage(value: number): void {
     this.percentage = Math.max(this.percentage, Math.min(1, value));
     this.preloadText?.setText(Math.floor(100 * this.percentage) + '%');
@@ -101,16 +183,5 @@ export class Preloader extends AutoResizeableState {
     const missing = SoundController.instance.getSoundNames().filter((name) => !this.cache.audio.exists(name));
     if (missing.length > 0) PublisherServices.log('Sound effects not loaded: ' + missing.join(', '));
     done();
-  }
-
-  private makeText(text: string, size: number): Phaser.GameObjects.Text {
-    const label = this.add.text(0, 0, text, {
-      fontFamily: Settings.DEFAULT_FONT_FAMILY + ', Arial Narrow, sans-serif',
-      fontSize: size + 'px',
-      color: '#ffffff',
-      align: 'center',
-    });
-    label.setOrigin(0.5, 0.5);
-    return label;
   }
 }

@@ -1,0 +1,47 @@
+import { PianoSampler } from '../platform/sampler/PianoSampler';
+import { App } from '../shell/App';
+import type { MidiNote } from './MidiNote';
+
+const CHANNEL = 0;
+const MAX_VOLUME = 127;
+
+/** The one way the game plays piano notes: channel 0, full channel volume, times in seconds. */
+export class NotePlayer {
+  /**
+   * A level's note: key `midi` + 12 × `octaveShift`, after `delay`, held `duration` × `scale`.
+   * Nothing when sound is off or the note has no length.
+   */
+  static play(note: MidiNote, octaveShift: number, scale: number, delay = 0): void {
+    if (NotePlayer.isMuted() || !(note.duration > 0)) return;
+    NotePlayer.send(note.midi + 12 * octaveShift, MAX_VOLUME * note.velocity, delay, delay + note.duration * scale);
+  }
+
+  /** A key for `length` seconds after `delay`, velocity 0 to 1. Nothing when sound is off. */
+  static playRawNote(key: number, length: number, velocity: number, delay: number): void {
+    if (NotePlayer.isMuted()) return;
+    NotePlayer.send(key, MAX_VOLUME * velocity, delay, delay + length);
+  }
+
+  /** The editor's audition: song-fraction times from `start`, divided by `divisor`; sounds even when off. */
+  static test(note: MidiNote, start: number, divisor: number): void {
+    NotePlayer.send(
+      note.midi,
+      MAX_VOLUME * note.velocity,
+      (note.time - start) / divisor,
+      (note.duration + note.time - start) / divisor,
+    );
+  }
+
+  /** The engine's mute flag, read when a note is scheduled. */
+  static isMuted(): boolean {
+    return App.instance?.sound?.mute === true;
+  }
+
+  private static send(key: number, velocity: number, onDelay: number, offDelay: number): void {
+    const sampler = PianoSampler.instance;
+    if (!sampler) return;
+    sampler.setVolume(CHANNEL, MAX_VOLUME);
+    sampler.noteOn(CHANNEL, key, velocity, onDelay);
+    sampler.noteOff(CHANNEL, key, offDelay);
+  }
+}
