@@ -1,0 +1,111 @@
+/**
+ * Renders the vector sources of content/art and writes the game's pictures:
+ *   assets/img/graphics.png + .json   main atlas, 2048 × 2048
+ *   assets/img/windows.png + .json    the two window plates
+ *   assets/img/preloader.png + .json  the loading screen's bars, 128 × 128
+ *   assets/img/assets/hill.png, assets/img/assets/more-games.png
+ * and, for review only, content/art/out/contact-sheet.png (git-ignored).
+ *
+ *   npm run build:art                    build
+ *   npm run build:art -- --check         build twice in memory and fail if any byte differs
+ *   npm run build:art -- --mockups       also write mock-up screens to content/art/out/
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { graphicsGroups, hillFrame, moreGamesFrame, preloaderFrames, windowFrames } from '../content/art/index';
+import { packAtlas, type AtlasJson } from './art/atlas';
+import { encodePng, renderFrame, type FrameSource, type RenderedFrame } from './art/render';
+import { mockups } from './art/mockups';
+import { contactSheet } from './art/sheet';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const IMG = join(ROOT, 'assets/img');
+const OUT = join(ROOT, 'content/art/out');
+
+async function renderAll(frames: FrameSource[]): Promise<RenderedFrame[]> {
+  const done: RenderedFrame[] = [];
+  const batch = 16;
+  for (let i = 0; i < frames.length; i += batch) done.push(...(await Promise.all(frames.slice(i, i + batch).map(renderFrame))));
+  return done;
+}
+
+interface Output {
+  files: Map<string, Buffer>;
+  summary: string[];
+  rendered: { title: string; frames: RenderedFrame[] }[];
+}
+
+const jsonBytes = (json: AtlasJson) => Buffer.from(JSON.stringify(json, null, 2) + '\n');
+
+async function build(): Promise<Output> {
+  const files = new Map<string, Buffer>();
+  const summary: string[] = [];
+  const rendered: Output['rendered'] = [];
+  const atlas = async (name: string, frames: RenderedFrame[], size?: { w: number; h: number }) => {
+    const a = await packAtlas(frames, { image: `${name}.png`, size, padding: 2, extrude: 2 });
+    files.set(`${name}.png`, a.png).set(`${name}.json`, jsonBytes(a.json));
+    const { w, h } = a.json.meta.size;
+    summary.push(`${name}: ${frames.length} frames on ${w}×${h}, ${(a.fill * 100).toFixed(1)} % filled, png ${a.png.length} bytes`);
+  };
+
+  const groups = graphicsGroups();
+  const graphics: RenderedFrame[] = [];
+  for (const group of groups) {
+    const frames = await renderAll(group.frames);
+    graphics.push(...frames);
+    rendered.push({ title: group.title, frames });
+  }
+  await atlas('graphics', graphics, { w: 2048, h: 2048 });
+
+  const windows = await renderAll(windowFrames());
+  await atlas('windows', windows);
+  const preloader = await renderAll(preloaderFrames());
+  await atlas('preloader', preloader, { w: 128, h: 128 });
+
+  for (const [file, source] of [
+    ['assets/hill.png', hillFrame()],
+    ['assets/more-games.png', moreGamesFrame()],
+  ] as const) {
+    const img = await renderFrame(source);
+    const png = await encodePng(img);
+    files.set(file, png);
+    summary.push(`${file}: ${img.width}×${img.height}, png ${png.length} bytes`);
+    rendered.push({ title: file, frames: [img] });
+  }
+  rendered.push({ title: 'windows', frames: windows }, { title: 'preloader', frames: preloader });
+  return { files, summary, rendered };
+}
+
+function write(out: Output): void {
+  for (const [name, bytes] of out.files) {
+    const file = join(IMG, name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  }
+}
+
+async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  const out = await build();
+  if (args.has('--check')) {
+    const again = await build();
+    const differing = [...out.files.keys()].filter((k) => !again.files.get(k)?.equals(out.files.get(k)!));
+    if (differing.length) throw new Error(`not deterministic: ${differing.join(', ')}`);
+    console.log(`deterministic: ${out.files.size} files identical over two builds`);
+  }
+  write(out);
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, 'contact-sheet.png'), await encodePng(await contactSheet(out.rendered)));
+  if (args.has('--mockups')) {
+    for (const m of await mockups(out.rendered.flatMap((g) => g.frames))) {
+      writeFileSync(join(OUT, `mockup-${m.name}.png`), await encodePng(m.image));
+    }
+  }
+  for (const line of out.summary) console.log(line);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
