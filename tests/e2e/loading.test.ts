@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { GameHarness, VIEWPORTS, type GameOptions } from '../support/game';
+
+let harness: GameHarness | null = null;
+afterEach(async () => {
+  expect(harness?.pageErrors ?? []).toEqual([]);
+  await harness?.close();
+  harness = null;
+});
+
+/**
+ * Opens the page with the start function held back (so routes and wrappers go in first) and a
+ * recorder of what the loading screen shows on every frame.
+ */
+async function openHeld(options: GameOptions): Promise<GameHarness> {
+  harness = await GameHarness.open({
+    ...options,
+    waitForGame: false,
+    initScript: () => {
+      const page = window as any;
+      let list: unknown[] = [];
+      Object.defineProperty(window, 'zarvio_gameJS', {
+        configurable: true,
+        get: () => list,
+        set: (entries: any[]) => {
+          list = [entries[0], () => (page.__startGame = entries[1])];
+        },
+      });
+      page.__shown = [];
+      page.__barFrames = new Set();
+      const record = () => {
+        const preloader = page.game?.scene.getScene('Preloader');
+        const text = preloader?.preloadText?.text;
+        if (text && page.__shown[page.__shown.length - 1] !== text) page.__shown.push(text);
+        const bar = preloader?.preloadEffect?.bars?.[0];
+        if (bar?.frame) page.__barFrames.add(bar.frame.name);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    },
+  });
+  await harness.page.waitForFunction(() => typeof (window as any).__startGame === 'function');
+  return harness;
+}
+
+async function startGame(game: GameHarness): Promise<void> {
+  await game.page.evaluate(() => (window as any).__startGame());
+  await game.waitForBoot();
+}
+
+/** A route that waits until `release` is called. */
+function holdRequests(): { handler: (route: Route) => Promise<void>; release: () => void } {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  return {
+    handler: async (route) => {
+      await released;
+      await route.continue();
+    },
+    release: () => release(),
+  };
+}
+
+const shownPercentages = (game: GameHarness) => game.page.evaluate(() => (window as any).__shown as string[]);
+
+describe('the loading screen', () => {
+  it.each([
+    { name: 'phone', options: VIEWPORTS.phonePortrait },
+    { name: 'desktop', options: VIEWPORTS.desktop },
+  ])('shows the bars, the percentage and the version, then reaches 100 percent and the main menu ($name)', async ({ name, options }) => {
+    const game = await openHeld(options);
+    const hold = holdRequests();
+    await game.page.route('**/soundfonts/*.json', hold.handler);
+    await startGame(game);
+    await game.page.waitForFunction(() => (window as any).game.scene.getScene('Preloader').preloadText?.text === '80%');
+    const hillsBefore = await game.evaluate(({ tindrel }) => tindrel.BackgroundManager.instance.hills.map((hill: any) => hill.y));
+    await game.page.waitForTimeout(400);
+    const screen = await game.evaluate(({ game, tindrel }) => {
+      const preloader = game.scene.getScene('Preloader');
+      const bounds = preloader.windowBounds;
+      return {
+        bars: preloader.preloadEffect.bars.map((bar: any) => [bar.texture.key, bar.visible, bar.x, bar.originX, bar.originY]),
+        effectAt: [preloader.preloadEffect.x - bounds.centerX, preloader.preloadEffect.y - bounds.centerY],
+        percentage: [preloader.preloadText.text, preloader.preloadText.x - bounds.centerX, preloader.preloadText.y - bounds.centerY],
+        version: [preloader.versionText.text, preloader.versionText.x - bounds.left, preloader.versionText.y - bounds.down],
+        hills: tindrel.BackgroundManager.instance.hills.map((hill: any) => hill.y),
+      };
+    });
+    expect(screen.bars).toEqual([-68, -34, 0, 34, 68, 102].map((x) => ['preloader', true, x, 0, 1]));
+    expect(screen.effectAt).toEqual([-40, -25]);
+    expect(screen.percentage).toEqual(['80%', 0, 20]);
+    expect(screen.version).toEqual(['v1.06', 20, -12]);
+    // The background drifts behind the loading screen.
+    expect(screen.hills.some((y: number, index: number) => y > hillsBefore[index])).toBe(true);
+    await game.screenshot('loading-' + name);
+
+    hold.release();
+    await game.waitForScreen('MainMenu');
+    const shown = await shownPercentages(game);
+    const values = shown.map((text) => Number(text.replace('%', '')));
+    expect(shown[0]).toBe('0%');
+    expect(shown).toContain('80%');
+    expect(shown.at(-1)).toBe('100%');
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    // The bars jumped while the files were loading.
+    expect(await game.page.evaluate(() => (window as any).__barFrames.size)).toBeGreaterThan(1);
+  });
+
+  it('sets the game up in its fixed order once every file is in', async () => {
+    const game = await openHeld(VIEWPORTS.desktop);
+    await game.evaluate(({ tindrel }) => {
+      const calls: string[] = ((window as any).__setup = []);
+      const watch = (owner: any, method: string, name: string) => {
+        const original = owner[method];
+        owner[method] = function (this: unknown, ...args: unknown[]) {
+          if (!calls.includes(name)) calls.push(name);
+          return original.apply(this, args);
+        };
+      };
+      watch(tindrel.TransitionScreen.prototype, 'init', 'curtain');
+      watch(tindrel.WindowManager.prototype, 'init', 'windows');
+      watch(tindrel.SongStorage.prototype, 'load', 'catalogue');
+      watch(tindrel.LocalStorageController.prototype, 'loadSave', 'saved progress');
+      watch(tindrel.AlbumsManager.prototype, 'loadAlbums', 'albums');
+      watch(tindrel.MidiLoader, 'load', 'effects decoded, piano loading');
+      watch(tindrel.SoundController.prototype, 'init', 'count-up sound');
+      watch(tindrel.BackgroundManager.prototype, 'buildParticles', 'particles');
+    });
+    await startGame(game);
+    await game.waitForScreen('MainMenu');
+    expect(await game.page.evaluate(() => (window as any).__setup)).toEqual([
+      'curtain',
+      'windows',
+      'catalogue',
+      'saved progress',
+      'albums',
+      'effects decoded, piano loading',
+      'count-up sound',
+      'particles',
+    ]);
+  });
+
+  it.each([
+    [false, 16],
+    [true, 17],
+  ])('queues the whole manifest (publisher API %s: %i entries)', async (api, entries) => {
+    const game = await openHeld(VIEWPORTS.desktop);
+    const requested: string[] = [];
+    game.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await game.evaluate(({ tindrel, arg }) => {
+      tindrel.Settings.ENABLE_API = arg;
+      (window as any).__queued = [];
+      const original = tindrel.Preloader.prototype.preload;
+      tindrel.Preloader.prototype.preload = function (this: any) {
+        const addFile = this.load.addFile;
+        this.load.addFile = function (this: any, file: any) {
+          const files = Array.isArray(file) ? file : [file];
+          for (const one of files) if (!(window as any).__queued.includes(one.key)) (window as any).__queued.push(one.key);
+          return addFile.call(this, file);
+        };
+        original.call(this);
+        this.load.addFile = addFile;
+      };
+    }, api);
+    await startGame(game);
+    await game.waitForScreen('MainMenu');
+    const queued: string[] = await game.page.evaluate(() => (window as any).__queued);
+    expect(queued).toEqual([
+      'albumClosing', 'albumOpening', 'Click', 'Failure', 'HeartPickUp', 'HeartUsage', 'Results', 'scoresCounting', 'star01', 'star02', 'star03',
+      'melodies', 'albums', ...(api ? ['more_games'] : []), 'roboto-condensed', 'windows', 'graphics',
+    ]);
+    expect(queued).toHaveLength(entries);
+    expect(requested.some((path) => path.includes('more-games'))).toBe(api);
+  });
+
+  it('offers a retry when the piano will not download, and a retry gets to the menu', async () => {
+    const game = await openHeld(VIEWPORTS.phonePortrait);
+    const log = game.collectLog();
+    let failing = true;
+    const attempts: string[] = [];
+    await game.page.route('**/soundfonts/*.json', async (route) => {
+      attempts.push(new URL(route.request().url()).pathname);
+      if (failing) await route.abort('failed');
+      else await route.continue();
+    });
+    await game.evaluate(({ tindrel }) => (tindrel.MidiLoader.retryWaitMs = 20));
+    await startGame(game);
+    await game.page.waitForFunction(() => (window as any).game.scene.getScene('Preloader').retryButton?.visible === true, undefined, { timeout: 20_000 });
+    const failed = await game.evaluate(({ game }) => {
+      const preloader = game.scene.getScene('Preloader');
+      return {
+        screen: game.currentScreenKey,
+        percentage: preloader.preloadText.text,
+        message: preloader.failureText.visible,
+        retry: [preloader.retryButton.text, preloader.retryButton.x, preloader.retryButton.y],
+      };
+    });
+    expect(failed).toMatchObject({ screen: 'Preloader', percentage: '80%', message: true });
+    expect(failed.retry[0]).toBe('Retry');
+    // Three tries, each of the preferred table and then the other one.
+    expect(attempts).toEqual(Array(3).fill(['/soundfonts/acoustic_grand_piano-ogg.json', '/soundfonts/acoustic_grand_piano-mp3.json']).flat());
+    expect(log.some((line) => line.startsWith('Sound font not loaded'))).toBe(true);
+    await game.screenshot('loading-failed-phone');
+
+    failing = false;
+    await game.pressAt(failed.retry[1] as number, failed.retry[2] as number);
+    await game.waitForScreen('MainMenu');
+    expect((await shownPercentages(game)).at(-1)).toBe('100%');
+    expect(await game.evaluate(({ tindrel }) => tindrel.PianoSampler.instance.sampleCount)).toBe(88);
+  });
+});
