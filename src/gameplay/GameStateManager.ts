@@ -1,0 +1,123 @@
+import { SoundController } from '../music/SoundController';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { Settings } from '../shell/Settings';
+import { TransitionScreen } from '../shell/TransitionScreen';
+import { WindowManager } from '../ui/WindowManager';
+import type { Level } from './Level';
+import type { Tile } from './Tile';
+import { TileRules } from './TileRules';
+
+/**
+ * Whether the level runs, is paused, lost or finished; turns a failure into a loss (with a
+ * countdown in frames to the results) or into the use of the heart.
+ */
+export class GameStateManager extends GameGroup {
+  level: Level | null;
+  isLost = false;
+  isFinished = false;
+  resultsWindowCountdown = 0;
+  private paused = false;
+
+  constructor(level: Level) {
+    super(level);
+    this.level = level;
+    this.isPaused = false;
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  /** Pausing also freezes the level's timed events and tweens; resuming lets them run on. */
+  set isPaused(value: boolean) {
+    this.paused = value;
+    const level = this.level;
+    if (!level) return;
+    level.tweens.timeScale = value ? 0 : 1;
+    level.time.paused = value;
+  }
+
+  /** Hands over to the results, once: the curtain blinks and the level is hidden behind it. */
+  finishLevel(): void {
+    if (this.isFinished) return;
+    this.isFinished = true;
+    // Set without freezing tweens: the curtain's own blink and the level's last moves play out.
+    this.paused = true;
+    TransitionScreen.instance.blink(() => {
+      const level = this.level;
+      level?.container?.setVisible(false);
+      WindowManager.instance.showResults();
+      level?.onRunEnded();
+    });
+  }
+
+  pauseLevel(animated: boolean): void {
+    this.isPaused = true;
+    this.level?.tileManager?.stopPlayback(animated);
+  }
+
+  resumeLevel(): void {
+    this.isPaused = false;
+  }
+
+  loseLevel(): void {
+    this.isLost = true;
+  }
+
+  /** A press where no tile was. */
+  missClick(): void {
+    SoundController.instance.playFailureSound();
+    const hearts = this.level?.heartManager;
+    if (hearts?.hasHeart) {
+      hearts.useHeart(TileRules.delayInFrames(Settings.MISS_CLICK_RESULTS_WINDOW_DELAY) / 2, () =>
+        this.level?.tileManager?.recoverGame(),
+      );
+      return;
+    }
+    this.loseLevel();
+    this.resultsWindowCountdown = TileRules.delayInFrames(Settings.MISS_CLICK_RESULTS_WINDOW_DELAY);
+  }
+
+  /** A tile that left the view unpressed. */
+  skipTile(tile: Tile): void {
+    SoundController.instance.playFailureSound();
+    const level = this.level;
+    const hearts = level?.heartManager;
+    if (hearts?.hasHeart) {
+      level?.melodyManager?.countTile(tile);
+      hearts.useHeart(TileRules.delayInFrames(Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY) / 2, () => {
+        const current = this.level;
+        current?.tileManager?.recoverGame();
+        const melody = current?.melodyManager;
+        // A rescued last tile of the song still leads into the endless mode.
+        if (melody && melody.playedTiles >= melody.totalTilesAmount && melody.isEndlessMode) {
+          current?.endlessModePresenter?.show();
+        }
+      });
+      return;
+    }
+    this.loseLevel();
+    this.resultsWindowCountdown = TileRules.delayInFrames(Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY);
+  }
+
+  isGameActive(): boolean {
+    return !this.paused && !this.isFinished && !this.isLost;
+  }
+
+  override update(time?: number, delta?: number): void {
+    super.update(time, delta);
+    this.updateGameState();
+  }
+
+  /** Counts the frames after a loss; a pause holds the count. */
+  updateGameState(): void {
+    if (this.paused || this.isFinished || !this.isLost) return;
+    this.resultsWindowCountdown--;
+    if (this.resultsWindowCountdown <= 0 && !this.isFinished) this.finishLevel();
+  }
+
+  override destroy(fromScene?: boolean): void {
+    super.destroy(fromScene);
+    this.level = null;
+  }
+}

@@ -1,0 +1,133 @@
+import Phaser from 'phaser';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { App } from '../shell/App';
+import { Settings } from '../shell/Settings';
+import { KeyboardPointer } from './KeyboardPointer';
+import type { Level } from './Level';
+import { TilePosition } from './TilePosition';
+
+const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
+
+/** Two keys per column: the number row and the home row. */
+const COLUMN_KEYS: ReadonlyArray<readonly [number, TilePosition]> = [
+  [KeyCodes.ONE, TilePosition.FIRST],
+  [KeyCodes.TWO, TilePosition.SECOND],
+  [KeyCodes.THREE, TilePosition.THIRD],
+  [KeyCodes.FOUR, TilePosition.FOURTH],
+  [KeyCodes.F, TilePosition.FIRST],
+  [KeyCodes.G, TilePosition.SECOND],
+  [KeyCodes.H, TilePosition.THIRD],
+  [KeyCodes.J, TilePosition.FOURTH],
+];
+
+/** A key press's point inside the target's head: 0.9 of half a tile above its bottom edge. */
+const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
+
+/**
+ * The column keys of a desktop level. A key presses the next tile wherever it is when its column
+ * matches, and fails the run when it does not; the developer keys exist only in developer mode.
+ */
+export class KeyboardInputManager extends GameGroup {
+  level: Level | null;
+  pointers: KeyboardPointer[] = [];
+  private keys: Phaser.Input.Keyboard.Key[] = [];
+
+  constructor(level: Level) {
+    super(level);
+    this.level = level;
+    if (Settings.IS_DESKTOP) this.createHandlers();
+  }
+
+  createHandlers(): void {
+    const keyboard = this.level?.input.keyboard;
+    if (!keyboard) return;
+    this.pointers = [TilePosition.FIRST, TilePosition.SECOND, TilePosition.THIRD, TilePosition.FOURTH].map(
+      (column) => new KeyboardPointer(column),
+    );
+    for (const [code, column] of COLUMN_KEYS) {
+      const key = this.addKey(keyboard, code);
+      key.on(Phaser.Input.Keyboard.Events.DOWN, () => this.dispatchLineInputDown(column));
+      key.on(Phaser.Input.Keyboard.Events.UP, () => this.dispatchLineInputUp(column));
+    }
+    if (!Settings.DEBUG_MODE) return;
+    const developerKeys: ReadonlyArray<readonly [number, () => void]> = [
+      [KeyCodes.ESC, () => this.onEscapePressed()],
+      [KeyCodes.SPACE, () => this.onSpacePressed()],
+      [KeyCodes.A, () => this.onSwitchAutoplayPressed()],
+      [KeyCodes.CLOSED_BRACKET, () => this.onNextOctavePressed()],
+      [KeyCodes.OPEN_BRACKET, () => this.onPrevOctavePressed()],
+    ];
+    for (const [code, action] of developerKeys) this.addKey(keyboard, code).on(Phaser.Input.Keyboard.Events.DOWN, action);
+  }
+
+  destroyHandlers(): void {
+    const keyboard = this.level?.input?.keyboard;
+    for (const key of this.keys) {
+      key.removeAllListeners();
+      keyboard?.removeKey(key, true, true);
+    }
+    this.keys = [];
+  }
+
+  onEscapePressed(): void {
+    App.instance.startScreen(Settings.STARTED_FROM_EDITOR ? 'SongEditor' : 'SongsMenu');
+  }
+
+  onSpacePressed(): void {
+    App.instance.startScreen('SongEditor');
+  }
+
+  onSwitchAutoplayPressed(): void {
+    Settings.AUTOPLAY_ENABLED = !Settings.AUTOPLAY_ENABLED;
+  }
+
+  onNextOctavePressed(): void {
+    const melody = this.level?.melodyManager;
+    if (melody) melody.userDeltaOctave++;
+  }
+
+  onPrevOctavePressed(): void {
+    const melody = this.level?.melodyManager;
+    if (melody) melody.userDeltaOctave--;
+  }
+
+  dispatchLineInputDown(column: TilePosition): void {
+    const level = this.level;
+    const tileManager = level?.tileManager;
+    if (!level || !tileManager || !level.gameStateManager?.isGameActive()) return;
+    const active = tileManager.getActiveTile();
+    const target = active && active.tilePosition === column ? active : null;
+    const scrolling = (tileManager.tileSpeedManager?.isStarted ?? false) && tileManager.playbackEnabled;
+    if (!Settings.GOD_MODE && !target && scrolling) {
+      // Level with the tile that had to be pressed, or on the play line when there is none.
+      if (active) tileManager.tileBuilder?.createDefeatTile(column, active.y, active.tileHeight);
+      else tileManager.tileBuilder?.createDefeatTile(column, -(tileManager.tilesContainer?.y ?? 0) - Settings.START_TILE_DISPLACEMENT_Y);
+      level.gameStateManager.missClick();
+      return;
+    }
+    if (!target) return;
+    const pointer = this.pointers[column]?.handleDown(target.getScreenX(), target.getScreenY() - KEY_PRESS_HEIGHT);
+    if (pointer) target.handleInputDown(pointer);
+  }
+
+  dispatchLineInputUp(column: TilePosition): void {
+    const level = this.level;
+    if (!level?.gameStateManager?.isGameActive()) return;
+    const pointer = this.pointers[column]?.handleUp();
+    if (!pointer) return;
+    for (const tile of level.tileManager?.tiles ?? []) tile.handleInputUp(pointer);
+  }
+
+  override destroy(fromScene?: boolean): void {
+    super.destroy(fromScene);
+    this.destroyHandlers();
+    this.pointers = [];
+    this.level = null;
+  }
+
+  private addKey(keyboard: Phaser.Input.Keyboard.KeyboardPlugin, code: number): Phaser.Input.Keyboard.Key {
+    const key = keyboard.addKey(code, true, false);
+    this.keys.push(key);
+    return key;
+  }
+}

@@ -1,0 +1,134 @@
+import Phaser from 'phaser';
+import type { PreparedTileModel } from '../music/PreparedTileModel';
+import type { BackgroundColor } from '../shell/BackgroundColor';
+import { BackgroundManager } from '../shell/BackgroundManager';
+import { Settings } from '../shell/Settings';
+import { KeyboardPointer } from './KeyboardPointer';
+import { Tile, type TilePointer, type TilePoolKind } from './Tile';
+import type { TileManager } from './TileManager';
+
+/** Where autoplay presses: just inside the bottom edge. */
+const AUTOPLAY_REACH = 10;
+
+/** The one-step tile: pressed once, on its head. */
+export class ShortTile extends Tile {
+  spriteFrameName = 'tile000';
+  tailSpriteFrameName = 'tileTail000';
+  transitionDuration = 500;
+  tilePressed: Phaser.GameObjects.Image | null = null;
+  tile: Phaser.GameObjects.Image | null = null;
+  tilesTail: Phaser.GameObjects.Image | null = null;
+  tileTransition: Phaser.GameObjects.Image | null = null;
+  /** Autoplay's finger, kept with the tile so that pooled tiles press without allocating. */
+  private autoplayPointer: KeyboardPointer | null = null;
+
+  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+    super(tileManager, model, lineIndex);
+    this.calculateParamethers();
+    this.buildContent();
+  }
+
+  get poolKind(): TilePoolKind {
+    return 'short';
+  }
+
+  buildContent(): void {
+    const theme = this.color;
+    this.tilePressed = this.addImage(0, 0, 'tilePressed0000');
+    this.tilePressed.setVisible(false);
+    this.tile = this.addImage(0, 0, this.spriteFrameName + theme);
+    this.tilesTail = this.addImage(0, -Settings.TILE_HEIGHT, this.tailSpriteFrameName + theme);
+    this.tileTransition = this.addImage(0, 0, 'tileTransition0000');
+    this.tileTransition.setVisible(false);
+  }
+
+  override recycle(): void {
+    super.recycle();
+    this.isPointerDown = false;
+    if (this.tilesTail) this.scene.tweens.killTweensOf(this.tilesTail);
+    if (this.tileTransition) this.scene.tweens.killTweensOf(this.tileTransition);
+  }
+
+  restore(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+    this.restoreProperties(tileManager, model, lineIndex);
+    this.calculateParamethers();
+    this.tile?.setVisible(true).setAlpha(1);
+    this.tilesTail?.setVisible(true).setAlpha(1);
+    this.tilePressed?.setVisible(false);
+    this.tileTransition?.setVisible(false).setAlpha(1);
+    this.changeColor(BackgroundManager.instance.currentBackground);
+  }
+
+  handleInputDown(pointer: TilePointer): void {
+    const point = this.pointerPoint(pointer);
+    if (this.isPressed || !this.hitsPoint(point)) return;
+    this.isPressed = true;
+    this.wasReleased = true;
+    this.isPointerDown = true;
+    this.storePress(pointer, point);
+
+    this.tilePressed?.setVisible(true);
+    this.tileTransition?.setVisible(true).setAlpha(1);
+    this.tile?.setVisible(false);
+    const tweens = this.scene.tweens;
+    if (this.tileTransition) {
+      tweens.add({ targets: this.tileTransition, alpha: 0, duration: this.transitionDuration, ease: 'Circ.easeOut' });
+    }
+    const tail = this.tilesTail;
+    if (tail) tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
+
+    this.blinkPerfectLineFor(point);
+    this.playTile();
+  }
+
+  handleInputUp(_pointer: TilePointer): void {
+    this.pointerID = 0;
+  }
+
+  calculateParamethers(): void {
+    this.tileHeight = Settings.TILE_HEIGHT;
+  }
+
+  override playTile(): void {
+    super.playTile();
+    this.showRewardText(-Settings.TILE_HEIGHT);
+  }
+
+  override changeColor(theme: BackgroundColor): void {
+    super.changeColor(theme);
+    this.tile?.setFrame(this.spriteFrameName + theme);
+    this.tilesTail?.setFrame(this.tailSpriteFrameName + theme);
+  }
+
+  override slideDown(): void {
+    super.slideDown();
+    if (!Settings.AUTOPLAY_ENABLED || this.isPressed) return;
+    const down = this.level?.windowBounds?.down;
+    const bottom = this.getScreenY();
+    if (down === undefined || bottom < down - AUTOPLAY_REACH) return;
+    this.autoplayPointer ??= new KeyboardPointer(this.tilePosition);
+    this.autoplayPointer.id = this.tilePosition;
+    this.handleInputDown(this.autoplayPointer.handleDown(this.getScreenX(), bottom - 1));
+  }
+
+  override destroy(fromScene?: boolean): void {
+    if (this.scene) {
+      if (this.tilesTail) this.scene.tweens.killTweensOf(this.tilesTail);
+      if (this.tileTransition) this.scene.tweens.killTweensOf(this.tileTransition);
+    }
+    super.destroy(fromScene);
+    this.tilePressed = null;
+    this.tile = null;
+    this.tilesTail = null;
+    this.tileTransition = null;
+    this.autoplayPointer = null;
+  }
+
+  /** A child image anchored at the middle of its bottom edge. */
+  protected addImage(x: number, y: number, frame: string): Phaser.GameObjects.Image {
+    const image = new Phaser.GameObjects.Image(this.scene, x, y, Settings.GAME_ATLAS, frame);
+    image.setOrigin(0.5, 1);
+    this.add(image);
+    return image;
+  }
+}

@@ -1,0 +1,136 @@
+import { PreparedTileModel } from '../music/PreparedTileModel';
+import { SongMath } from '../music/SongMath';
+import { SongStorage } from '../music/SongStorage';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { Settings } from '../shell/Settings';
+import { DefeatTile } from './DefeatTile';
+import type { Level } from './Level';
+import { ShortTile } from './ShortTile';
+import { StartTile } from './StartTile';
+import type { Tile } from './Tile';
+import { TileCache } from './TileCache';
+import type { TileManager } from './TileManager';
+import type { TilePosition } from './TilePosition';
+import { TileRules } from './TileRules';
+
+/**
+ * The tile factory of one level: stacks the sequence's tiles just above the view as space opens,
+ * places start and defeat tiles, and reuses pooled tiles.
+ */
+export class TileBuilder {
+  currentLineIndex = 1;
+  firstTileCreated = false;
+  tileManager: TileManager | null;
+  level: Level | null;
+
+  constructor(tileManager: TileManager) {
+    this.tileManager = tileManager;
+    this.level = tileManager.level;
+  }
+
+  /** Fills the field until at least three tiles stand and the next slot is well above the view. */
+  update(): void {
+    const tileManager = this.tileManager;
+    const melody = this.level?.melodyManager;
+    if (!tileManager || !melody) return;
+    while (
+      TileRules.needsMoreTiles(
+        tileManager.tiles.length,
+        tileManager.getNextTileY(),
+        tileManager.tilesContainer?.y ?? 0,
+        tileManager.getScreenHeight(),
+      )
+    ) {
+      const model = melody.getNextTileModel();
+      if (!model) return;
+      this.createTile(model);
+    }
+  }
+
+  createTile(model: PreparedTileModel): void {
+    const tileManager = this.tileManager;
+    const melody = this.level?.melodyManager;
+    if (!tileManager || !melody) return;
+    const lineIndex = this.currentLineIndex++;
+    if (!this.firstTileCreated) {
+      this.createStartingTile(model.tilePosition, tileManager.getStartingTilePosition(), false);
+      this.firstTileCreated = true;
+    }
+    const tile = SongMath.isLongTile(model, melody.baseStep)
+      ? this.createLongTile(model, lineIndex)
+      : this.createShortTile(model, lineIndex);
+    this.placeHeartBeside(tile, lineIndex);
+  }
+
+  /**
+   * A start tile beside `column` at tile-container y `y`: in a random other column, or for the
+   * level's first one on the side the song's catalogue place gives. Refused while one is on the field.
+   */
+  createStartingTile(column: TilePosition, y: number, random = true): StartTile | null {
+    const tileManager = this.tileManager;
+    if (!tileManager) return null;
+    const position = random ? TileRules.otherColumn(column) : TileRules.firstStartColumn(column, this.cataloguePosition());
+    if (tileManager.tiles.some((tile) => tile instanceof StartTile)) {
+      PublisherServices.log('Starting tile is already present on the field and will be reused');
+      return null;
+    }
+    const tile = new StartTile(tileManager, new PreparedTileModel(position, 0, 0, []), 0);
+    tileManager.addTile(tile, false, y);
+    return tile;
+  }
+
+  createDefeatTile(column: TilePosition, y: number, height: number = Settings.TILE_HEIGHT): DefeatTile | null {
+    const tileManager = this.tileManager;
+    if (!tileManager) return null;
+    const tile = new DefeatTile(tileManager, new PreparedTileModel(column, 0, 0, []), 0, height);
+    tileManager.addTile(tile, false, y);
+    return tile;
+  }
+
+  /** The run's heart tile; hearts come with the extra-lives layer, which builds this tile. */
+  createHeartTile(_column: TilePosition, _y: number, _lineIndex: number): Tile | null {
+    return null;
+  }
+
+  createShortTile(model: PreparedTileModel, lineIndex: number): Tile | null {
+    const tileManager = this.tileManager;
+    if (!tileManager) return null;
+    const cache = TileCache.instance;
+    let tile: Tile | null = cache.getShortTile();
+    if (tile) (tile as ShortTile).restore(tileManager, model, lineIndex);
+    else {
+      tile = new ShortTile(tileManager, model, lineIndex);
+      cache.stats.constructed++;
+    }
+    return tileManager.addTile(tile, true, tileManager.getNextTileY());
+  }
+
+  /**
+   * A hold tile for an entry of 1.5 steps or more. Until the hold tile kind is part of the game,
+   * such an entry is played as a short tile.
+   */
+  createLongTile(model: PreparedTileModel, lineIndex: number): Tile | null {
+    return this.createShortTile(model, lineIndex);
+  }
+
+  destroy(): void {
+    this.tileManager = null;
+    this.level = null;
+  }
+
+  /** With this run's heart not placed yet, the first tile past its share of the song gets it beside it. */
+  private placeHeartBeside(tile: Tile | null, lineIndex: number): void {
+    const hearts = this.level?.heartManager;
+    const melody = this.level?.melodyManager;
+    if (!tile || !hearts || !melody || !hearts.heartEnabled || hearts.heartHasBeenGenerated) return;
+    if (lineIndex < hearts.heartAppearingPercentage * melody.totalTilesAmount) return;
+    const column = TileRules.otherColumn(tile.tilePosition);
+    const reach = Math.min(1000, Math.max(0, tile.tileHeight - Settings.TILE_HEIGHT));
+    this.createHeartTile(column, tile.y - Math.random() * reach, lineIndex);
+  }
+
+  private cataloguePosition(): number {
+    const storage = SongStorage.instance;
+    return storage.currentSong ? storage.songs.indexOf(storage.currentSong) : -1;
+  }
+}

@@ -1,0 +1,78 @@
+import Phaser from 'phaser';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { Settings } from '../shell/Settings';
+import type { Level } from './Level';
+import { TileRules } from './TileRules';
+
+/**
+ * Pointer presses (touch and mouse) during a level: a press on the next tile presses it, a press
+ * on the heart takes it, a press where no tile is while the field scrolls fails the run.
+ */
+export class TouchInputManager extends GameGroup {
+  level: Level | null;
+
+  constructor(level: Level) {
+    super(level);
+    this.level = level;
+    this.createHandlers();
+  }
+
+  createHandlers(): void {
+    this.level?.input.on(Phaser.Input.Events.POINTER_DOWN, this.handleInputDown, this);
+    this.level?.input.on(Phaser.Input.Events.POINTER_UP, this.handleInputUp, this);
+  }
+
+  destroyHandlers(): void {
+    this.level?.input.off(Phaser.Input.Events.POINTER_DOWN, this.handleInputDown, this);
+    this.level?.input.off(Phaser.Input.Events.POINTER_UP, this.handleInputUp, this);
+  }
+
+  handleInputDown(pointer: Phaser.Input.Pointer, over: Phaser.GameObjects.GameObject[] = []): void {
+    const level = this.level;
+    const tileManager = level?.tileManager;
+    // Tiles take no engine input of their own: anything interactive under the press is a button.
+    if (!level || !tileManager || over.length > 0 || !level.gameStateManager?.isGameActive()) return;
+    const column = this.getPointerPosition(pointer);
+    if (column < 0 || column >= 4) return;
+
+    const active = tileManager.getActiveTile();
+    const under = tileManager.getTileUnderPointer(pointer);
+    const scrolling = (tileManager.tileSpeedManager?.isStarted ?? false) && tileManager.playbackEnabled;
+    if (!Settings.GOD_MODE && !under && scrolling) {
+      const bounds = level.windowBounds;
+      if (!active || !bounds || active.getScreenY() <= bounds.top) return;
+      const closest = tileManager.getClosestTile(pointer);
+      if (closest) {
+        tileManager.tileBuilder?.createDefeatTile(column, closest.y, closest.tileHeight);
+      } else {
+        // A red tile whose bottom edge is 140 below the press.
+        const pressY = level.translateInputY(pointer.y);
+        const containerY = tileManager.tilesContainer?.y ?? 0;
+        tileManager.tileBuilder?.createDefeatTile(column, pressY - bounds.down - containerY + Settings.START_TILE_DISPLACEMENT_Y);
+      }
+      level.gameStateManager.missClick();
+      return;
+    }
+    if (under?.isPickup) {
+      under.handleInputDown(pointer);
+      return;
+    }
+    if (active && active.hitsPoint(level.translateInputPosition(pointer), false)) active.handleInputDown(pointer);
+  }
+
+  handleInputUp(pointer: Phaser.Input.Pointer): void {
+    const level = this.level;
+    if (!level?.gameStateManager?.isGameActive()) return;
+    for (const tile of level.tileManager?.tiles ?? []) tile.handleInputUp(pointer);
+  }
+
+  getPointerPosition(pointer: Phaser.Input.Pointer): number {
+    return this.level ? TileRules.columnAt(this.level.translateInputX(pointer.x)) : -1;
+  }
+
+  override destroy(fromScene?: boolean): void {
+    this.destroyHandlers();
+    super.destroy(fromScene);
+    this.level = null;
+  }
+}

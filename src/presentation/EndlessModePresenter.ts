@@ -1,0 +1,127 @@
+import Phaser from 'phaser';
+import type { Level } from '../gameplay/Level';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { LocalStorageController } from '../progress/LocalStorageController';
+import { ScoreManager } from '../progress/ScoreManager';
+import { Settings } from '../shell/Settings';
+import { PresenterStarsPanel } from './PresenterStarsPanel';
+
+/**
+ * The end of the song's main part: saves the run's best, stops the field, shows the stars won and
+ * an infinity sign, then starts the endless mode about 5.4 s later.
+ */
+export class EndlessModePresenter extends GameGroup {
+  level: Level | null;
+  isShown = false;
+  background: Phaser.GameObjects.Image | null;
+  contentContainer: GameGroup | null;
+  infinityIcon: Phaser.GameObjects.Image | null;
+  panelsContainer: GameGroup | null;
+  starsPanel: PresenterStarsPanel | null;
+
+  constructor(level: Level) {
+    super(level);
+    this.level = level;
+    this.setVisible(false);
+    this.background = new Phaser.GameObjects.Image(level, 0, 0, Settings.GAME_ATLAS, 'blackSquare0000');
+    this.add(this.background);
+    this.contentContainer = new GameGroup(level);
+    this.add(this.contentContainer);
+    this.infinityIcon = new Phaser.GameObjects.Image(level, 0, 50, Settings.GAME_ATLAS, 'infinityIcon0000');
+    this.contentContainer.add(this.infinityIcon);
+    this.panelsContainer = new GameGroup(level);
+    this.add(this.panelsContainer);
+    this.starsPanel = new PresenterStarsPanel(level);
+    this.starsPanel.y = -70;
+    this.panelsContainer.add(this.starsPanel);
+  }
+
+  /** Runs once per level. */
+  show(): void {
+    if (this.isShown) return;
+    const level = this.level;
+    const scores = ScoreManager.instance;
+    scores.updateCurrentSongScores(scores.getCurrentStarScores(), scores.getCurrentScores());
+    LocalStorageController.instance.save();
+    level?.tileManager?.pausePlayback();
+    level?.uiManager?.hideProgressBar();
+    level?.heartManager?.moveHeartIconUp();
+
+    this.isShown = true;
+    this.setVisible(true);
+    this.resize();
+    this.infinityIcon?.setAlpha(0).setScale(0);
+    this.background?.setAlpha(0);
+
+    const scene = this.scene;
+    if (this.background) scene.tweens.add({ targets: this.background, alpha: 0.5, duration: 700, delay: 300, ease: 'Linear' });
+    this.starsPanel?.animateAppearing(scores.getCurrentStarsCount());
+    scene.time.delayedCall(1900, () => {
+      const panels = this.panelsContainer;
+      const bounds = this.level?.windowBounds;
+      if (!panels || !bounds) return;
+      scene.tweens.add({
+        targets: panels,
+        y: Math.max(bounds.top + 150, panels.y - 150),
+        duration: 1200,
+        ease: 'Sine.easeOut',
+        onComplete: () => this.starsPanel?.animateDisappearing(),
+      });
+    });
+    scene.time.delayedCall(2500, () => {
+      const icon = this.infinityIcon;
+      if (!icon) return;
+      scene.tweens.add({ targets: icon, alpha: 1, duration: 500, ease: 'Linear' });
+      scene.tweens.add({
+        targets: icon,
+        scale: 1,
+        duration: 500,
+        ease: 'Back.easeOut',
+        onComplete: () =>
+          scene.tweens.add({ targets: icon, scale: 1.25, duration: 1600, ease: 'Linear', onComplete: () => this.hide() }),
+      });
+    });
+  }
+
+  hide(): void {
+    const scene = this.scene;
+    if (this.background) {
+      scene.tweens.add({
+        targets: this.background,
+        alpha: 0,
+        duration: 500,
+        delay: 300,
+        ease: 'Linear',
+        onComplete: () => {
+          this.parentContainer?.remove(this);
+          this.removeFromDisplayList();
+          this.setVisible(false);
+          this.level?.tileManager?.startEndlessMode();
+        },
+      });
+    }
+    if (this.infinityIcon) {
+      scene.tweens.add({ targets: this.infinityIcon, alpha: 0, duration: 600, ease: 'Linear' });
+      scene.tweens.add({ targets: this.infinityIcon, scale: 0, duration: 600, ease: 'Back.easeIn' });
+    }
+  }
+
+  resize(): void {
+    const bounds = this.level?.windowBounds;
+    if (!bounds) return;
+    this.background?.setPosition(bounds.centerX, bounds.centerY).setDisplaySize(bounds.width + 100, bounds.height + 100);
+    this.panelsContainer?.setPosition(bounds.left, bounds.top + 0.4 * bounds.height);
+    this.contentContainer?.setPosition(bounds.centerX, bounds.top + 0.5 * bounds.height);
+    this.starsPanel?.resize(bounds);
+  }
+
+  override destroy(fromScene?: boolean): void {
+    super.destroy(fromScene);
+    this.level = null;
+    this.background = null;
+    this.contentContainer = null;
+    this.infinityIcon = null;
+    this.panelsContainer = null;
+    this.starsPanel = null;
+  }
+}

@@ -1,0 +1,72 @@
+import Phaser from 'phaser';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { Settings } from '../shell/Settings';
+import type { WindowBounds } from '../shell/WindowBounds';
+import { TextUtils } from '../ui/TextUtils';
+
+/** A full-width panel with an icon at its left and a centred text, sliding in from the left. */
+export class PresenterLine extends GameGroup {
+  presenterPanel: Phaser.GameObjects.Image | null;
+  presenterIcon: Phaser.GameObjects.Image | null;
+  presenterText: Phaser.GameObjects.Text | null;
+
+  constructor(scene: Phaser.Scene, iconFrame: string) {
+    super(scene);
+    this.setAlpha(0);
+    this.presenterPanel = new Phaser.GameObjects.Image(scene, 0, 0, Settings.GAME_ATLAS, 'informerPanel0000');
+    this.presenterPanel.setOrigin(0, 0.5);
+    this.presenterIcon = new Phaser.GameObjects.Image(scene, 0, 0, Settings.GAME_ATLAS, iconFrame);
+    this.presenterText = TextUtils.getText('Presenter Default Text', 0, 0, 42, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, null, scene);
+    this.add([this.presenterPanel, this.presenterIcon, this.presenterText]);
+  }
+
+  setText(text: string): void {
+    this.presenterText?.setText(text);
+  }
+
+  resize(bounds: WindowBounds): void {
+    this.x = 0;
+    const panel = this.presenterPanel;
+    if (panel) panel.setDisplaySize(bounds.width, panel.height);
+    this.presenterIcon?.setX(50);
+    this.presenterText?.setX(bounds.width / 2);
+  }
+
+  /** Slides in after `delay` ms; icon and text fade in once the panel is in place. */
+  animateAppearing(delay: number): void {
+    const tweens = this.scene.tweens;
+    const fading = [this.presenterIcon, this.presenterText].filter((item) => item !== null);
+    for (const item of fading) item.setAlpha(0);
+    this.x = -this.panelWidth();
+    tweens.add({
+      targets: this,
+      x: 0,
+      duration: 300,
+      delay,
+      ease: 'Linear',
+      onStart: () => this.setAlpha(1),
+      onComplete: () => {
+        for (const item of fading) tweens.add({ targets: item, alpha: 1, duration: 300, ease: 'Linear' });
+      },
+    });
+  }
+
+  /** Slides out to the left after `delay` ms while icon and text fade. */
+  animateDisappearing(delay: number): void {
+    const tweens = this.scene.tweens;
+    tweens.add({ targets: this, x: -this.panelWidth(), duration: 300, delay, ease: 'Linear' });
+    const fading = [this.presenterIcon, this.presenterText].filter((item) => item !== null);
+    tweens.add({ targets: fading, alpha: 0, duration: 300, delay, ease: 'Linear' });
+  }
+
+  override destroy(fromScene?: boolean): void {
+    super.destroy(fromScene);
+    this.presenterPanel = null;
+    this.presenterIcon = null;
+    this.presenterText = null;
+  }
+
+  private panelWidth(): number {
+    return this.presenterPanel?.displayWidth ?? 0;
+  }
+}

@@ -1,0 +1,197 @@
+import { GameHarness, type GameOptions } from '../../support/game';
+
+/** A 2:3 page at scale 1: design and page pixels coincide, the visible area is 640 × 960 from top 0. */
+export const DESIGN_VIEWPORT: GameOptions = {
+  viewport: { width: 640, height: 960 },
+  deviceScaleFactor: 1,
+  hasTouch: false,
+  isMobile: false,
+};
+
+/** A test song: one tile per entry, each one step long with one note, at the given tempo. */
+export interface FixtureSong {
+  name: string;
+  columns: number[];
+  bpm?: number;
+  bpmAcceleration?: number;
+  multiplier?: number;
+  deltaOctave?: number;
+  /** Steps per tile, one entry per column (1 when missing). */
+  steps?: number[];
+}
+
+export interface LevelOptions {
+  /** The catalogue to put in place; the level plays `songs[current]`. */
+  songs: FixtureSong[];
+  current?: number;
+  autoplay?: boolean;
+  /** Leaves out the song intro, as a restart does. */
+  skipIntro?: boolean;
+}
+
+/** One `playNote` call as the page saw it. */
+export interface NoteCall {
+  lineIndex: number;
+  midi: number;
+  shift: number;
+  scale: number;
+  delay: number;
+  frame: number;
+  bottom: number;
+}
+
+/**
+ * Puts the fixture songs in place as the catalogue, records every note handed to the piano, and
+ * starts the level with the engine stepped frame by frame from then on.
+ */
+export async function startLevel(game: GameHarness, options: LevelOptions): Promise<void> {
+  await game.waitForScreen('MainMenu');
+  await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+  await game.stepFrames(1);
+  await game.evaluate(({ tindrel, game, arg }) => {
+    const { Song, MidiNote, TileModel, SongStorage, ScoreManager, Settings, SongPresenter, Tile } = tindrel;
+    const songs = arg.songs.map((spec: FixtureSong) => {
+      const song = new Song(spec.name);
+      const steps = spec.columns.map((_, index) => spec.steps?.[index] ?? 1);
+      const total = steps.reduce((sum: number, value: number) => sum + value, 0);
+      song.bpm = spec.bpm ?? 120;
+      song.bpmAcceleration = spec.bpmAcceleration ?? 1;
+      song.multiplier = spec.multiplier ?? 1;
+      song.deltaOctave = spec.deltaOctave ?? 0;
+      song.baseStep = 1 / total;
+      let start = 0;
+      spec.columns.forEach((column, index) => {
+        const duration = steps[index] / total;
+        song.tiles.push(new TileModel(column, start, duration));
+        song.notes.push(new MidiNote().setProperties(start, duration, 60 + (index % 24), 'n' + index, 1));
+        start += duration;
+      });
+      return song;
+    });
+    const storage = SongStorage.instance;
+    storage.songs = songs;
+    storage.encodedSongs = songs.map(() => '');
+    storage.currentSong = songs[arg.current ?? 0];
+    ScoreManager.instance.initScores({});
+    Settings.AUTOPLAY_ENABLED = arg.autoplay ?? false;
+    SongPresenter.SKIP = arg.skipIntro ?? false;
+
+    const page = window as any;
+    page.__notes = [];
+    if (!page.__notesHooked) {
+      page.__notesHooked = true;
+      const original = Tile.prototype.playNote;
+      Tile.prototype.playNote = function (this: any, note: any, shift: number, scale: number, delay: number) {
+        page.__notes.push({
+          lineIndex: this.lineIndex,
+          midi: note.midi,
+          shift,
+          scale,
+          delay,
+          frame: game.loop.frame,
+          bottom: this.getScreenY(),
+        });
+        return original.call(this, note, shift, scale, delay);
+      };
+    }
+    game.startScreen('Level');
+  }, options);
+  await game.stepFrames(2);
+  await game.waitForScreen('Level');
+}
+
+/** Everything the tests read back about the field, in level coordinates. */
+export interface FieldState {
+  bounds: { top: number; down: number; height: number };
+  containerY: number;
+  playbackEnabled: boolean;
+  started: boolean;
+  bpm: number;
+  speed: number;
+  active: number | null;
+  tiles: { kind: string; lineIndex: number; column: number; y: number; bottom: number; height: number; pressed: boolean }[];
+  state: { paused: boolean; lost: boolean; finished: boolean; countdown: number; runEnded: boolean };
+  score: number;
+  starScore: number;
+  played: number;
+  endless: boolean;
+  mainPartCompleted: boolean;
+}
+
+export function fieldState(game: GameHarness): Promise<FieldState> {
+  return game.evaluate(({ game }) => {
+    const level = game.scene.getScene('Level');
+    const field = level.tileManager;
+    const speed = field.tileSpeedManager;
+    const state = level.gameStateManager;
+    const active = field.getActiveTile();
+    const { ScoreManager, StartTile, DefeatTile } = (window as any).tindrel;
+    const kindOf = (tile: any) => (tile instanceof StartTile ? 'start' : tile instanceof DefeatTile ? 'defeat' : 'short');
+    return {
+      bounds: { top: level.windowBounds.top, down: level.windowBounds.down, height: level.windowBounds.height },
+      containerY: field.tilesContainer.y,
+      playbackEnabled: field.playbackEnabled,
+      started: speed.isStarted,
+      bpm: speed.bpm,
+      speed: speed.getSpeed(),
+      active: active ? field.tiles.indexOf(active) : null,
+      tiles: field.tiles.map((tile: any) => ({
+        kind: kindOf(tile),
+        lineIndex: tile.lineIndex,
+        column: tile.tilePosition,
+        y: tile.y,
+        bottom: tile.getScreenY(),
+        height: tile.tileHeight,
+        pressed: tile.isPressed,
+      })),
+      state: {
+        paused: state.isPaused,
+        lost: state.isLost,
+        finished: state.isFinished,
+        countdown: state.resultsWindowCountdown,
+        runEnded: level.runEnded,
+      },
+      score: ScoreManager.instance.getCurrentScores(),
+      starScore: ScoreManager.instance.getCurrentStarScores(),
+      played: level.melodyManager.playedTiles,
+      endless: level.melodyManager.isEndlessMode,
+      mainPartCompleted: level.melodyManager.isMainPartCompleted,
+    };
+  });
+}
+
+/** Notes recorded since the level started. */
+export function noteCalls(game: GameHarness): Promise<NoteCall[]> {
+  return game.page.evaluate(() => (window as any).__notes);
+}
+
+/** Steps until `predicate` (run in the page on the level) holds, at most `limit` frames; returns the frames run. */
+export async function stepUntil(game: GameHarness, predicate: string, limit = 2000, deltaMs = 1000 / 60): Promise<number> {
+  for (let frames = 0; frames < limit; frames++) {
+    const done = await game.page.evaluate((source) => {
+      const level = (window as any).game.scene.getScene('Level');
+      return Boolean(new Function('level', 'return (' + source + ')')(level));
+    }, predicate);
+    if (done) return frames;
+    await game.stepFrames(1, deltaMs);
+  }
+  throw new Error('Not reached within ' + limit + ' frames: ' + predicate);
+}
+
+/** Skips the intro's wait: the field starts as if the intro had just closed. */
+export async function startField(game: GameHarness): Promise<void> {
+  await game.evaluate(({ game }) => game.scene.getScene('Level').tileManager.startLevel());
+  await game.stepFrames(40);
+}
+
+/** Presses the start tile with a touch or click at its middle. */
+export async function pressStartTile(game: GameHarness): Promise<void> {
+  const point = await game.evaluate(({ game }) => {
+    const field = game.scene.getScene('Level').tileManager;
+    const { StartTile } = (window as any).tindrel;
+    const start = field.tiles.find((tile: any) => tile instanceof StartTile && !tile.isPressed);
+    return { x: start.getScreenX(), y: start.getScreenY() - 140 };
+  });
+  await game.pressAt(point.x, point.y);
+  await game.stepFrames(1);
+}
