@@ -89,6 +89,19 @@ const CODEC: Record<AudioFormat, string[]> = {
 
 /** Encodes mono PCM; the same samples and settings give the same bytes. */
 export function encodePcm(pcm: Pcm, format: AudioFormat, settings: EncoderSettings): Buffer {
+  const bytes = encodeOnce(pcm, format, settings);
+  if (format !== 'ogg') return bytes;
+  // For some lengths this ffmpeg's Vorbis path ends the stream 128 samples early (the last
+  // granule falls short); the same input with that much silence appended decodes to full length.
+  const missing = pcm.samples.length - decodeBytes(bytes, pcm.sampleRate).samples.length;
+  if (missing <= 0) return bytes;
+  const padded = new Float32Array(pcm.samples.length + missing);
+  padded.set(pcm.samples);
+  const retry = encodeOnce({ samples: padded, sampleRate: pcm.sampleRate }, format, settings);
+  return decodeBytes(retry, pcm.sampleRate).samples.length === pcm.samples.length ? retry : bytes;
+}
+
+function encodeOnce(pcm: Pcm, format: AudioFormat, settings: EncoderSettings): Buffer {
   const raw = Buffer.from(pcm.samples.buffer, pcm.samples.byteOffset, pcm.samples.byteLength);
   const rate = settings.quality !== undefined && format === 'ogg'
     ? ['-q:a', String(settings.quality)]

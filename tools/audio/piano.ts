@@ -56,7 +56,8 @@ export const STRETCH_LIMIT_CENTS = 30;
 /** Keys below this and above HIGH_OCTAVE_START - 1 form the outer octaves. */
 export const LOW_OCTAVE_END = 33;
 export const HIGH_OCTAVE_START = 97;
-export const TUNING_REQUIREMENT_CENTS = 10;
+/** What a shipped key may measure beyond its aim: 10 cents in the middle of the keyboard. */
+export const TUNING_HEADROOM_CENTS = 4;
 
 export function isOuterKey(key: number): boolean {
   return key < LOW_OCTAVE_END || key >= HIGH_OCTAVE_START;
@@ -68,6 +69,11 @@ export function allowedDeviation(key: number): number {
   if (key < LOW_OCTAVE_END) return TUNING_AIM_CENTS + (span * (LOW_OCTAVE_END - key)) / 12;
   if (key >= HIGH_OCTAVE_START) return TUNING_AIM_CENTS + (span * (key - (HIGH_OCTAVE_START - 1))) / 12;
   return TUNING_AIM_CENTS;
+}
+
+/** The deviation a shipped, decoded key must stay within. */
+export function toleratedDeviation(key: number): number {
+  return allowedDeviation(key) + TUNING_HEADROOM_CENTS;
 }
 
 export interface KeyPlan {
