@@ -54,6 +54,8 @@ export class Button extends Phaser.GameObjects.Sprite {
   action: ButtonAction | null;
   actionContext: unknown;
   frames: ButtonFrames;
+  /** A press that began on the button has not been released yet. */
+  isHeld = false;
 
   constructor(
     scene: Phaser.Scene,
@@ -72,10 +74,15 @@ export class Button extends Phaser.GameObjects.Sprite {
     this.actionContext = actionContext;
     this.setOrigin(0.5, 0.5);
     this.setInteractive({ pixelPerfect: true, alphaTolerance: 1, useHandCursor });
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => this.setFrame(this.frames.over));
+    // A touch reports "over" after "down": keep showing the pressed frame while held.
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => this.setFrame(this.isHeld ? this.frames.down : this.frames.over));
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.setFrame(this.frames.out));
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.setFrame(this.frames.down));
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => {
+      this.isHeld = true;
+      this.setFrame(this.frames.down);
+    });
     onReleaseOfPress(this, (pointer) => {
+      this.isHeld = false;
       this.setFrame(this.frames.up);
       // A button locked while it was held does not act.
       if (this.input?.enabled) this.action?.call(this.actionContext, this, pointer);
