@@ -18,6 +18,8 @@ export interface FixtureSong {
   deltaOctave?: number;
   /** Steps per tile, one entry per column (1 when missing). */
   steps?: number[];
+  /** Notes per tile, spread evenly over the tile (1 when missing). */
+  notesPerTile?: number;
 }
 
 export interface LevelOptions {
@@ -38,6 +40,7 @@ export interface NoteCall {
   delay: number;
   frame: number;
   bottom: number;
+  speed: number;
 }
 
 /**
@@ -63,7 +66,11 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
       spec.columns.forEach((column, index) => {
         const duration = steps[index] / total;
         song.tiles.push(new TileModel(column, start, duration));
-        song.notes.push(new MidiNote().setProperties(start, duration, 60 + (index % 24), 'n' + index, 1));
+        const count = spec.notesPerTile ?? 1;
+        for (let note = 0; note < count; note++) {
+          const time = start + (duration * note) / count;
+          song.notes.push(new MidiNote().setProperties(time, duration / count, 48 + ((index * count + note) % 36), 'n', 1));
+        }
         start += duration;
       });
       return song;
@@ -78,8 +85,10 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
 
     const page = window as any;
     page.__notes = [];
+    page.__frame = 0;
     if (!page.__notesHooked) {
       page.__notesHooked = true;
+      game.events.on('prestep', () => page.__frame++);
       const original = Tile.prototype.playNote;
       Tile.prototype.playNote = function (this: any, note: any, shift: number, scale: number, delay: number) {
         page.__notes.push({
@@ -88,8 +97,9 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
           shift,
           scale,
           delay,
-          frame: game.loop.frame,
+          frame: page.__frame,
           bottom: this.getScreenY(),
+          speed: this.tileManager.tileSpeedManager.getSpeed(),
         });
         return original.call(this, note, shift, scale, delay);
       };
@@ -128,7 +138,7 @@ export function fieldState(game: GameHarness): Promise<FieldState> {
     const { ScoreManager, StartTile, DefeatTile } = (window as any).tindrel;
     const kindOf = (tile: any) => (tile instanceof StartTile ? 'start' : tile instanceof DefeatTile ? 'defeat' : 'short');
     return {
-      bounds: { top: level.windowBounds.top, down: level.windowBounds.down, height: level.windowBounds.height },
+      bounds: { top: level.windowBounds.top + 0, down: level.windowBounds.down, height: level.windowBounds.height },
       containerY: field.tilesContainer.y,
       playbackEnabled: field.playbackEnabled,
       started: speed.isStarted,
@@ -165,17 +175,28 @@ export function noteCalls(game: GameHarness): Promise<NoteCall[]> {
   return game.page.evaluate(() => (window as any).__notes);
 }
 
-/** Steps until `predicate` (run in the page on the level) holds, at most `limit` frames; returns the frames run. */
-export async function stepUntil(game: GameHarness, predicate: string, limit = 2000, deltaMs = 1000 / 60): Promise<number> {
-  for (let frames = 0; frames < limit; frames++) {
-    const done = await game.page.evaluate((source) => {
-      const level = (window as any).game.scene.getScene('Level');
-      return Boolean(new Function('level', 'return (' + source + ')')(level));
-    }, predicate);
-    if (done) return frames;
-    await game.stepFrames(1, deltaMs);
-  }
-  throw new Error('Not reached within ' + limit + ' frames: ' + predicate);
+/**
+ * Steps frame by frame until `predicate` (source of a function of the level, run in the page)
+ * holds, at most `limit` frames; returns the frames run. Needs `stepFrames` to have run once.
+ */
+export async function stepUntil(game: GameHarness, predicate: string, limit = 3000, deltaMs = 1000 / 60): Promise<number> {
+  const frames = await game.page.evaluate(
+    ({ source, limit, deltaMs }) => {
+      const page = window as any;
+      const test = new Function('level', 'return (' + source + ')(level)') as (level: unknown) => boolean;
+      const { clock } = page.__tindrelClock;
+      for (let frame = 0; frame <= limit; frame++) {
+        if (test(page.game.scene.getScene('Level'))) return frame;
+        clock.now += deltaMs;
+        clock.time += deltaMs;
+        page.game.step(clock.time, deltaMs);
+      }
+      return -1;
+    },
+    { source: predicate, limit, deltaMs },
+  );
+  if (frames < 0) throw new Error('Not reached within ' + limit + ' frames: ' + predicate);
+  return frames;
 }
 
 /** Skips the intro's wait: the field starts as if the intro had just closed. */
