@@ -24,7 +24,8 @@ export class TextUtils {
     style?: string | null,
     scene?: SceneHint,
   ): Phaser.GameObjects.Text {
-    const label = new Phaser.GameObjects.Text(sceneOf(scene), x, y, text, {
+    // On the scene's display list like any added object; joining a group takes it off again.
+    const label = sceneOf(scene).add.text(x, y, text, {
       font: TextUtils.fontDescription(size, family, style) + FALLBACK_FAMILIES,
       color: fill,
       align: 'center',
@@ -62,7 +63,7 @@ export class TextUtils {
     font: string = Settings.ROBOTO_BITMAP,
     scene?: SceneHint,
   ): Phaser.GameObjects.BitmapText {
-    const label = new Phaser.GameObjects.BitmapText(sceneOf(scene), x, y, font, text, size, Phaser.GameObjects.BitmapText.ALIGN_CENTER);
+    const label = sceneOf(scene).add.bitmapText(x, y, font, text, size, Phaser.GameObjects.BitmapText.ALIGN_CENTER);
     label.setOrigin(anchorX, anchorY);
     if ((tintColour & 0xffffff) !== 0xffffff) tint(label, tintColour);
     return label;

@@ -28,7 +28,7 @@ const applied = new WeakMap<Tintable, number>();
  */
 export function tint(object: Tintable, colour: number): void {
   const textures = object.scene.sys.textures;
-  const origin = origins.get(object.texture.key) ?? { key: object.texture.key, frame: object.frame.name };
+  const origin = origins.get(object.texture.key) ?? { key: object.texture.key, frame: sourceFrameName(object) };
   const rgb = colour & WHITE;
   applied.set(object, rgb);
   if (rgb === WHITE) {
@@ -37,6 +37,15 @@ export function tint(object: Tintable, colour: number): void {
   }
   const key = tintedCopy(textures, origin, rgb);
   if (key) object.setTexture(key, origin.frame);
+}
+
+/**
+ * The frame the object is drawn from. A bitmap text not packed in an atlas draws its glyphs from
+ * the whole page (its own frame is merely the first glyph's).
+ */
+function sourceFrameName(object: Tintable): string {
+  if (object instanceof Phaser.GameObjects.BitmapText && !object.fromAtlas) return '__BASE';
+  return object.frame.name;
 }
 
 /** The colour last given to `tint` (white when never tinted). */
