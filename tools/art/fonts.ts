@@ -31,6 +31,25 @@ export function robotoCondensed(weight: Weight = 'Regular'): opentype.Font {
   return font;
 }
 
+/**
+ * SVG path data of an outline. Written here because the library's own writer turns coordinates with a
+ * tiny fractional part into "NaN" (it rounds via a string that may already be in exponent form).
+ */
+export function pathData(p: opentype.Path, decimals = 3): string {
+  const n = (v: number) => {
+    const s = v.toFixed(decimals).replace(/\.?0+$/, '');
+    return s === '-0' ? '0' : s;
+  };
+  let d = '';
+  for (const c of p.commands) {
+    if (c.type === 'M' || c.type === 'L') d += `${c.type}${n(c.x)} ${n(c.y)}`;
+    else if (c.type === 'Q') d += `Q${n(c.x1)} ${n(c.y1)} ${n(c.x)} ${n(c.y)}`;
+    else if (c.type === 'C') d += `C${n(c.x1)} ${n(c.y1)} ${n(c.x2)} ${n(c.y2)} ${n(c.x)} ${n(c.y)}`;
+    else d += 'Z';
+  }
+  return d;
+}
+
 export interface TextOptions {
   size: number;
   weight?: Weight;
@@ -47,13 +66,13 @@ export function textPath(text: string, x: number, baseline: number, o: TextOptio
   let start = x;
   if (o.anchor === 'middle') start = x - width / 2;
   else if (o.anchor === 'end') start = x - width;
-  if (!tracking) return font.getPath(text, start, baseline, o.size, { kerning: true }).toPathData(2);
+  if (!tracking) return pathData(font.getPath(text, start, baseline, o.size, { kerning: true }));
   let d = '';
   let pen = start;
   const glyphs = font.stringToGlyphs(text);
   const scale = o.size / font.unitsPerEm;
   glyphs.forEach((glyph, i) => {
-    d += glyph.getPath(pen, baseline, o.size).toPathData(2);
+    d += pathData(glyph.getPath(pen, baseline, o.size));
     const kern = i + 1 < glyphs.length ? font.getKerningValue(glyph, glyphs[i + 1]) : 0;
     pen += ((glyph.advanceWidth ?? 0) + kern) * scale + tracking;
   });
