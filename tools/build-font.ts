@@ -63,7 +63,7 @@ function charset(font: opentype.Font): { ids: number[]; missing: number[] } {
 
 async function bitmapFont(): Promise<{ png: Buffer; xml: Buffer; summary: string; missing: number[] }> {
   const font = robotoCondensed('Regular');
-  const hhea = font.tables.hhea as { ascender: number; descender: number };
+  const hhea = font.tables.hhea as unknown as { ascender: number; descender: number };
   const scale = SIZE / (hhea.ascender - hhea.descender);
   const em = scale * font.unitsPerEm;
   const base = Math.round(hhea.ascender * scale);
