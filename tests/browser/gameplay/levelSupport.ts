@@ -216,3 +216,41 @@ export async function pressStartTile(game: GameHarness): Promise<void> {
   await game.pressAt(point.x, point.y);
   await game.stepFrames(1);
 }
+
+/** Starts the level again with another song of the catalogue current. */
+export async function restartLevel(game: GameHarness, current: number): Promise<void> {
+  await game.evaluate(({ tindrel, game, arg }) => {
+    const storage = tindrel.SongStorage.instance;
+    storage.currentSong = storage.songs[arg];
+    (window as any).__notes = [];
+    game.startScreen('Level');
+  }, current);
+  await game.stepFrames(2);
+  await game.waitForScreen('Level');
+}
+
+/** Records the frame of every failure sound from now on (read back as `window.__failures`). */
+export async function recordFailureSounds(game: GameHarness): Promise<void> {
+  await game.evaluate(({ tindrel }) => {
+    const page = window as any;
+    page.__failures = [];
+    const sounds = tindrel.SoundController.instance;
+    const original = sounds.playFailureSound.bind(sounds);
+    sounds.playFailureSound = () => {
+      page.__failures.push(page.__frame);
+      original();
+    };
+  });
+}
+
+export function failureSounds(game: GameHarness): Promise<number[]> {
+  return game.page.evaluate(() => (window as any).__failures);
+}
+
+export function curtainShown(game: GameHarness): Promise<boolean> {
+  return game.evaluate(({ tindrel }) => tindrel.TransitionScreen.instance.visible === true);
+}
+
+export function currentFrame(game: GameHarness): Promise<number> {
+  return game.page.evaluate(() => (window as any).__frame);
+}
