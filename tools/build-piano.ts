@@ -10,7 +10,9 @@ import { decodeBytes, encodePcm, type Pcm } from './audio/ffmpeg';
 import { fromDataAddress, isMp3, isOggVorbis, toDataAddress } from './audio/formats';
 import { limitPeaks, noteRms, peakOf, toDb, fromDb } from './audio/level';
 import { FIRST_KEY, LAST_KEY, pianoKeys } from './audio/notes';
-import { loadSourceSamples, planKey, renderKey, scaled, shapeNote, isOuterKey, NOTE_SECONDS, type KeyPlan } from './audio/piano';
+import {
+  loadSourceSamples, planKey, renderKey, scaled, shapeNote, isOuterKey, HIGH_OCTAVE_START, LOW_OCTAVE_END, NOTE_SECONDS, type KeyPlan,
+} from './audio/piano';
 import { centsBetween, keyFrequency, measureFundamental, nearestKey } from './audio/pitch';
 import {
   PIANO_REPORT_FILE, SOUND_FONT_FORMATS, SOUND_FONT_SAMPLE_RATE, writeSoundFontText,
@@ -100,15 +102,15 @@ function buildFormat(format: SoundFontFormat): FormatReport {
 
 function summarise(name: string, report: FormatReport): void {
   const inner = report.keys.filter((k) => !isOuterKey(k.key));
-  const low = report.keys.filter((k) => k.key < 33);
-  const high = report.keys.filter((k) => isOuterKey(k.key) && k.key >= 33);
+  const low = report.keys.filter((k) => k.key < LOW_OCTAVE_END);
+  const high = report.keys.filter((k) => k.key >= HIGH_OCTAVE_START);
   const worst = (list: KeyReport[]) => list.reduce((a, b) => (Math.abs(b.measuredCents) > Math.abs(a.measuredCents) ? b : a));
   const levelled = report.keys.filter((k) => k.key >= LEVELLED_KEYS.from && k.key <= LEVELLED_KEYS.to).map((k) => k.rmsDb);
   const base64 = report.keys.map((k) => k.base64Chars);
   const worstInner = worst(inner);
   console.log(`${name}: ${report.file}, ${report.fileBytes} bytes`);
   console.log(`  Base64 per key: mean ${Math.round(base64.reduce((a, b) => a + b, 0) / base64.length)}, min ${Math.min(...base64)}, max ${Math.max(...base64)}`);
-  console.log(`  worst tuning ${worstInner.name} ${worstInner.measuredCents} cents (keys 33..96)`);
+  console.log(`  worst tuning ${worstInner.name} ${worstInner.measuredCents} cents (keys ${LOW_OCTAVE_END}..${HIGH_OCTAVE_START - 1})`);
   console.log(`  lowest octave ${low.map((k) => `${k.name} ${k.measuredCents}`).join(', ')}`);
   console.log(`  highest octave ${high.map((k) => `${k.name} ${k.measuredCents}`).join(', ')}`);
   console.log(`  RMS keys ${LEVELLED_KEYS.from}..${LEVELLED_KEYS.to}: ${Math.min(...levelled)} .. ${Math.max(...levelled)} dBFS; peaks up to ${Math.max(...report.keys.map((k) => k.peakDb))} dBFS`);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
-import { decodeBytes } from '../../../tools/audio/ffmpeg';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { decodeBytes, type Pcm } from '../../../tools/audio/ffmpeg';
 import { fromDataAddress } from '../../../tools/audio/formats';
 import { noteRmsDb } from '../../../tools/audio/level';
 import { noteName } from '../../../tools/audio/notes';
@@ -56,11 +56,14 @@ const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
 const SPOT_KEYS = [21, 33, 45, 54, 60, 69, 83, 96, 102, 107, 108];
 
 describe.skipIf(!hasFfmpeg).each(SOUND_FONT_FORMATS)('shipped $format piano (decoded with ffmpeg)', (format) => {
-  const table = readSoundFont(format);
-  const decoded = SPOT_KEYS.map((key) => {
-    const bytes = fromDataAddress(table[noteName(key)] ?? '', format.mime);
-    if (!bytes) throw new Error(`no ${format.format} sample for ${noteName(key)}`);
-    return { key, pcm: decodeBytes(bytes, 48000) };
+  let decoded: { key: number; pcm: Pcm }[] = [];
+  beforeAll(() => {
+    const table = readSoundFont(format);
+    decoded = SPOT_KEYS.map((key) => {
+      const bytes = fromDataAddress(table[noteName(key)] ?? '', format.mime);
+      if (!bytes) throw new Error(`no ${format.format} sample for ${noteName(key)}`);
+      return { key, pcm: decodeBytes(bytes, 48000) };
+    });
   });
 
   it.each(SPOT_KEYS)('key %i sounds its own pitch, within tolerance of equal temperament', (key) => {
