@@ -22,6 +22,8 @@ export default defineConfig({
           // Each file launches its own Chromium; a few at a time keeps the machine responsive.
           maxWorkers: 4,
           fileParallelism: true,
+          // Unit tests first, then the browser tests with their own worker limit.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
