@@ -63,7 +63,7 @@ describe('tint on the canvas renderer', () => {
       const canvas = document.createElement('canvas');
       canvas.width = page.width;
       canvas.height = page.height;
-      const context = canvas.getContext('2d');
+      const context = canvas.getContext('2d')!;
       context.drawImage(page, 0, 0);
       const pixels = context.getImageData(0, 0, page.width, page.height).data;
       let index = 0;
