@@ -20,7 +20,7 @@ function faceColors(face: Face, pressed: boolean) {
     return pressed ? { top: '#E4E1EC', bottom: '#D6D2E0', rim: '#C9C4D6' } : { top: WHITE, bottom: '#F0EEF5', rim: '#DCD8E6' };
   }
   if (face === 'ink') {
-    return pressed ? { top: '#2C2939', bottom: '#232030', rim: '#12101A' } : { top: '#34304A', bottom: INK, rim: '#0E0D14' };
+    return pressed ? { top: '#15131D', bottom: '#221F2E', rim: '#07060B' } : { top: '#3A3552', bottom: INK, rim: '#0E0D14' };
   }
   return pressed
     ? { top: darken(face.fill, 0.12), bottom: darken(face.fill, 0.18), rim: darken(face.deep, 0.2) }

@@ -10,7 +10,7 @@ export async function pngDataUri(img: RawImage): Promise<string> {
  * Every frame at 1:1 on a mid-grey page, each with its name and size under it and a hairline
  * around its rectangle, so sizes, edges and stray pixels can be checked by eye.
  */
-export async function contactSheet(groups: { title: string; frames: RenderedFrame[] }[], width = 2400): Promise<RawImage> {
+export async function contactSheet(groups: { title: string; frames: RenderedFrame[] }[], width = 1560): Promise<RawImage> {
   const pad = 16;
   const label = 34;
   const parts: string[] = [];

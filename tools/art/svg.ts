@@ -54,9 +54,11 @@ export class Svg {
     return `url(#${id})`;
   }
 
-  radial(stops: Stop[], cx: number, cy: number, r: number, fx = cx, fy = cy): string {
+  /** Radial gradient; `squash` < 1 flattens it vertically into an ellipse about its centre. */
+  radial(stops: Stop[], cx: number, cy: number, r: number, squash = 1): string {
     const id = this.nextId('r');
-    this.defs.push(el('radialGradient', { id, gradientUnits: 'userSpaceOnUse', cx, cy, r, fx, fy }, this.stops(stops)));
+    const gradientTransform = squash === 1 ? undefined : `translate(0 ${cy}) scale(1 ${squash}) translate(0 ${-cy})`;
+    this.defs.push(el('radialGradient', { id, gradientUnits: 'userSpaceOnUse', cx, cy, r, gradientTransform }, this.stops(stops)));
     return `url(#${id})`;
   }
 

@@ -63,7 +63,7 @@ function hud(): FrameSource[] {
   for (const pressed of [false, true]) {
     list.push(
       frame(frameName('buttonSettings', pressed ? 1 : 0), 64, 64, (s) =>
-        roundButton(s, { size: 64, diameter: 54, face: 'white', pressed, icon: 'pause', iconSize: 28 }),
+        roundButton(s, { size: 64, diameter: 54, face: 'white', pressed, icon: 'pause', iconSize: 34 }),
       ),
     );
   }

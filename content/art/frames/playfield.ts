@@ -166,7 +166,7 @@ function singles(): FrameSource[] {
   list.push(
     frame(frameName('longTileFinishEffect', 0), 200, 150, (s) => {
       // Top-anchored 55 above the tile's top edge: the flash is centred on that edge.
-      s.add(ellipse(100, 55, 100, 60, { fill: s.radial([[0, WHITE, 0.95], [0.35, WHITE, 0.6], [1, WHITE, 0]], 100, 55, 100) }));
+      s.add(rect(0, 0, 200, 150, { fill: s.radial([[0, WHITE, 0.95], [0.35, WHITE, 0.6], [1, WHITE, 0]], 100, 55, 100, 0.55) }));
       s.add(rect(20, 53, 160, 4, { fill: WHITE }));
       s.add(ellipse(100, 55, 60, 10, { fill: WHITE, filter: s.blur(4) }));
     }),

@@ -43,13 +43,15 @@ function tapFrames(): FrameSource[] {
     const glow = k <= 8 ? Math.max(0, (k - 4) / 4) : 1 - (k - 8) / 7;
     out.push(
       frame(frameName('tapAnim', k), W, H, (s) => {
-        const scale = 1 - 0.08 * p;
+        // Scaled about the fingertip: the tip stays on its spot while the hand sinks toward the glass.
+        const scale = 1 - 0.12 * p;
         const place = (dx: number, dy: number) => `translate(${tip.x + dx} ${tip.y + dy}) rotate(-14) scale(${scale * 0.82})`;
         if (glow > 0) {
-          s.add(circle(tip.x, tip.y + 2, 11, { fill: s.radial([[0, WHITE, 0.95 * glow], [1, WHITE, 0]], tip.x, tip.y + 2, 11) }));
+          const r = 8 + 6 * glow;
+          s.add(circle(tip.x, tip.y + 1, r, { fill: s.radial([[0, WHITE, glow], [0.5, WHITE, 0.6 * glow], [1, WHITE, 0]], tip.x, tip.y + 1, r) }));
         }
-        s.add(g({ transform: place(4 - 2.5 * p, 6 - 4 * p), filter: s.blur(3 - 1.5 * p), opacity: 0.3 }, handSilhouette()));
-        s.add(g({ transform: place(0, 2 * p) }, hand()));
+        s.add(g({ transform: place(7 - 6 * p, 10 - 8 * p), filter: s.blur(3.5 - 2.3 * p), opacity: 0.3 + 0.15 * p }, handSilhouette()));
+        s.add(g({ transform: place(0, 3 * p) }, hand()));
       }),
     );
   }
