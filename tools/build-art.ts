@@ -43,7 +43,8 @@ async function build(): Promise<Output> {
   const summary: string[] = [];
   const rendered: Output['rendered'] = [];
   const atlas = async (name: string, frames: RenderedFrame[], size?: { w: number; h: number }) => {
-    const a = await packAtlas(frames, { image: `${name}.png`, size, padding: 2, extrude: 2 });
+    // Fixed pages where the game needs them; the plates get a page just their size (half the memory).
+    const a = await packAtlas(frames, { image: `${name}.png`, size, pot: false, padding: 2, extrude: 2 });
     files.set(`${name}.png`, a.png).set(`${name}.json`, jsonBytes(a.json));
     const { w, h } = a.json.meta.size;
     summary.push(`${name}: ${frames.length} frames on ${w}×${h}, ${(a.fill * 100).toFixed(1)} % filled, png ${a.png.length} bytes`);

@@ -20,8 +20,9 @@ export interface AtlasJson {
 export interface AtlasOptions {
   /** File name written into the meta block ("graphics.png"). */
   image: string;
-  /** Fixed page size; without it the page is the smallest power of two that holds the frames. */
+  /** Fixed page size; without it the page is as small as the frames allow (a power of two with `pot`). */
   size?: { w: number; h: number };
+  pot?: boolean;
   maxSize?: number;
   /** Transparent pixels between cells and at the page edge. */
   padding: number;
@@ -53,7 +54,7 @@ export async function packAtlas(frames: RenderedFrame[], o: AtlasOptions): Promi
   const max = o.maxSize ?? 2048;
   const packer = new MaxRectsPacker(o.size?.w ?? max, o.size?.h ?? max, o.padding, {
     smart: !o.size,
-    pot: !o.size,
+    pot: !o.size && (o.pot ?? true),
     square: false,
     allowRotation: false,
     border: o.padding,
@@ -67,8 +68,9 @@ export async function packAtlas(frames: RenderedFrame[], o: AtlasOptions): Promi
     throw new Error(`${o.image}: frames do not fit on one ${o.size?.w ?? max}×${o.size?.h ?? max} page`);
   }
   const bin = packer.bins[0];
-  const w = o.size?.w ?? bin.width;
-  const h = o.size?.h ?? bin.height;
+  // Without a power of two the page keeps its outer padding on the right and bottom too.
+  const w = o.size?.w ?? (o.pot === false ? bin.width + o.padding : bin.width);
+  const h = o.size?.h ?? (o.pot === false ? bin.height + o.padding : bin.height);
   const page = blank(w, h);
   const placed: { name: string; rect: Rect; frame: RenderedFrame }[] = [];
   let covered = 0;

@@ -297,6 +297,24 @@ async function presenter(c: Composer, theme: number): Promise<void> {
   for (const [i, x] of [-75, 0, 75].entries()) await c.sprite(f4('starSmall', i < 2 ? 0 : 1), 320 + x, 860);
 }
 
+/**
+ * The app-wide background on a phone's canvas (780 × 1688 device pixels): seven hills at sevenths of
+ * the width with the spans the background draws from (scale 0.6–1.2, opacity 0.2–0.5, y −0.5…0.5 of the height).
+ */
+async function phoneBackground(c: Composer, theme: number): Promise<void> {
+  c.page(THEMES[theme]);
+  let seed = 11;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  for (let i = 0; i < 7; i++) {
+    const x = (i / 7) * (0.85 + 0.3 * rnd()) * c.width;
+    const y = (-0.5 + rnd()) * c.height;
+    await c.sprite('hill', x, y, { origin: [0.5, 0], scale: 0.6 + 0.6 * rnd(), alpha: 0.2 + 0.3 * rnd() });
+  }
+  for (let i = 0; i < 14; i++) {
+    await c.sprite(`particle000${theme}`, rnd() * c.width, rnd() * c.height, { scale: 0.2 + 0.5 * rnd(), angle: 360 * rnd(), alpha: 0.4 + 0.55 * rnd() });
+  }
+}
+
 export async function mockups(rendered: RenderedFrame[]): Promise<{ name: string; image: RawImage }[]> {
   const frames = new Map<string, RawImage>(rendered.map((r) => [r.frame.name, r]));
   const screens: [string, (c: Composer, theme: number) => Promise<void>, number][] = [
@@ -313,6 +331,9 @@ export async function mockups(rendered: RenderedFrame[]): Promise<{ name: string
     ['presenter', presenter, 4],
   ];
   const out: { name: string; image: RawImage }[] = [];
+  const phone = new Composer(frames, 780, 1688);
+  await phoneBackground(phone, 0);
+  out.push({ name: 'phone-background', image: await phone.render() });
   for (const [name, draw, theme] of screens) {
     const c = new Composer(frames);
     await draw(c, theme);

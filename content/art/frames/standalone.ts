@@ -51,7 +51,7 @@ export function hillFrame(): FrameSource {
   const H = 420;
   return frame('hill', W, H, (s) => {
     const d = `M0 ${H}C${W * 0.12} ${H * 0.55} ${W * 0.3} 6 ${W / 2} 6C${W * 0.7} 6 ${W * 0.88} ${H * 0.55} ${W} ${H}Z`;
-    s.add(path(d, { fill: s.linear([[0, WHITE, 0.9], [0.6, WHITE, 0.45], [1, WHITE, 0]], 0, 0, 0, H), filter: s.blur(3) }));
+    s.add(path(d, { fill: s.linear([[0, WHITE, 0.85], [0.3, WHITE, 0.6], [0.65, WHITE, 0.22], [1, WHITE, 0]], 0, 0, 0, H), filter: s.blur(3) }));
   });
 }
 
