@@ -305,7 +305,7 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
     albums: albums.map((album, index) => ({
       name: album.name,
       description: '',
-      stars: albumStars(index, album.slugs.length, warnings),
+      stars: index < ALBUM_COUNT ? albumStars(index, album.slugs.length, warnings) : [],
       songs: songs.filter((built) => built.album === index).map((built) => built.song.name),
     })),
     uncategorized: [] as string[],
