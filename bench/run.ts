@@ -1,0 +1,334 @@
+/**
+ * Level benchmark: autoplays the densest shipped song far into the endless mode in headless
+ * Chromium at phone portrait size, and prints one line per figure. Two runs: the browser's own
+ * frame loop (frame cost, drops, heap, pool use, note timing) and a stepped loop whose frames
+ * alternate 8 and 25 ms (note timing under uneven pacing).
+ *
+ *   npm run bench                 three minutes of play per run
+ *   BENCH_SECONDS=40 npm run bench  a shorter check
+ */
+import type { Page } from 'playwright-core';
+import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
+import { serveDirectory } from '../tests/support/serve-dist';
+
+const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 180);
+const WARM_UP_SECONDS = 30;
+const JITTER_FRAMES_MS = [8, 25];
+
+interface SongChoice {
+  name: string;
+  density: number;
+  tiles: number;
+  bpm: number;
+  source: 'catalogue' | 'fixture';
+}
+
+/** What the page probe hands back: frames as [game time s, field offset], notes as releases. */
+interface ProbeData {
+  frames: number[];
+  costs: number[];
+  intervals: number[];
+  notes: { frame: number; delay: number; offset: number; target: number }[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page side. These functions run in the page; they reach the game through window globals only.
+
+/** Picks the song with the most tiles per second at its starting tempo; a dense fixture when none ships. */
+function chooseSong(): SongChoice {
+  const { SongStorage, Song, MidiNote, TileModel } = (window as any).tindrel;
+  const storage = SongStorage.instance;
+  let best: any = null;
+  let bestDensity = -1;
+  for (const song of storage.songs) {
+    const density = (song.tiles.length * song.baseStep * song.bpm) / 60;
+    if (density > bestDensity) {
+      best = song;
+      bestDensity = density;
+    }
+  }
+  let source: 'catalogue' | 'fixture' = 'catalogue';
+  if (!best) {
+    // Nothing shipped yet: 96 one-step tiles of three-note chords at 180 BPM.
+    source = 'fixture';
+    best = new Song('Bench - Dense Fixture');
+    best.bpm = 180;
+    best.baseStep = 1 / 96;
+    for (let index = 0; index < 96; index++) {
+      const start = index / 96;
+      best.tiles.push(new TileModel((index * 3 + (index >> 2)) % 4, start, 1 / 96));
+      for (const step of [0, 4, 7]) best.notes.push(new MidiNote().setProperties(start, 1 / 96, 52 + ((index + step) % 30), 'n', 0.8));
+    }
+    storage.songs.push(best);
+    storage.encodedSongs.push('');
+    bestDensity = (96 * best.baseStep * best.bpm) / 60;
+  }
+  storage.setCurrentSong(best);
+  return { name: best.name, density: bestDensity, tiles: best.tiles.length, bpm: best.bpm, source };
+}
+
+/** Hooks the frame loop, the level's updates and the note releases; measures from `start()`. */
+function installProbe(): void {
+  const page = window as any;
+  const { game, tindrel } = page;
+  const probe = {
+    measuring: false,
+    tau: 0,
+    stepStart: 0,
+    frames: [] as number[],
+    costs: [] as number[],
+    intervals: [] as number[],
+    notes: [] as { frame: number; delay: number; offset: number; target: number }[],
+    start() {
+      probe.measuring = true;
+      probe.frames.length = 0;
+      probe.costs.length = 0;
+      probe.intervals.length = 0;
+      probe.notes.length = 0;
+    },
+  };
+  page.__bench = probe;
+  game.events.on('prestep', () => {
+    probe.stepStart = performance.now();
+    if (probe.measuring) probe.intervals.push(game.loop.rawDelta);
+  });
+  game.events.on('postrender', () => {
+    if (probe.measuring) probe.costs.push(performance.now() - probe.stepStart);
+  });
+  const level = game.scene.getScene('Level');
+  // The scroll integrates the scene's delta; note times are measured on the same clock.
+  level.events.on('preupdate', (_time: number, delta: number) => (probe.tau += delta / 1000));
+  level.events.on('postupdate', () => {
+    if (probe.measuring && level.tileManager) probe.frames.push(probe.tau, level.tileManager.tilesContainer.y);
+  });
+  const original = tindrel.Tile.prototype.playNote;
+  tindrel.Tile.prototype.playNote = function (this: any, note: any, shift: number, scale: number, delay: number) {
+    if (probe.measuring) {
+      const bounds = this.level.windowBounds;
+      probe.notes.push({
+        frame: probe.frames.length / 2,
+        delay,
+        offset: Math.max(note.time - this.startTime, 0) * scale,
+        // Field offset at which this tile's bottom edge is on the play line.
+        target: bounds.down - 140 - this.tileManager.y - this.y,
+      });
+    }
+    return original.call(this, note, shift, scale, delay);
+  };
+}
+
+/** The start tile's middle in page pixels, once the field is up and waiting. */
+function startTilePoint(): { x: number; y: number } | null {
+  const { game, tindrel } = window as any;
+  const level = game.scene.getScene('Level');
+  const field = level?.tileManager;
+  if (!field?.playbackEnabled || field.alpha < 1) return null;
+  const start = field.tiles.find((tile: any) => tile instanceof tindrel.StartTile && !tile.isPressed);
+  if (!start) return null;
+  const scale = tindrel.CustomScaleManager.SCALE_X;
+  const rect = game.canvas.getBoundingClientRect();
+  const canvasX = level.container.x + start.getScreenX() * scale;
+  const canvasY = level.container.y + (start.getScreenY() - 140) * scale;
+  return { x: rect.left + (canvasX * rect.width) / game.canvas.width, y: rect.top + (canvasY * rect.height) / game.canvas.height };
+}
+
+function levelFacts(): { endless: boolean; played: number; total: number; bpm: number; lost: boolean; pool: { constructed: number; reused: number } } {
+  const { game, tindrel } = window as any;
+  const level = game.scene.getScene('Level');
+  return {
+    endless: level.melodyManager.isMainPartCompleted,
+    played: level.melodyManager.playedTiles,
+    total: level.melodyManager.totalTilesAmount,
+    bpm: level.tileManager.tileSpeedManager.bpm,
+    lost: level.gameStateManager.isLost,
+    pool: { ...tindrel.TileCache.instance.stats },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Node side.
+
+async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
+  // tsx keeps function names with a helper that the page does not have.
+  await session.page.addInitScript({ content: 'window.__name = (target) => target;' });
+  await session.page.goto(url);
+  await session.page.waitForFunction(() => {
+    const game = (window as any).game;
+    return game?.currentScreenKey === 'MainMenu' && game.scene.isActive('MainMenu') && !(window as any).tindrel.TransitionScreen.instance.visible;
+  }, undefined, { timeout: 60_000 });
+}
+
+async function startAutoplay(page: Page): Promise<SongChoice> {
+  const song = await page.evaluate(chooseSong);
+  await page.evaluate(installProbe);
+  await page.evaluate(() => {
+    const { tindrel } = window as any;
+    tindrel.Settings.AUTOPLAY_ENABLED = true;
+    tindrel.TransitionScreen.instance.changeState('Level');
+  });
+  return song;
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+const collect = (page: Page): Promise<ProbeData> =>
+  page.evaluate(() => {
+    const probe = (window as any).__bench;
+    return { frames: probe.frames, costs: probe.costs, intervals: probe.intervals, notes: probe.notes };
+  });
+
+/**
+ * Scheduled start minus the exact moment the tile's bottom edge crossed the play line, in ms. The
+ * field moves at one speed within a frame, so the crossing is found by linear interpolation
+ * between the offsets recorded at the end of the two frames around it.
+ */
+function timingErrors(data: ProbeData): number[] {
+  const frameCount = data.frames.length / 2;
+  const tau = (index: number) => data.frames[2 * index];
+  const offset = (index: number) => data.frames[2 * index + 1];
+  const errors: number[] = [];
+  for (const note of data.notes) {
+    const call = note.frame;
+    if (call >= frameCount) continue;
+    let j = call;
+    // Back to the first frame at or past the line (late releases), then forward (early ones).
+    while (j > 0 && offset(j - 1) >= note.target && offset(j - 1) <= offset(j)) j--;
+    while (j < frameCount && offset(j) < note.target) j++;
+    if (j >= frameCount || j === 0 || offset(j - 1) > offset(j)) continue;
+    const from = offset(j - 1);
+    const crossing = tau(j - 1) + ((note.target - from) / (offset(j) - from)) * (tau(j) - tau(j - 1));
+    errors.push((tau(call) + note.delay - note.offset - crossing) * 1000);
+  }
+  return errors;
+}
+
+function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const ms = (value: number) => value.toFixed(3);
+const mb = (bytes: number) => (bytes / 1048576).toFixed(2) + ' MB';
+
+function timingLine(label: string, errors: number[]): string {
+  const absolute = errors.map(Math.abs);
+  const mean = errors.reduce((sum, value) => sum + value, 0) / Math.max(1, errors.length);
+  return `note timing error, ${label} (ms): median |e| ${ms(quantile(absolute, 0.5))} / max |e| ${ms(Math.max(...absolute))} / mean ${ms(mean)} (${errors.length} notes)`;
+}
+
+async function runRealLoop(url: string): Promise<void> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    const page = session.page;
+    await openAtMenu(session, url);
+    const song = await startAutoplay(page);
+    console.log(`song: ${song.name} (${song.source}; ${song.tiles} tiles at ${song.bpm} BPM, ${song.density.toFixed(2)} tiles/s at its start tempo)`);
+    const point = await waitFor(page, startTilePoint);
+    await page.evaluate(() => (window as any).__bench.start());
+    await page.touchscreen.tap(point.x, point.y);
+    const started = Date.now();
+
+    await page.waitForTimeout(WARM_UP_SECONDS * 1000);
+    const heapWarm = await heapAfterGc(page);
+    const warm = await page.evaluate(levelFacts);
+    await page.waitForTimeout(Math.max(0, RUN_SECONDS * 1000 - (Date.now() - started)));
+    const heapEnd = await heapAfterGc(page);
+    const end = await page.evaluate(levelFacts);
+    const data = await collect(page);
+
+    const interval = quantile(data.intervals, 0.5);
+    const long = data.intervals.filter((value) => value > 1.5 * interval).length;
+    console.log(`run: ${((Date.now() - started) / 1000).toFixed(0)} s of the browser's own frame loop, ${data.costs.length} frames`);
+    console.log(`frame cost (main thread, ms): median ${ms(quantile(data.costs, 0.5))} / p99 ${ms(quantile(data.costs, 0.99))} / max ${ms(Math.max(...data.costs))}`);
+    console.log(`frame cost as a share of 16.7 ms: median ${(quantile(data.costs, 0.5) / 16.7).toFixed(3)} / p99 ${(quantile(data.costs, 0.99) / 16.7).toFixed(3)}`);
+    console.log(`frames longer than 1.5 × the median interval (${ms(interval)} ms): ${long} of ${data.intervals.length} (${(long / Math.max(1, data.intervals.length)).toFixed(4)})`);
+    console.log(`JS heap after GC: at ${WARM_UP_SECONDS} s ${mb(heapWarm)}, at the end ${mb(heapEnd)} (end / ${WARM_UP_SECONDS} s: ${(heapEnd / heapWarm).toFixed(3)})`);
+    console.log(
+      `tiles: constructed ${end.pool.constructed} (after ${WARM_UP_SECONDS} s: ${end.pool.constructed - warm.pool.constructed}), ` +
+        `taken from the pool ${end.pool.reused} (after ${WARM_UP_SECONDS} s: ${end.pool.reused - warm.pool.reused})`,
+    );
+    console.log(
+      `endless mode: ${end.endless ? 'reached' : 'NOT reached'}; ${(end.played / end.total).toFixed(2)} passes of the song played; ` +
+        `tempo ${song.bpm} → ${end.bpm.toFixed(1)} BPM${end.lost ? '; the run was LOST' : ''}`,
+    );
+    console.log(timingLine('browser frame loop', timingErrors(data)));
+  } finally {
+    await session.close();
+  }
+}
+
+async function runJitteryLoop(url: string): Promise<void> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    const page = session.page;
+    await openAtMenu(session, url);
+    // From here the page's clock and frames advance only when we step.
+    await page.evaluate(() => {
+      const page = window as any;
+      const clock = { now: Date.now(), time: page.game.loop.now || performance.now(), frame: 0 };
+      Date.now = () => clock.now;
+      page.__clock = clock;
+      page.game.loop.sleep();
+    });
+    const step = (frames: number) =>
+      page.evaluate(
+        ({ frames, pattern }) => {
+          const page = window as any;
+          const clock = page.__clock;
+          for (let index = 0; index < frames; index++) {
+            const delta = pattern[clock.frame++ % pattern.length];
+            clock.now += delta;
+            clock.time += delta;
+            page.game.step(clock.time, delta);
+          }
+        },
+        { frames, pattern: JITTER_FRAMES_MS },
+      );
+    await startAutoplay(page);
+    let point: { x: number; y: number } | null = null;
+    for (let tries = 0; tries < 2000 && !point; tries++) {
+      await step(10);
+      point = await page.evaluate(startTilePoint);
+    }
+    if (!point) throw new Error('the start tile never appeared');
+    await page.evaluate(() => (window as any).__bench.start());
+    await page.touchscreen.tap(point.x, point.y);
+    const framesPerSecond = 2000 / JITTER_FRAMES_MS.reduce((sum, value) => sum + value, 0);
+    await step(Math.round(RUN_SECONDS * framesPerSecond));
+    const data = await collect(page);
+    const end = await page.evaluate(levelFacts);
+    console.log(
+      `stepped run: ${RUN_SECONDS} s of game time in frames alternating ${JITTER_FRAMES_MS.join(' and ')} ms; ` +
+        `${(end.played / end.total).toFixed(2)} passes, endless ${end.endless ? 'reached' : 'NOT reached'}`,
+    );
+    console.log(timingLine('frames alternating 8 and 25 ms', timingErrors(data)));
+  } finally {
+    await session.close();
+  }
+}
+
+async function waitFor<T>(page: Page, probe: () => T | null, timeout = 60_000): Promise<T> {
+  const started = Date.now();
+  while (Date.now() - started < timeout) {
+    const value = await page.evaluate(probe);
+    if (value) return value;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('timed out waiting in the page');
+}
+
+const { server, url } = await serveDirectory('dist');
+try {
+  await runRealLoop(url);
+  await runJitteryLoop(url);
+} finally {
+  server.close();
+}
