@@ -29,6 +29,10 @@ export interface LevelOptions {
   autoplay?: boolean;
   /** Leaves out the song intro, as a restart does. */
   skipIntro?: boolean;
+  /** Loads the saved progress again for the new catalogue, as the loading screen does. */
+  loadSave?: boolean;
+  /** Changes to the level through the curtain, as the menus do. */
+  viaCurtain?: boolean;
 }
 
 /** One `playNote` call as the page saw it. */
@@ -79,7 +83,8 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
     storage.songs = songs;
     storage.encodedSongs = songs.map(() => '');
     storage.currentSong = songs[arg.current ?? 0];
-    ScoreManager.instance.initScores({});
+    if (arg.loadSave) tindrel.LocalStorageController.instance.loadSave();
+    else ScoreManager.instance.initScores({});
     Settings.AUTOPLAY_ENABLED = arg.autoplay ?? false;
     SongPresenter.SKIP = arg.skipIntro ?? false;
 
@@ -104,9 +109,11 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
         return original.call(this, note, shift, scale, delay);
       };
     }
-    game.startScreen('Level');
+    game.scene.getScene('Level').events.once('create', () => (page.__createdAt = page.__frame));
+    if (arg.viaCurtain) tindrel.TransitionScreen.instance.changeState('Level');
+    else game.startScreen('Level');
   }, options);
-  await game.stepFrames(2);
+  await game.stepFrames(options.viaCurtain ? 12 : 2);
   await game.waitForScreen('Level');
 }
 
