@@ -44,7 +44,7 @@ export function buttonFrames(): FrameSource[] {
   });
 
   // Settings window row.
-  const row = { size: 116, diameter: 102, face: 'white' as const, iconSize: 54 };
+  const row = { size: 116, diameter: 102, face: 'white' as const, iconSize: 58 };
   list.push(...round('buttonMenu', 1, { ...row, icon: 'list' }));
   list.push(...round('buttonRestart', 1, { ...row, icon: 'restart', iconWeight: 2.6 }));
   list.push(...round('buttonSoundOn', 1, { ...row, icon: 'soundOn', iconWeight: 2.3 }));
@@ -54,7 +54,7 @@ export function buttonFrames(): FrameSource[] {
   list.push(...round('buttonCloseTutorial', 2, { size: 76, diameter: 64, face: 'white', icon: 'close', iconSize: 32, iconWeight: 2.8 }));
 
   // Results window: white round buttons either side of the gold restart pill.
-  const res = { size: 124, diameter: 110, face: 'white' as const, iconSize: 58 };
+  const res = { size: 124, diameter: 110, face: 'white' as const, iconSize: 64 };
   list.push(...round('buttonMenuWhite', 1, { ...res, icon: 'list' }));
   list.push(...round('buttonNextWhite', 1, { ...res, icon: 'next', iconDx: 1 }));
   list.push(
