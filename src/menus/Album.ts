@@ -14,6 +14,8 @@ export class Album {
   /** As loaded, entries past the song count included: the export writes it back unchanged. */
   stars: unknown[];
   songs: Song[] = [];
+  /** Open in the songs menu; kept between visits. */
+  isExpanded = false;
 
   constructor(name: string, description: string, stars: readonly unknown[] | null | undefined, albumID: number) {
     this.albumName = name;

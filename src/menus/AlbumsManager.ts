@@ -3,7 +3,14 @@ import type { Song } from '../music/Song';
 import { FileDownload } from '../platform/page/FileDownload';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
+import type { BackgroundColor } from '../shell/BackgroundColor';
 import { Album } from './Album';
+
+/** What the songs menu draws of the list while it is shown (the engine-bound side). */
+export interface AlbumsDisplay {
+  changeColor(theme: BackgroundColor): void;
+  updateAlbumsInfo(): void;
+}
 
 /** Hands the album file's text to the manager; the loading screen points it at the engine's text cache. */
 export type AlbumsTextSource = () => string | null | undefined;
@@ -19,7 +26,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * The album list: read from the album file, answers which songs are unlocked and which comes next,
- * and writes the file back for the developer. The songs menu draws these albums.
+ * and writes the file back for the developer. The songs menu draws these albums (`AlbumsView`);
+ * what the player left there (open albums, the active one, the scroll offset) is kept here, so
+ * the list comes back as it was on the next visit.
  */
 export class AlbumsManager {
   private static _instance: AlbumsManager | null = null;
@@ -39,10 +48,15 @@ export class AlbumsManager {
   albums: Album[] = [];
   /** The album the list is aligned on: the first after loading, later the last one opened. */
   activeAlbum: Album | null = null;
+  /** The list's scroll offset, in the list's units. */
+  scrollOffset = 0;
+  /** The list as the songs menu shows it, while it does. */
+  view: AlbumsDisplay | null = null;
 
   loadAlbums(text?: string): void {
     this.albums = [];
     this.activeAlbum = null;
+    this.scrollOffset = 0;
     const pool = [...SongStorage.instance.songs];
     PublisherServices.log('Loaded ' + pool.length + ' songs');
 
@@ -102,6 +116,16 @@ export class AlbumsManager {
     this.albums.push(album);
     if (!this.activeAlbum) this.activeAlbum = album;
     return album;
+  }
+
+  /** Recolours the shown list; a list built later takes the theme itself. */
+  changeColor(theme: BackgroundColor): void {
+    this.view?.changeColor(theme);
+  }
+
+  /** The shown list refreshes its counts and rows; a list built later reads them itself. */
+  updateAlbumsInfo(): void {
+    this.view?.updateAlbumsInfo();
   }
 
   /** Album by album, each in its song order. */
