@@ -68,51 +68,56 @@ function chooseSong(): SongChoice {
   return { name: best.name, density: bestDensity, tiles: best.tiles.length, bpm: best.bpm, source };
 }
 
-/** Hooks the frame loop, the level's updates and the note releases; measures from `start()`. */
-function installProbe(): void {
+/**
+ * Hooks the frame loop, the level's updates and the note releases; measures from `start()`. The
+ * records are allocated up front so that measuring adds nothing to the heap as the run goes on.
+ */
+function installProbe(capacity: { frames: number; notes: number }): void {
   const page = window as any;
   const { game, tindrel } = page;
   const probe = {
     measuring: false,
     tau: 0,
     stepStart: 0,
-    frames: [] as number[],
-    costs: [] as number[],
-    intervals: [] as number[],
-    notes: [] as { frame: number; delay: number; offset: number; target: number }[],
+    frameCount: 0,
+    stepCount: 0,
+    noteCount: 0,
+    frames: new Float64Array(2 * capacity.frames),
+    costs: new Float64Array(capacity.frames),
+    intervals: new Float64Array(capacity.frames),
+    notes: new Float64Array(4 * capacity.notes),
     start() {
       probe.measuring = true;
-      probe.frames.length = 0;
-      probe.costs.length = 0;
-      probe.intervals.length = 0;
-      probe.notes.length = 0;
+      probe.frameCount = probe.stepCount = probe.noteCount = 0;
     },
   };
   page.__bench = probe;
   game.events.on('prestep', () => {
     probe.stepStart = performance.now();
-    if (probe.measuring) probe.intervals.push(game.loop.rawDelta);
+    if (probe.measuring && probe.stepCount < capacity.frames) probe.intervals[probe.stepCount] = game.loop.rawDelta;
   });
   game.events.on('postrender', () => {
-    if (probe.measuring) probe.costs.push(performance.now() - probe.stepStart);
+    if (probe.measuring && probe.stepCount < capacity.frames) probe.costs[probe.stepCount++] = performance.now() - probe.stepStart;
   });
   const level = game.scene.getScene('Level');
   // The scroll integrates the scene's delta; note times are measured on the same clock.
   level.events.on('preupdate', (_time: number, delta: number) => (probe.tau += delta / 1000));
   level.events.on('postupdate', () => {
-    if (probe.measuring && level.tileManager) probe.frames.push(probe.tau, level.tileManager.tilesContainer.y);
+    if (!probe.measuring || !level.tileManager || probe.frameCount >= capacity.frames) return;
+    probe.frames[2 * probe.frameCount] = probe.tau;
+    probe.frames[2 * probe.frameCount + 1] = level.tileManager.tilesContainer.y;
+    probe.frameCount++;
   });
   const original = tindrel.Tile.prototype.playNote;
   tindrel.Tile.prototype.playNote = function (this: any, note: any, shift: number, scale: number, delay: number) {
-    if (probe.measuring) {
+    if (probe.measuring && probe.noteCount < capacity.notes) {
       const bounds = this.level.windowBounds;
-      probe.notes.push({
-        frame: probe.frames.length / 2,
-        delay,
-        offset: Math.max(note.time - this.startTime, 0) * scale,
-        // Field offset at which this tile's bottom edge is on the play line.
-        target: bounds.down - 140 - this.tileManager.y - this.y,
-      });
+      const at = 4 * probe.noteCount++;
+      probe.notes[at] = probe.frameCount;
+      probe.notes[at + 1] = delay;
+      probe.notes[at + 2] = Math.max(note.time - this.startTime, 0) * scale;
+      // Field offset at which this tile's bottom edge is on the play line.
+      probe.notes[at + 3] = bounds.down - 140 - this.tileManager.y - this.y;
     }
     return original.call(this, note, shift, scale, delay);
   };
@@ -161,7 +166,9 @@ async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
 
 async function startAutoplay(page: Page): Promise<SongChoice> {
   const song = await page.evaluate(chooseSong);
-  await page.evaluate(installProbe);
+  // Room for 70 frames and 40 notes a second of the run, and some to spare.
+  const seconds = RUN_SECONDS + 60;
+  await page.evaluate(installProbe, { frames: 70 * seconds, notes: 40 * seconds });
   await page.evaluate(() => {
     const { tindrel } = window as any;
     tindrel.Settings.AUTOPLAY_ENABLED = true;
@@ -178,11 +185,22 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-const collect = (page: Page): Promise<ProbeData> =>
-  page.evaluate(() => {
+async function collect(page: Page): Promise<ProbeData> {
+  const raw = await page.evaluate(() => {
     const probe = (window as any).__bench;
-    return { frames: probe.frames, costs: probe.costs, intervals: probe.intervals, notes: probe.notes };
+    return {
+      frames: Array.from(probe.frames.subarray(0, 2 * probe.frameCount) as Float64Array),
+      costs: Array.from(probe.costs.subarray(0, probe.stepCount) as Float64Array),
+      intervals: Array.from(probe.intervals.subarray(0, probe.stepCount) as Float64Array),
+      notes: Array.from(probe.notes.subarray(0, 4 * probe.noteCount) as Float64Array),
+    };
   });
+  const notes: ProbeData['notes'] = [];
+  for (let at = 0; at < raw.notes.length; at += 4) {
+    notes.push({ frame: raw.notes[at], delay: raw.notes[at + 1], offset: raw.notes[at + 2], target: raw.notes[at + 3] });
+  }
+  return { frames: raw.frames, costs: raw.costs, intervals: raw.intervals, notes };
+}
 
 /**
  * Scheduled start minus the exact moment the tile's bottom edge crossed the play line, in ms. The
@@ -221,7 +239,10 @@ const mb = (bytes: number) => (bytes / 1048576).toFixed(2) + ' MB';
 function timingLine(label: string, errors: number[]): string {
   const absolute = errors.map(Math.abs);
   const mean = errors.reduce((sum, value) => sum + value, 0) / Math.max(1, errors.length);
-  return `note timing error, ${label} (ms): median |e| ${ms(quantile(absolute, 0.5))} / max |e| ${ms(Math.max(...absolute))} / mean ${ms(mean)} (${errors.length} notes)`;
+  return (
+    `note timing error, ${label} (ms): median |e| ${ms(quantile(absolute, 0.5))} / p99 |e| ${ms(quantile(absolute, 0.99))} / ` +
+    `max |e| ${ms(Math.max(...absolute))} / mean ${ms(mean)} (${errors.length} notes)`
+  );
 }
 
 async function runRealLoop(url: string): Promise<void> {

@@ -47,6 +47,11 @@ describe('failures', () => {
     await game.stepFrames(30);
     const before = await fieldState(game);
     const active = before.tiles[before.active!];
+    // A tap on the tile after the next one is neither a press nor a failure.
+    const after = before.tiles.find((tile) => tile.lineIndex === active.lineIndex + 1)!;
+    await game.pressAt(after.column * 160 + 80, after.bottom - 100);
+    expect((await fieldState(game)).tiles.find((tile) => tile.lineIndex === after.lineIndex)?.pressed).toBe(false);
+    expect((await fieldState(game)).state.lost).toBe(false);
     const column = (active.column + 2) % 4;
     await game.pressAt(column * 160 + 80, active.bottom - 100);
 
@@ -100,6 +105,9 @@ describe('failures', () => {
     expect(next.lineIndex).toBe(4);
     expect(next.bottom).toBeLessThan(state.bounds.top);
     expect(points[2]).toBe(1);
+    // While the next tile is wholly above the view a tap on an empty place does nothing.
+    await game.pressAt(((next.column + 1) % 4) * 160 + 80, 480);
+    expect((await fieldState(game)).state.lost).toBe(false);
 
     // Tile 4 is in column 0; column 2 is wrong.
     await game.pressKey('3');

@@ -102,4 +102,28 @@ describe('a level over its life', () => {
     await game.stepFrames(1);
     expect(await curtainShown(game)).toBe(true);
   });
+
+  it('reports the level screen on every entry, the start only when it is not a restart, which skips the intro', async () => {
+    harness = await GameHarness.open(DESIGN_VIEWPORT);
+    const game = harness;
+    const calls = () => game.page.evaluate(() => (window as any).zarvio_analytics.calls.splice(0));
+    await startLevel(game, { songs: [SONG] });
+    expect(await calls()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ kind: 'screen', name: 'SCREEN_LEVEL' }),
+        expect.objectContaining({ kind: 'event', name: 'EVENT_LEVELSTART', fields: { levelName: SONG.name } }),
+      ]),
+    );
+    expect((await fieldState(game)).playbackEnabled).toBe(false);
+
+    await game.evaluate(({ tindrel }) => (tindrel.SongPresenter.SKIP = true));
+    await restartLevel(game, 0);
+    const restart = await calls();
+    expect(restart.filter((call: any) => call.kind === 'event').map((call: any) => [call.name, call.fields])).toEqual([
+      ['EVENT_LEVELRESTART', { levelName: SONG.name }],
+    ]);
+    expect(restart.filter((call: any) => call.kind === 'screen').map((call: any) => call.name)).toEqual(['SCREEN_LEVEL']);
+    expect((await fieldState(game)).playbackEnabled).toBe(true);
+    expect(await game.evaluate(({ tindrel }) => tindrel.SongPresenter.SKIP)).toBe(false);
+  });
 });
