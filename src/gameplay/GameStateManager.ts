@@ -46,8 +46,8 @@ export class GameStateManager extends GameGroup {
     TransitionScreen.instance.blink(() => {
       const level = this.level;
       level?.container?.setVisible(false);
-      WindowManager.instance.showResults();
       level?.onRunEnded();
+      WindowManager.instance.showResults();
     });
   }
 
