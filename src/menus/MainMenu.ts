@@ -1,9 +1,140 @@
+import Phaser from 'phaser';
+import type { Song } from '../music/Song';
+import { SongStorage } from '../music/SongStorage';
+import { SoundController } from '../music/SoundController';
+import { TutorialProgress } from '../progress/TutorialProgress';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { App } from '../shell/App';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
+import { Settings } from '../shell/Settings';
+import { TransitionScreen } from '../shell/TransitionScreen';
+import { Tutorial } from '../tutorial/Tutorial';
+import type { Button } from '../ui/Button';
+import { ButtonUtils } from '../ui/ButtonUtils';
+import { WindowManager } from '../ui/WindowManager';
+import { AlbumsManager } from './AlbumsManager';
+import { TitleEffect } from './TitleEffect';
 
-/** The "MainMenu" screen. */
+/** Where the tutorial keeps the song picked before it was ever finished. */
+interface TutorialSongCache {
+  cachedSong?: Song | null;
+}
+
+/**
+ * The "MainMenu" screen: the logo with its sparkles, Play, the songs menu and the settings. It
+ * also holds the song loaders with which every place starts a level.
+ */
 export class MainMenu extends AutoResizeableState {
+  buttonPlay: Button | null = null;
+  buttonLevels: Button | null = null;
+  buttonSettings: Button | null = null;
+  buttonMore: Phaser.GameObjects.Sprite | null = null;
+  title: TitleEffect | null = null;
+
   override create(): void {
     super.create();
+    const atlas = Settings.GAME_ATLAS;
+    this.buttonPlay = this.addChild(ButtonUtils.createTwoFramesButton(atlas, 'buttonPlay', 0, 0, 1.15, this.playClicked, this));
+    this.buttonLevels = this.addChild(ButtonUtils.createTwoFramesButton(atlas, 'buttonLevelsMainMenu', 0, 0, 1, this.levelsClicked, this));
+    this.buttonSettings = this.addChild(ButtonUtils.createTwoFramesButton(atlas, 'buttonSettingsMainMenu', 0, 0, 1, this.settingsClicked, this));
+    if (Settings.ENABLE_API && this.textures.exists('more_games')) {
+      const more = this.add.sprite(0, 0, 'more_games');
+      more.setScale(0.37);
+      more.setOrigin(0.5, 1);
+      more.setInteractive({ useHandCursor: true });
+      more.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.moreClicked, this);
+      this.buttonMore = this.addChild(more);
+    }
+    // Last, so that the sparkles draw over the buttons.
+    this.title = this.addChild(new TitleEffect(this));
+    if (Settings.ENABLE_API) {
+      const analytics = PublisherServices.analytics;
+      void analytics?.trackScreen(analytics.SCREEN_HOME);
+    }
     this.resize();
+  }
+
+  override resize(width?: number, height?: number): void {
+    super.resize(width, height);
+    const bounds = this.windowBounds;
+    if (!this.isInitialized || !bounds) return;
+    const { centerX, centerY } = bounds;
+    this.title?.setPosition(centerX, centerY - 10);
+    this.buttonPlay?.setPosition(centerX, centerY + 125);
+    this.buttonLevels?.setPosition(centerX - 130, centerY + 290);
+    this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
+    this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
+  }
+
+  playClicked(): void {
+    if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
+    else TransitionScreen.instance.changeState('Tutorial');
+  }
+
+  levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
+    const event = pointer?.event as { shiftKey?: boolean } | undefined;
+    TransitionScreen.instance.changeState(Settings.DEBUG_MODE && event?.shiftKey ? 'EditorSongList' : 'SongsMenu');
+  }
+
+  settingsClicked(): void {
+    WindowManager.instance.showSettings(false);
+  }
+
+  moreClicked(): void {
+    SoundController.instance.playClickSound();
+    App.instance.navigateToSponsor();
+  }
+
+  /**
+   * Makes the song current and changes to the level. False (and nothing changes) when the song
+   * is not in the catalogue.
+   */
+  static startSong(song: Song): boolean {
+    const storage = SongStorage.instance;
+    storage.setCurrentSong(song);
+    if (storage.currentSong !== song) return false;
+    Settings.STARTED_FROM_EDITOR = false;
+    TransitionScreen.instance.changeState('Level');
+    return true;
+  }
+
+  /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */
+  static loadRandomUnlockedSong(songToAvoid: Song | null = null): boolean {
+    const song = SongStorage.instance.getRandomUnlockedSong(songToAvoid);
+    return song ? MainMenu.startSong(song) : false;
+  }
+
+  static loadFirstUnlockedSong(): boolean {
+    const song = SongStorage.instance.getFirstUnlockedSong();
+    return song ? MainMenu.startSong(song) : false;
+  }
+
+  /** The album's next unplayed song, else any other unlocked one; the songs menu when nothing was played. */
+  static loadNextSong(): boolean {
+    const current = SongStorage.instance.currentSong;
+    if (!current) {
+      TransitionScreen.instance.changeState('SongsMenu');
+      return true;
+    }
+    const next = AlbumsManager.instance.getNextSong(current);
+    if (next) return MainMenu.startSong(next);
+    return MainMenu.loadRandomUnlockedSong(current);
+  }
+
+  /** The song picked before the tutorial was ever finished (used once), else the first unlocked one. */
+  static loadCachedSong(): boolean {
+    const tutorial = Tutorial as unknown as TutorialSongCache;
+    const cached = tutorial.cachedSong ?? null;
+    tutorial.cachedSong = null;
+    return cached ? MainMenu.startSong(cached) : MainMenu.loadFirstUnlockedSong();
+  }
+
+  override shutdown(): void {
+    this.buttonPlay = null;
+    this.buttonLevels = null;
+    this.buttonSettings = null;
+    this.buttonMore = null;
+    this.title = null;
+    super.shutdown();
   }
 }

@@ -1,9 +1,107 @@
+import Phaser from 'phaser';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { PageDialogs } from '../platform/page/PageDialogs';
+import { PublisherServices } from '../publisher/PublisherServices';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
+import type { BackgroundColor } from '../shell/BackgroundColor';
+import { BackgroundManager } from '../shell/BackgroundManager';
+import { CustomScaleManager } from '../shell/CustomScaleManager';
+import { Settings } from '../shell/Settings';
+import { TransitionScreen } from '../shell/TransitionScreen';
+import type { Button } from '../ui/Button';
+import { ButtonUtils } from '../ui/ButtonUtils';
+import { TextUtils } from '../ui/TextUtils';
+import { AlbumsManager } from './AlbumsManager';
+import { AlbumsView } from './AlbumsView';
 
-/** The "SongsMenu" screen. */
+/** The "SongsMenu" screen: the album list with a back button in the top right corner. */
 export class SongsMenu extends AutoResizeableState {
+  albumsManager: AlbumsView | null = null;
+  buttonsContainer: GameGroup | null = null;
+  buttonBackContainer: GameGroup | null = null;
+  buttonBackPlate: Phaser.GameObjects.Sprite | null = null;
+  buttonBack: Button | null = null;
+  versionIdText: Phaser.GameObjects.BitmapText | null = null;
+  buttonCreateAlbum: Button | null = null;
+  buttonDownloadAlbums: Button | null = null;
+
   override create(): void {
     super.create();
+    // First, so that the buttons draw over the list.
+    this.albumsManager = new AlbumsView(this);
+    this.albumsManager.addToSongsMenu(this);
+    BackgroundManager.recolourAlbums = (theme) => AlbumsManager.instance.changeColor(theme);
+
+    this.buttonsContainer = this.addChild(new GameGroup(this));
+    this.buttonBackContainer = new GameGroup(this, -50, 60);
+    this.buttonsContainer.add(this.buttonBackContainer);
+    this.buttonBackPlate = this.add.sprite(0, 0, Settings.GAME_ATLAS, this.backPlateFrame(BackgroundManager.instance.currentBackground));
+    this.buttonBackPlate.setScale(0.75);
+    this.buttonBackContainer.add(this.buttonBackPlate);
+    this.buttonBack = ButtonUtils.createTwoFramesButton(Settings.GAME_ATLAS, 'buttonHomeMainMenu', 0, 4, 0.68, this.backClicked, this);
+    this.buttonBackContainer.add(this.buttonBack);
+
+    if (Settings.DEBUG_MODE) {
+      this.versionIdText = TextUtils.getBitmapText(Settings.VERSION_ID, 0, 0, 32, 0xffffff, 0, 0.5, Settings.ROBOTO_BITMAP, this);
+      this.addChild(this.versionIdText);
+      this.buttonCreateAlbum = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonCreate', -150, 50, 0.75, this.createAlbumClicked, this);
+      this.buttonDownloadAlbums = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonNextWhite', -250, 50, 0.65, this.getAlbumsClicked, this);
+      this.buttonsContainer.add([this.buttonCreateAlbum, this.buttonDownloadAlbums]);
+    }
+
+    if (Settings.ENABLE_API) {
+      const analytics = PublisherServices.analytics;
+      void analytics?.trackScreen(analytics.SCREEN_LEVELSELECT);
+    }
     this.resize();
+  }
+
+  override resize(width?: number, height?: number): void {
+    super.resize(width, height);
+    const bounds = this.windowBounds;
+    if (!this.isInitialized || !bounds) return;
+    if (this.buttonsContainer) {
+      this.buttonsContainer.setPosition(bounds.right, bounds.top);
+      const landscape = CustomScaleManager.isMobileLandscape();
+      this.buttonsContainer.setScale(landscape ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2) : 1);
+    }
+    this.versionIdText?.setPosition(bounds.left + 10, bounds.top + 75);
+    this.albumsManager?.resize(bounds);
+  }
+
+  changeColor(theme: BackgroundColor): void {
+    this.buttonBackPlate?.setFrame(this.backPlateFrame(theme));
+  }
+
+  backClicked(): void {
+    TransitionScreen.instance.changeState('MainMenu');
+  }
+
+  createAlbumClicked(): void {
+    const name = PageDialogs.prompt("Enter new album's name", '');
+    if (name) this.albumsManager?.addAlbum(name, '', null, 0);
+    this.game.canvas.focus();
+  }
+
+  getAlbumsClicked(): void {
+    AlbumsManager.instance.saveAlbumsAsJSON();
+  }
+
+  private backPlateFrame(theme: BackgroundColor): string {
+    return 'buttonHomeLevelsMenu000' + theme;
+  }
+
+  override shutdown(): void {
+    // The list's state stays with the albums manager for the next visit.
+    this.albumsManager?.destroy();
+    this.albumsManager = null;
+    this.buttonsContainer = null;
+    this.buttonBackContainer = null;
+    this.buttonBackPlate = null;
+    this.buttonBack = null;
+    this.versionIdText = null;
+    this.buttonCreateAlbum = null;
+    this.buttonDownloadAlbums = null;
+    super.shutdown();
   }
 }

@@ -1,10 +1,5 @@
-import type { BaseWindow } from './BaseWindow';
-
-/** The settings and results windows. */
-interface SettingsWindowLike extends BaseWindow {
-  showMenuVersion(): void;
-  showGameplayVersion(): void;
-}
+import { ResultsWindow } from './ResultsWindow';
+import { SettingsWindow } from './SettingsWindow';
 
 /** Owns the two modal windows of the game and opens, closes and resizes them. */
 export class WindowManager {
@@ -16,12 +11,13 @@ export class WindowManager {
   }
 
   isInitialized = false;
-  settings: SettingsWindowLike | null = null;
-  results: BaseWindow | null = null;
+  settings: SettingsWindow | null = null;
+  results: ResultsWindow | null = null;
 
   init(): void {
     if (this.isInitialized) return;
-    // The settings and results windows are built here once they exist.
+    this.settings = new SettingsWindow();
+    this.results = new ResultsWindow();
     this.isInitialized = true;
   }
 

@@ -1,0 +1,219 @@
+import Phaser from 'phaser';
+import type { Song } from '../music/Song';
+import { SongStorage } from '../music/SongStorage';
+import { SongUtils } from '../music/SongUtils';
+import { SoundController } from '../music/SoundController';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { tint } from '../platform/engine/Tint';
+import { ScoreManager } from '../progress/ScoreManager';
+import { TutorialProgress } from '../progress/TutorialProgress';
+import { App } from '../shell/App';
+import type { BackgroundColor } from '../shell/BackgroundColor';
+import { BackgroundManager } from '../shell/BackgroundManager';
+import { Settings } from '../shell/Settings';
+import { TransitionScreen } from '../shell/TransitionScreen';
+import { Tutorial } from '../tutorial/Tutorial';
+import { onReleaseOfPress } from '../ui/Button';
+import { TextUtils } from '../ui/TextUtils';
+import type { AlbumPanel } from './AlbumPanel';
+import { MainMenu } from './MainMenu';
+import { requiredStarsTextX, SONG_PANEL_COLLAPSED_Y } from './PanelLayout';
+import { pointerOnScreen, screenDistance, type ScreenPoint } from './pointerOnScreen';
+
+type RowText = Phaser.GameObjects.Text | Phaser.GameObjects.BitmapText;
+
+const TEXT_MAX_WIDTH = 334;
+const UNLOCKED_TEXT_X = -267;
+const LOCKED_TEXT_X = -63;
+const LOCKED_GREY = '#ADADAD';
+
+/** Where the tutorial keeps the song picked before it was ever finished. */
+interface TutorialSongCache {
+  cachedSong?: Song | null;
+}
+
+/** Canvas texts take a fill; bitmap texts (iOS) take a tinted copy of the font page. */
+function colourText(text: RowText, colour: string): void {
+  if (text instanceof Phaser.GameObjects.BitmapText) tint(text, Phaser.Display.Color.HexStringToColor(colour).color);
+  else text.setColor(colour);
+}
+
+/**
+ * One song row of an open album: title and author, and either the stars won with a play button
+ * (unlocked) or the album stars the song needs (locked).
+ */
+export class SongPanel extends GameGroup {
+  albumPanel: AlbumPanel | null;
+  song: Song | null;
+  title: string;
+  author: string;
+  headingPanel: Phaser.GameObjects.Sprite | null;
+  titleText: RowText | null;
+  authorText: RowText | null;
+  starsSprite: Phaser.GameObjects.Sprite | null;
+  playButton: Phaser.GameObjects.Sprite | null;
+  requiredStarsText: RowText | null;
+  numStars = 0;
+  requiredStars = 0;
+  readonly dragTreshold = 5;
+  private pressPoint: ScreenPoint | null = null;
+  private unlockedLook: boolean | null = null;
+
+  constructor(albumPanel: AlbumPanel, song: Song, y = SONG_PANEL_COLLAPSED_Y) {
+    super(albumPanel.scene, 0, y);
+    this.albumPanel = albumPanel;
+    this.song = song;
+    this.title = SongUtils.getTitle(song.name);
+    this.author = SongUtils.getAuthor(song.name);
+    const scene = this.scene;
+    const iOS = scene.sys.game.device.os.iOS;
+
+    this.headingPanel = this.sprite(0, 0, 'songPanel0000');
+    this.headingPanel.setOrigin(0.5, 0);
+    this.titleText = this.rowText(this.title, UNLOCKED_TEXT_X, 46, iOS ? 40 : 32, iOS);
+    this.authorText = this.rowText(this.author, UNLOCKED_TEXT_X, 81, iOS ? 34 : 28, iOS);
+
+    this.starsSprite = this.sprite(195, 25, 'songStarsPanel0000');
+    this.playButton = this.sprite(190, 90, 'playSongButton000' + BackgroundManager.instance.currentBackground);
+    this.playButton.setInteractive({ pixelPerfect: true, alphaTolerance: 1, useHandCursor: true });
+    this.playButton.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.onPlayDown, this);
+    onReleaseOfPress(this.playButton, (pointer) => this.onPlayUp(pointer));
+
+    this.requiredStarsText = iOS
+      ? TextUtils.getBitmapText('0', requiredStarsTextX(0), 75, 60, 0xadadad, 0, 0.5, Settings.ROBOTO_BITMAP, this)
+      : TextUtils.getText('0', requiredStarsTextX(0), 75, 52, LOCKED_GREY, Settings.DEFAULT_FONT_FAMILY, null, this);
+    this.requiredStarsText.setOrigin(0, 0.5);
+    this.add(this.requiredStarsText);
+
+    this.updateInfo();
+  }
+
+  isUnlocked(): boolean {
+    const album = this.albumPanel?.album;
+    return Boolean(this.song && album?.isSongUnlocked(this.song));
+  }
+
+  isCompleted(): boolean {
+    const album = this.albumPanel?.album;
+    return Boolean(this.song && album?.isSongCompleted(this.song));
+  }
+
+  /** Switches to the unlocked or locked look from the saved scores, then takes the theme's colours. */
+  updateInfo(): void {
+    const song = this.song;
+    if (!song) return;
+    const unlocked = this.isUnlocked();
+    this.unlockedLook = unlocked;
+    this.starsSprite?.setVisible(unlocked);
+    this.playButton?.setVisible(unlocked);
+    this.requiredStarsText?.setVisible(!unlocked);
+    this.headingPanel?.setFrame(unlocked ? 'songPanel0000' : 'songPanel0001');
+    const textX = unlocked ? UNLOCKED_TEXT_X : LOCKED_TEXT_X;
+    this.titleText?.setX(textX);
+    this.authorText?.setX(textX);
+    if (unlocked) {
+      const stars = ScoreManager.instance.getSongStarsCount(song);
+      if (stars !== this.numStars) {
+        this.numStars = stars;
+        this.starsSprite?.setFrame('songStarsPanel000' + stars);
+      }
+    } else {
+      const required = ScoreManager.instance.getRequiredStars(song);
+      if (required !== this.requiredStars) {
+        this.requiredStars = required;
+        this.requiredStarsText?.setText(String(required));
+      }
+      this.requiredStarsText?.setX(requiredStarsTextX(required));
+    }
+    this.changeColor(BackgroundManager.instance.currentBackground);
+  }
+
+  changeColor(theme: BackgroundColor): void {
+    const { titleText, authorText } = this;
+    if (!titleText || !authorText) return;
+    if (this.unlockedLook) {
+      colourText(titleText, BackgroundManager.songTitleColors[theme]);
+      colourText(authorText, BackgroundManager.songAuthorColors[theme]);
+      this.playButton?.setFrame('playSongButton000' + theme);
+    } else {
+      colourText(titleText, '#FFFFFF');
+      colourText(authorText, '#FFFFFF');
+    }
+  }
+
+  /** Starts the song, or the tutorial first when it was never finished; the song follows it. */
+  playPressed(): void {
+    const song = this.song;
+    if (!song) return;
+    SoundController.instance.playClickSound();
+    if (TutorialProgress.FIRST_TIME_SHOWN) {
+      MainMenu.startSong(song);
+      return;
+    }
+    (Tutorial as unknown as TutorialSongCache).cachedSong = song;
+    TransitionScreen.instance.changeState('Tutorial');
+  }
+
+  editPressed(): void {
+    const song = this.song;
+    if (!song) return;
+    const storage = SongStorage.instance;
+    storage.setCurrentSong(song);
+    if (storage.currentSong === song) App.instance.startScreen('SongEditor');
+  }
+
+  private onPlayDown(pointer: Phaser.Input.Pointer): void {
+    this.pressPoint = pointerOnScreen(pointer, this.scene);
+    this.tweenButtonScale(0.95);
+  }
+
+  private onPlayUp(pointer: Phaser.Input.Pointer): void {
+    const pressed = this.pressPoint;
+    this.pressPoint = null;
+    if (!this.scene) return;
+    if (pressed && screenDistance(pressed, pointerOnScreen(pointer, this.scene)) < this.dragTreshold) {
+      const event = pointer.event as { shiftKey?: boolean } | undefined;
+      if (Settings.DEBUG_MODE && event?.shiftKey) this.editPressed();
+      else this.playPressed();
+    }
+    this.tweenButtonScale(1);
+  }
+
+  private tweenButtonScale(scale: number): void {
+    const button = this.playButton;
+    if (!button?.scene) return;
+    button.scene.tweens.killTweensOf(button);
+    button.scene.tweens.add({ targets: button, scaleX: scale, scaleY: scale, duration: 40 });
+  }
+
+  private sprite(x: number, y: number, frame: string): Phaser.GameObjects.Sprite {
+    const sprite = new Phaser.GameObjects.Sprite(this.scene, x, y, Settings.GAME_ATLAS, frame);
+    this.add(sprite);
+    return sprite;
+  }
+
+  /** Left-aligned, vertically centred, never wider than the room left of the stars. */
+  private rowText(content: string, x: number, y: number, size: number, bitmap: boolean): RowText {
+    const text: RowText = bitmap
+      ? TextUtils.getBitmapText(content, x, y, size, 0xffffff, 0, 0.5, Settings.ROBOTO_BITMAP, this)
+      : TextUtils.getText(content, x, y, size, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, null, this);
+    text.setOrigin(0, 0.5);
+    if (text.width > TEXT_MAX_WIDTH) text.setScale(TEXT_MAX_WIDTH / text.width);
+    this.add(text);
+    return text;
+  }
+
+  override destroy(fromScene?: boolean): void {
+    if (this.playButton?.scene) this.playButton.scene.tweens.killTweensOf(this.playButton);
+    super.destroy(fromScene);
+    this.albumPanel = null;
+    this.song = null;
+    this.headingPanel = null;
+    this.titleText = null;
+    this.authorText = null;
+    this.starsSprite = null;
+    this.playButton = null;
+    this.requiredStarsText = null;
+    this.pressPoint = null;
+  }
+}
