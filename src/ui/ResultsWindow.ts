@@ -1,0 +1,359 @@
+import Phaser from 'phaser';
+import { MainMenu } from '../menus/MainMenu';
+import { SongStorage } from '../music/SongStorage';
+import { SongUtils } from '../music/SongUtils';
+import { SoundController } from '../music/SoundController';
+import { spinningRotation } from '../platform/engine/ParticleSpin';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { SongPresenter } from '../presentation/SongPresenter';
+import { LocalStorageController } from '../progress/LocalStorageController';
+import { ScoreManager } from '../progress/ScoreManager';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { CustomScaleManager } from '../shell/CustomScaleManager';
+import { Settings } from '../shell/Settings';
+import { TransitionScreen } from '../shell/TransitionScreen';
+import { BaseWindow } from './BaseWindow';
+import type { Button } from './Button';
+import { ButtonUtils } from './ButtonUtils';
+import { countingDuration, titleFontSize } from './ResultsTiming';
+import { TextUtils } from './TextUtils';
+import { WindowManager } from './WindowManager';
+
+type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
+
+interface StarFlight {
+  star: Phaser.GameObjects.Sprite;
+  emitter: Emitter;
+  from: [number, number];
+  to: [number, number];
+  delay: number;
+  number: number;
+}
+
+/** Analytics calls that never settle must not keep the player in the window. */
+const ANALYTICS_TIME_LIMIT_MS = 5000;
+
+/** The window that ends every run: counted score, record mark, stars, the report, and the way on. */
+export class ResultsWindow extends BaseWindow {
+  oldBestScore = 0;
+  // Built by buildContent, which the base constructor calls before field initialisers would run.
+  declare plateContainer: GameGroup | null;
+  declare plate: Phaser.GameObjects.Image | null;
+  declare titleText: Phaser.GameObjects.Text | null;
+  declare authorText: Phaser.GameObjects.Text | null;
+  declare scoresContainer: GameGroup | null;
+  declare recordIcon: Phaser.GameObjects.Sprite | null;
+  declare scoresText: Phaser.GameObjects.Text | null;
+  declare starsContainer: GameGroup | null;
+  declare starADisabled: Phaser.GameObjects.Sprite | null;
+  declare starBDisabled: Phaser.GameObjects.Sprite | null;
+  declare starCDisabled: Phaser.GameObjects.Sprite | null;
+  declare starA: Phaser.GameObjects.Sprite | null;
+  declare starB: Phaser.GameObjects.Sprite | null;
+  declare starC: Phaser.GameObjects.Sprite | null;
+  declare emitterA: Emitter | null;
+  declare emitterB: Emitter | null;
+  declare emitterC: Emitter | null;
+  declare buttonHome: Button | null;
+  declare buttonRestart: Button | null;
+  declare buttonNext: Button | null;
+  countingStartEvent: Phaser.Time.TimerEvent | null = null;
+  countingEndEvent: Phaser.Time.TimerEvent | null = null;
+  private counter: Phaser.Tweens.Tween | null = null;
+  private analyticsTimer = 0;
+  private analyticsLimit = 0;
+  /** Bumped on every opening so late answers of an earlier report are ignored. */
+  private opening = 0;
+
+  constructor() {
+    super(0, 0, 0.3);
+  }
+
+  override buildContent(): void {
+    super.buildContent();
+    const scene = this.scene;
+    const content = this.content as GameGroup;
+    const plateContainer = new GameGroup(scene);
+    content.add(plateContainer);
+    this.plateContainer = plateContainer;
+
+    this.plate = scene.add.image(0, 0, Settings.WINDOWS_ATLAS, 'resultsWindowPlate0000');
+    plateContainer.add(this.plate);
+
+    this.titleText = TextUtils.getText('', 0, -300, 48, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, 'bold', scene);
+    this.authorText = TextUtils.getText('', 0, -240, 38, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, null, scene);
+    plateContainer.add([this.titleText, this.authorText]);
+
+    const stars = new GameGroup(scene, 0, -50);
+    plateContainer.add(stars);
+    this.starsContainer = stars;
+    const places: [number, number, number][] = [
+      [-150, -18, -15],
+      [0, -50, 0],
+      [150, -18, 15],
+    ];
+    const disabled = places.map(([x, y, angle]) => scene.add.sprite(x, y, Settings.GAME_ATLAS, 'starBigDisabled0000').setAngle(angle));
+    [this.starADisabled, this.starBDisabled, this.starCDisabled] = disabled;
+    stars.add(disabled);
+    const emitters = places.map(([x, y]) => this.createEmitter(x, y));
+    [this.emitterA, this.emitterB, this.emitterC] = emitters;
+    stars.add(emitters);
+    const coloured = places.map(([x, y, angle]) => scene.add.sprite(x, y, Settings.GAME_ATLAS, 'starBig0000').setAngle(angle));
+    [this.starA, this.starB, this.starC] = coloured;
+    stars.add(coloured);
+
+    const scores = new GameGroup(scene, 0, 100);
+    plateContainer.add(scores);
+    this.scoresContainer = scores;
+    this.recordIcon = scene.add.sprite(-30, 0, Settings.GAME_ATLAS, 'recordIcon0000');
+    this.scoresText = TextUtils.getText('0', 30, 0, 64, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, 'bold', scene);
+    scores.add([this.recordIcon, this.scoresText]);
+
+    this.buttonHome = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonMenuWhite', -200, 335, 0.95, () => this.homeClicked(), this, scene);
+    this.buttonRestart = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonRestartWide', 0, 335, 0.95, () => this.restartClicked(), this, scene);
+    this.buttonNext = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonNextWhite', 200, 335, 0.95, () => this.nextClicked(), this, scene);
+    plateContainer.add([this.buttonHome, this.buttonRestart, this.buttonNext]);
+  }
+
+  override show(): void {
+    WindowManager.instance.hideAll();
+    super.show();
+    this.opening++;
+    this.updateData();
+    this.animateContent();
+    this.animateStars();
+  }
+
+  override hide(): void {
+    this.cancelAnimations();
+    super.hide();
+  }
+
+  override resize(): void {
+    if (!this.background || !this.content || !this.plateContainer) return;
+    const scale = CustomScaleManager.SCALE_X;
+    this.background.setDisplaySize(CustomScaleManager.WIDTH + 100, CustomScaleManager.HEIGHT + 100);
+    this.content.setScale(scale, CustomScaleManager.SCALE_Y).setPosition(0, 0);
+    this.plateContainer.setPosition(CustomScaleManager.WIDTH / scale / 2, CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2);
+    const landscape = CustomScaleManager.isMobileLandscape();
+    this.titleText?.setPosition(0, landscape ? -340 : -300).setScale(landscape ? 1.8 : 1);
+    this.authorText?.setPosition(0, -240).setScale(landscape ? 1.8 : 1);
+    this.scoresContainer?.setScale(landscape ? 1.6 : 1);
+    const buttonScale = landscape ? 1.4 : 0.95;
+    const buttonX = landscape ? 290 : 200;
+    const buttonY = landscape ? 320 : 335;
+    [this.buttonHome, this.buttonRestart, this.buttonNext].forEach((button, index) => {
+      if (!button) return;
+      button.startScale = buttonScale;
+      button.setPosition((index - 1) * buttonX, buttonY);
+      // A button still flying in gets its new size from its tween.
+      if (button.alpha === 1) button.setScale(buttonScale);
+    });
+  }
+
+  /** Keeps the record icon 40 left of the counted number as it grows; it never moves back right. */
+  override update(): void {
+    if (!this.recordIcon || !this.scoresText) return;
+    this.recordIcon.x = Math.min(this.recordIcon.x, this.scoresText.x - this.scoresText.width / 2 - 40);
+  }
+
+  callZarvioEvents(): void {
+    const analytics = PublisherServices.analytics;
+    if (!Settings.ENABLE_API || !analytics) {
+      this.showButtons();
+      return;
+    }
+    const opening = this.opening;
+    const song = SongStorage.instance.currentSong;
+    const levelName = song?.name ?? '';
+    const scores = ScoreManager.instance;
+    let shown = false;
+    const reveal = (): void => {
+      if (shown || opening !== this.opening) return;
+      shown = true;
+      window.clearTimeout(this.analyticsLimit);
+      this.showButtons();
+    };
+    window.clearTimeout(this.analyticsTimer);
+    this.analyticsTimer = window.setTimeout(() => {
+      const calls = [
+        analytics.trackEvent('EVENT_LEVELFAIL', { levelName, reason: 'dead' }),
+        analytics.trackEvent('EVENT_LEVELSCORE', { levelName, levelScore: scores.getCurrentScores() }),
+        analytics.trackEvent('EVENT_TOTALSCORE', { totalScore: scores.getTotalScores() }),
+      ].map((call) => Promise.resolve(call));
+      // All done, or the first failure: either way the player may go on.
+      Promise.all(calls).then(reveal, reveal);
+      this.analyticsLimit = window.setTimeout(reveal, ANALYTICS_TIME_LIMIT_MS);
+    }, 1000);
+  }
+
+  homeClicked(): void {
+    TransitionScreen.instance.changeState('SongsMenu', () => this.hide());
+  }
+
+  restartClicked(): void {
+    SongPresenter.SKIP = true;
+    TransitionScreen.instance.changeState('Level', () => this.hide());
+  }
+
+  nextClicked(): void {
+    MainMenu.loadNextSong();
+  }
+
+  private updateData(): void {
+    const scores = ScoreManager.instance;
+    const song = SongStorage.instance.currentSong;
+    this.oldBestScore = song ? scores.getSongTotalScores(song.name) : 0;
+    scores.updateCurrentSongScores(scores.getCurrentStarScores(), scores.getCurrentScores());
+    LocalStorageController.instance.save();
+    const buttons = [this.buttonHome, this.buttonRestart, this.buttonNext];
+    const analytics = PublisherServices.analytics;
+    if (Settings.ENABLE_API && analytics) {
+      for (const button of buttons) button?.setVisible(false);
+      void analytics.trackScreen(analytics.SCREEN_LEVELRESULT);
+    } else {
+      this.showButtons();
+    }
+    const name = song?.name ?? '';
+    const title = SongUtils.getTitle(name);
+    this.authorText?.setText(SongUtils.getAuthor(name));
+    this.titleText?.setText(title).setFontSize(titleFontSize(title));
+    this.recordIcon?.setPosition(-30, 0).setScale(0.5).setAlpha(0);
+  }
+
+  private animateContent(): void {
+    this.cancelAnimations();
+    const scene = this.scene;
+    const tweens = scene.tweens;
+    const score = ScoreManager.instance.getCurrentScores();
+    if (this.background) {
+      this.background.setAlpha(0);
+      tweens.add({ targets: this.background, alpha: this.backgroundAlpha, duration: 300, ease: 'Circ.easeOut' });
+    }
+    SoundController.instance.playResultsSound();
+
+    const plate = this.plateContainer as GameGroup;
+    const restY = plate.y;
+    plate.setAlpha(0).setY(restY - 120);
+    tweens.add({ targets: plate, alpha: 1, duration: 300, delay: 150, ease: 'Circ.easeOut' });
+    tweens.add({ targets: plate, y: restY, duration: 300, delay: 150, ease: 'Sine.easeOut' });
+
+    const duration = countingDuration(score);
+    this.countingStartEvent = scene.time.delayedCall(300, () => SoundController.instance.startCountingSound());
+    this.countingEndEvent = scene.time.delayedCall(300 + duration, () => {
+      SoundController.instance.stopCountingSound();
+      this.callZarvioEvents();
+    });
+
+    const record = score >= this.oldBestScore;
+    this.recordIcon?.setFrame(record ? 'recordIcon0000' : 'recordIcon0001');
+    this.scoresText?.setColor(record ? '#FCD200' : '#FFFFFF');
+    if (this.recordIcon) {
+      tweens.add({ targets: this.recordIcon, scale: 1, duration: 350, delay: 200, ease: 'Back.easeOut' });
+      tweens.add({ targets: this.recordIcon, alpha: 1, duration: 350, delay: 200, ease: 'Linear' });
+    }
+
+    const text = this.scoresText;
+    text?.setText('0');
+    const count = { value: 0 };
+    this.counter = tweens.add({
+      targets: count,
+      value: score,
+      duration,
+      delay: 300,
+      ease: 'Linear',
+      onUpdate: () => text?.setText(String(Math.floor(count.value))),
+      onComplete: () => text?.setText(String(score)),
+    });
+  }
+
+  private animateStars(): void {
+    const count = ScoreManager.instance.getCurrentStarsCount();
+    const flights: StarFlight[] = [
+      { star: this.starA!, emitter: this.emitterA!, from: [-250, 225], to: [-150, -18], delay: 750, number: 1 },
+      { star: this.starB!, emitter: this.emitterB!, from: [0, 300], to: [0, -50], delay: 1200, number: 2 },
+      { star: this.starC!, emitter: this.emitterC!, from: [250, 225], to: [150, -18], delay: 1650, number: 3 },
+    ];
+    flights.forEach((flight, index) => {
+      this.scene.tweens.killTweensOf(flight.star);
+      flight.star.setVisible(count > index);
+      if (count > index) this.tweenStar(flight);
+    });
+  }
+
+  private tweenStar({ star, emitter, from, to, delay, number }: StarFlight): void {
+    const scene = this.scene;
+    star.setAlpha(0).setScale(3).setPosition(from[0], from[1]);
+    scene.tweens.add({ targets: star, x: to[0], y: to[1], alpha: 1, duration: 250, delay, ease: 'Sine.easeIn' });
+    scene.tweens.add({
+      targets: star,
+      scale: 1,
+      duration: 250,
+      delay,
+      ease: 'Sine.easeIn',
+      onComplete: () => {
+        emitter.explode(20);
+        scene.cameras.main.shake(200, 0.006);
+      },
+    });
+    // The chime lands 50 ms before the star does.
+    scene.time.delayedCall(delay + 200, () => SoundController.instance.playStarSound(number));
+  }
+
+  private createEmitter(x: number, y: number): Emitter {
+    const fade = Phaser.Math.Easing.Cubic.In;
+    return this.scene.add.particles(x, y, Settings.GAME_ATLAS, {
+      frame: 'starBig0000',
+      emitting: false,
+      lifespan: 500,
+      scale: { min: 0.2, max: 0.4 },
+      gravityY: 900,
+      speedY: { min: -450, max: 150 },
+      speedX: { min: -350, max: 350 },
+      rotate: spinningRotation(-180, 180, 500),
+      // Fades out over the first 400 ms of its 500 ms life.
+      alpha: { onUpdate: (_particle: unknown, _key: string, t: number) => 1 - fade(Math.min(1, (t * 500) / 400)) },
+    });
+  }
+
+  /** Each button flies in: visible at half size and transparent, then to full opacity and size. */
+  private showButtons(): void {
+    [this.buttonHome, this.buttonRestart, this.buttonNext].forEach((button, index) => {
+      if (button) this.animateButton(button, 400 + 100 * index);
+    });
+  }
+
+  private animateButton(button: Button, delay: number): void {
+    const tweens = this.scene.tweens;
+    tweens.killTweensOf(button);
+    button.setVisible(true).setScale(0.5).setAlpha(0);
+    tweens.add({ targets: button, alpha: 1, duration: 300, delay, ease: 'Cubic.easeOut' });
+    tweens.add({ targets: button, scale: button.startScale || 1, duration: 300, delay, ease: 'Back.easeOut' });
+  }
+
+  private cancelAnimations(): void {
+    const tweens = this.scene?.tweens;
+    if (!tweens) return;
+    if (this.background) tweens.killTweensOf(this.background);
+    if (this.plateContainer) tweens.killTweensOf(this.plateContainer);
+    this.counter?.stop();
+    this.counter = null;
+    this.countingStartEvent?.remove(false);
+    this.countingEndEvent?.remove(false);
+    this.countingStartEvent = null;
+    this.countingEndEvent = null;
+    window.clearTimeout(this.analyticsTimer);
+    window.clearTimeout(this.analyticsLimit);
+    SoundController.instance.stopCountingSound();
+  }
+
+  override destroy(fromScene?: boolean): void {
+    this.cancelAnimations();
+    super.destroy(fromScene);
+    this.plateContainer = this.plate = this.titleText = this.authorText = null;
+    this.scoresContainer = this.recordIcon = this.scoresText = this.starsContainer = null;
+    this.starADisabled = this.starBDisabled = this.starCDisabled = this.starA = this.starB = this.starC = null;
+    this.emitterA = this.emitterB = this.emitterC = null;
+    this.buttonHome = this.buttonRestart = this.buttonNext = null;
+  }
+}

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { GameHarness, VIEWPORTS } from '../../support/game';
+
+let harness: GameHarness | null = null;
+afterEach(async () => {
+  expect(harness?.pageErrors ?? []).toEqual([]);
+  await harness?.close();
+  harness = null;
+});
+
+interface Run {
+  /** Best total stored before this run. */
+  best: number;
+  score: number;
+  starScore: number;
+  maximum: number;
+}
+
+/** At the main menu, a fixture song current with a stored best, and a run that just ended. */
+async function openResults(run: Run): Promise<GameHarness> {
+  harness = await GameHarness.open(VIEWPORTS.phonePortrait);
+  const game = harness;
+  await game.waitForScreen('MainMenu');
+  await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+  await game.stepFrames(1);
+  await game.evaluate(({ tindrel, arg }) => {
+    const { Song, SongStorage, ScoreManager, TileModel, MidiNote } = tindrel;
+    const song = new Song('Test Composer - A Results Song');
+    song.bpm = 120;
+    song.baseStep = 0.1;
+    for (let step = 0; step < 10; step++) {
+      song.tiles.push(new TileModel(step % 4, step / 10, 0.1));
+      song.notes.push(new MidiNote().setProperties(step / 10, 0.1, 60 + step, 'n', 1));
+    }
+    const storage = SongStorage.instance;
+    storage.songs.push(song);
+    storage.encodedSongs.push('');
+    storage.setCurrentSong(song);
+    const scores = ScoreManager.instance;
+    scores.getScoresObject()[song.name] = { actual: arg.best, total: arg.best };
+    scores.reset(arg.maximum);
+    scores.addScores(arg.starScore, false);
+    scores.addScores(arg.score - arg.starScore, true);
+    (window as any).zarvio_analytics.calls.length = 0;
+    tindrel.WindowManager.instance.showResults();
+  }, run);
+  return game;
+}
+
+const view = (game: GameHarness) =>
+  game.evaluate(({ tindrel }) => {
+    const window = tindrel.WindowManager.instance.results;
+    const shown = (sprite: any) => sprite.visible && sprite.alpha > 0.99;
+    return {
+      score: window.scoresText.text,
+      colour: window.scoresText.style.color,
+      recordFrame: window.recordIcon.frame.name,
+      recordLeftOfText: window.recordIcon.x <= window.scoresText.x - window.scoresText.width / 2 - 40 + 1e-6,
+      title: window.titleText.text,
+      author: window.authorText.text,
+      stars: [window.starA, window.starB, window.starC].map(shown),
+      grey: [window.starADisabled, window.starBDisabled, window.starCDisabled].map(shown),
+      buttons: [window.buttonHome, window.buttonRestart, window.buttonNext].map(shown),
+    };
+  });
+
+describe('the results window', () => {
+  it('counts a first run up as a record, reports it, then offers the buttons', async () => {
+    const game = await openResults({ best: 0, score: 150, starScore: 120, maximum: 400 });
+    await game.stepFrames(30); // 500 ms: counting has begun
+    const counting = await view(game);
+    expect(Number(counting.score)).toBeGreaterThan(0);
+    expect(Number(counting.score)).toBeLessThan(150);
+    expect(counting.buttons).toEqual([false, false, false]);
+
+    await game.stepFrames(60); // 1500 ms: counted, stars would have landed
+    const counted = await view(game);
+    expect(counted).toMatchObject({
+      score: '150',
+      colour: '#FCD200',
+      recordFrame: 'recordIcon0000',
+      recordLeftOfText: true,
+      title: 'A Results Song',
+      author: 'Test Composer',
+      stars: [false, false, false],
+      grey: [true, true, true],
+      buttons: [false, false, false],
+    });
+    // The report waits a second of wall-clock time, then the buttons fly in.
+    await game.page.waitForTimeout(1300);
+    await game.stepFrames(60);
+    expect((await view(game)).buttons).toEqual([true, true, true]);
+    const calls = await game.page.evaluate(() => (window as any).zarvio_analytics.calls);
+    expect(calls).toEqual([
+      { kind: 'screen', name: 'SCREEN_LEVELRESULT' },
+      { kind: 'event', name: 'EVENT_LEVELFAIL', fields: { levelName: 'Test Composer - A Results Song', reason: 'dead' } },
+      { kind: 'event', name: 'EVENT_LEVELSCORE', fields: { levelName: 'Test Composer - A Results Song', levelScore: 150 } },
+      { kind: 'event', name: 'EVENT_TOTALSCORE', fields: expect.objectContaining({ totalScore: expect.any(Number) }) },
+    ]);
+    const saved = await game.page.evaluate(() => JSON.parse(localStorage.getItem('tindrel_1.0') ?? '{}'));
+    expect(saved.scores['Test Composer - A Results Song']).toEqual({ actual: 120, total: 150 });
+    await game.screenshot('results-first-run');
+  });
+
+  it('flies in the stars won and keeps an older best', async () => {
+    const game = await openResults({ best: 500, score: 380, starScore: 360, maximum: 400 });
+    await game.stepFrames(125); // past the last landing at 1900 ms
+    expect(await view(game)).toMatchObject({ score: '380', colour: '#FFFFFF', recordFrame: 'recordIcon0001', stars: [true, true, true] });
+    await game.screenshot('results-three-stars');
+  });
+
+  it('restarts the song without its intro, closing the window behind the curtain', async () => {
+    const game = await openResults({ best: 10, score: 10, starScore: 10, maximum: 400 });
+    await game.stepFrames(60);
+    await game.resumeLoop();
+    await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.results.restartClicked());
+    await game.waitForScreen('Level');
+    await game.page.waitForFunction(() => !(window as any).tindrel.WindowManager.instance.results.visible);
+    const events = await game.page.evaluate(() => (window as any).zarvio_analytics.calls.map((call: any) => call.name));
+    expect(events).toContain('EVENT_LEVELRESTART');
+    expect(events).not.toContain('EVENT_LEVELSTART');
+  });
+});
