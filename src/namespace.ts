@@ -56,6 +56,7 @@ export { Button } from './ui/Button';
 export { ButtonUtils } from './ui/ButtonUtils';
 export { LocalizationManager } from './ui/LocalizationManager';
 export { TextUtils } from './ui/TextUtils';
+export { ResultsWindow } from './ui/ResultsWindow';
 export { SettingsWindow } from './ui/SettingsWindow';
 export { WindowManager } from './ui/WindowManager';
 export { Album } from './menus/Album';
