@@ -30,6 +30,7 @@ const MAX_ALBUM_SONGS = 20;
 const MAIN_PART_RANGE = [30, 120] as const;
 /** Onsets this close (seconds) count as one: the import rounds to the millisecond. */
 const ONSET_TOLERANCE = 0.0015;
+const LONG_TILE_SHARE_WARNING = 0.8;
 
 export interface CataloguePaths {
   /** Folder of the <slug>.abc sources; albums/ and README.md sit inside it. */
@@ -219,6 +220,10 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
     warnings.push(stray.length + ' accompaniment onsets fall between melody notes (' + shown + (stray.length > 5 ? ', ...' : '') + ')');
   }
   const longTileCount = song.tiles.filter((tile) => SongMath.isLongTile(tile, song.baseStep)).length;
+  // Slow pieces are rightly full of long tiles; nearly all of them long means few short taps at all.
+  if (longTileCount >= LONG_TILE_SHARE_WARNING * song.tiles.length) {
+    warnings.push(longTileCount + ' of ' + song.tiles.length + ' tiles are long: is the base step too short?');
+  }
   const mainPartSeconds = SongMath.calculateNominalDuration(song);
   if (mainPartSeconds < MAIN_PART_RANGE[0] || mainPartSeconds > MAIN_PART_RANGE[1]) {
     warnings.push('main part lasts ' + mainPartSeconds.toFixed(1) + ' s at its starting tempo (aim for ' + MAIN_PART_RANGE.join('-') + ' s)');
