@@ -50,6 +50,17 @@ export function clampOffset(offset: number, range: OffsetRange): number {
 }
 
 /**
+ * The scroll range once the albums have the given heights and are stacked around the active one:
+ * where an open or close may scroll to without the bounds pulling the list back at the end.
+ */
+export function settledRange(tops: readonly number[], heights: readonly number[], active: number, viewportHeight: number): OffsetRange {
+  if (tops.length === 0) return { min: 0, max: 0 };
+  const stacked = stackAlbums(tops, heights, active);
+  const last = stacked.length - 1;
+  return scrollRange(stacked[0], stacked[last], heights[last], viewportHeight);
+}
+
+/**
  * Opening: the album's header goes to the viewport's top, unless everything from it to the end
  * is shorter than the viewport; then the list's end goes to the viewport's bottom.
  */

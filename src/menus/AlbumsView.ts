@@ -19,13 +19,17 @@ import {
   openAlbumOffset,
   RELEASE_DECAY,
   scrollRange,
+  settledRange,
   stackAlbums,
+  type OffsetRange,
   TAP_DISTANCE_THRESHOLD,
   TAP_TIME_THRESHOLD,
   WHEEL_DECAY,
   wheelVelocity,
 } from './AlbumsScroll';
 import { pointerOnScreen } from './pointerOnScreen';
+
+const PANEL_HALF_WIDTH = 300;
 
 /** The screen that shows the list: it places the list in its content. */
 export interface AlbumsHost extends Phaser.Scene {
@@ -115,8 +119,12 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     for (const other of this.albums) if (other.isExpanded) other.collapse();
     this.manager.activeAlbum = panel.album;
     panel.expand();
-    const after = this.albums.length - this.albums.indexOf(panel) - 1;
-    this.tweenOffset(openAlbumOffset(panel.y, after, panel.getExpandedHeight(), this.viewportHeight), 400, 'Quad.easeOut');
+    const index = this.albums.indexOf(panel);
+    const after = this.albums.length - index - 1;
+    const target = openAlbumOffset(panel.y, after, panel.getExpandedHeight(), this.viewportHeight);
+    const settled = this.settledRange(index, (other) => (other === panel ? other.getExpandedHeight() : other.getCollapsedHeight()));
+    // A list shorter than the viewport cannot bring its end down: it stays at its top instead of snapping back.
+    this.tweenOffset(clampOffset(target, settled), 400, 'Quad.easeOut');
   }
 
   closeAlbum(panel: AlbumPanel): void {
@@ -126,7 +134,18 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     const active = this.getPanel(this.manager.activeAlbum) ?? panel;
     const first = this.albums[0];
     const target = closeAlbumOffset(index, this.albums.length - index - 1, active.y, first ? first.y : 0, this.viewportHeight);
-    this.tweenOffset(target, 300, 'Sine.easeIn');
+    const settled = this.settledRange(this.albums.indexOf(active), (other) => other.getCollapsedHeight());
+    this.tweenOffset(clampOffset(target, settled), 300, 'Sine.easeIn');
+  }
+
+  /** The scroll range once every album has the height given, stacked around album `active`. */
+  private settledRange(active: number, heightOf: (panel: AlbumPanel) => number): OffsetRange {
+    return settledRange(
+      this.albums.map((panel) => panel.y),
+      this.albums.map(heightOf),
+      active,
+      this.viewportHeight,
+    );
   }
 
   /** Keeps the offset in bounds and stacks the albums around the active one. */
@@ -212,12 +231,14 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     super.update(time, delta);
   }
 
-  resize(bounds: WindowBounds): void {
+  /** `topInset` (design pixels) keeps the list's top clear of controls that would cover it. */
+  resize(bounds: WindowBounds, topInset = 0): void {
     this.setPosition(bounds.centerX, bounds.top);
     const viewport = this.viewport;
     if (!viewport) return;
     viewport.setScale(this.viewportScale());
-    this.viewportHeight = (bounds.height - 2 * Settings.ALBUMS_CONTAINER_Y) / viewport.scaleY;
+    viewport.setY(Settings.ALBUMS_CONTAINER_Y + topInset);
+    this.viewportHeight = (bounds.height - 2 * Settings.ALBUMS_CONTAINER_Y - topInset) / viewport.scaleY;
     for (const panel of this.albums) panel.albumHeader?.setResolution(this.listScale());
   }
 
@@ -231,6 +252,11 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     const canvasPerPage = 1 / (this.scene.scale.zoom || 1);
     const contentScale = this.songsMenu?.container?.scaleY || CustomScaleManager.SCALE_Y;
     return (pagePixels * canvasPerPage) / contentScale;
+  }
+
+  /** Half the width of a panel, in design pixels of the songs menu. */
+  halfWidth(): number {
+    return (PANEL_HALF_WIDTH * (this.viewport?.scaleX || 1));
   }
 
   /** Canvas pixels per list unit. */

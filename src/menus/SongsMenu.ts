@@ -14,6 +14,11 @@ import { TextUtils } from '../ui/TextUtils';
 import { AlbumsManager } from './AlbumsManager';
 import { AlbumsView } from './AlbumsView';
 
+/** The back button's place in the top right corner, and half its plate's size. */
+const BACK_X = 50;
+const BACK_Y = 60;
+const BACK_HALF_SIZE = 45;
+
 /** The "SongsMenu" screen: the album list with a back button in the top right corner. */
 export class SongsMenu extends AutoResizeableState {
   albumsManager: AlbumsView | null = null;
@@ -33,7 +38,7 @@ export class SongsMenu extends AutoResizeableState {
     BackgroundManager.recolourAlbums = (theme) => AlbumsManager.instance.changeColor(theme);
 
     this.buttonsContainer = this.addChild(new GameGroup(this));
-    this.buttonBackContainer = new GameGroup(this, -50, 60);
+    this.buttonBackContainer = new GameGroup(this, -BACK_X, BACK_Y);
     this.buttonsContainer.add(this.buttonBackContainer);
     this.buttonBackPlate = this.add.sprite(0, 0, Settings.GAME_ATLAS, this.backPlateFrame(BackgroundManager.instance.currentBackground));
     this.buttonBackPlate.setScale(0.75);
@@ -60,13 +65,17 @@ export class SongsMenu extends AutoResizeableState {
     super.resize(width, height);
     const bounds = this.windowBounds;
     if (!this.isInitialized || !bounds) return;
-    if (this.buttonsContainer) {
-      this.buttonsContainer.setPosition(bounds.right, bounds.top);
-      const landscape = CustomScaleManager.isMobileLandscape();
-      this.buttonsContainer.setScale(landscape ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2) : 1);
-    }
+    const landscape = CustomScaleManager.isMobileLandscape();
+    const buttonsScale = landscape ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2) : 1;
+    this.buttonsContainer?.setPosition(bounds.right, bounds.top).setScale(buttonsScale);
     this.versionIdText?.setPosition(bounds.left + 10, bounds.top + 75);
-    this.albumsManager?.resize(bounds);
+    const list = this.albumsManager;
+    if (!list) return;
+    list.resize(bounds);
+    // Where the screen is too narrow for both, the list starts below the back button instead of under it.
+    const backLeft = bounds.right - (BACK_X + BACK_HALF_SIZE) * buttonsScale;
+    const listRight = bounds.centerX + list.halfWidth();
+    if (backLeft < listRight) list.resize(bounds, (BACK_Y + BACK_HALF_SIZE) * buttonsScale);
   }
 
   changeColor(theme: BackgroundColor): void {

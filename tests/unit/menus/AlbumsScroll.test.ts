@@ -7,6 +7,7 @@ import {
   isInDeadZone,
   openAlbumOffset,
   scrollRange,
+  settledRange,
   stackAlbums,
   wheelVelocity,
 } from '../../../src/menus/AlbumsScroll';
@@ -46,6 +47,19 @@ describe('scroll range', () => {
 });
 
 describe('open and close targets', () => {
+  it('clamps to the range the list will have once the rows have moved', () => {
+    // Album 1 of three opens to 619: the list ends at 979, past a 940 viewport, not past 1365.
+    const tops = [0, 180, 360];
+    const heights = [170, 619, 170];
+    // Adding 0 turns -0 into 0.
+    const plain = ({ min, max }: { min: number; max: number }) => ({ min: min + 0, max: max + 0 });
+    expect(plain(settledRange(tops, heights, 1, 940))).toEqual({ min: -39, max: 0 });
+    expect(plain(settledRange(tops, heights, 1, 1365))).toEqual({ min: 0, max: 0 });
+    const target = openAlbumOffset(180, 1, 619, 1365);
+    expect(target).toBe(386);
+    expect(clampOffset(target, settledRange(tops, heights, 1, 1365))).toBe(0);
+  });
+
   it.each([
     // album top, albums after, expanded height, viewport → offset
     [0, 6, 1847, 940, -0], // header to the viewport's top
