@@ -257,12 +257,18 @@ async function runRealLoop(url: string): Promise<void> {
     await page.touchscreen.tap(point.x, point.y);
     const started = Date.now();
 
-    await page.waitForTimeout(WARM_UP_SECONDS * 1000);
-    const heapWarm = await heapAfterGc(page);
-    const warm = await page.evaluate(levelFacts);
-    await page.waitForTimeout(Math.max(0, RUN_SECONDS * 1000 - (Date.now() - started)));
-    const heapEnd = await heapAfterGc(page);
+    // The heap after a forced collection every 30 s, from the end of the warm-up on.
+    const heaps: number[] = [];
+    let warm: Awaited<ReturnType<typeof levelFacts>> | null = null;
+    for (let mark = WARM_UP_SECONDS; mark <= RUN_SECONDS; mark += 30) {
+      await page.waitForTimeout(Math.max(0, mark * 1000 - (Date.now() - started)));
+      heaps.push(await heapAfterGc(page));
+      warm ??= await page.evaluate(levelFacts);
+    }
+    const heapWarm = heaps[0];
+    const heapEnd = heaps[heaps.length - 1];
     const end = await page.evaluate(levelFacts);
+    if (!warm) warm = end;
     const data = await collect(page);
 
     const interval = quantile(data.intervals, 0.5);
@@ -272,6 +278,7 @@ async function runRealLoop(url: string): Promise<void> {
     console.log(`frame cost as a share of 16.7 ms: median ${(quantile(data.costs, 0.5) / 16.7).toFixed(3)} / p99 ${(quantile(data.costs, 0.99) / 16.7).toFixed(3)}`);
     console.log(`frames longer than 1.5 × the median interval (${ms(interval)} ms): ${long} of ${data.intervals.length} (${(long / Math.max(1, data.intervals.length)).toFixed(4)})`);
     console.log(`JS heap after GC: at ${WARM_UP_SECONDS} s ${mb(heapWarm)}, at the end ${mb(heapEnd)} (end / ${WARM_UP_SECONDS} s: ${(heapEnd / heapWarm).toFixed(3)})`);
+    console.log(`JS heap after GC every 30 s from ${WARM_UP_SECONDS} s: ${heaps.map(mb).join(', ')}`);
     console.log(
       `tiles: constructed ${end.pool.constructed} (after ${WARM_UP_SECONDS} s: ${end.pool.constructed - warm.pool.constructed}), ` +
         `taken from the pool ${end.pool.reused} (after ${WARM_UP_SECONDS} s: ${end.pool.reused - warm.pool.reused})`,
