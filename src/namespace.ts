@@ -46,6 +46,7 @@ export { Tile } from './gameplay/Tile';
 export { ShortTile } from './gameplay/ShortTile';
 export { StartTile } from './gameplay/StartTile';
 export { DefeatTile } from './gameplay/DefeatTile';
+export { BlastEffect } from './presentation/BlastEffect';
 export { GameplayBackgroundManager } from './presentation/GameplayBackgroundManager';
 export { SongPresenter } from './presentation/SongPresenter';
 export { EndlessModePresenter } from './presentation/EndlessModePresenter';
