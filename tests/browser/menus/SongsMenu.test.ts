@@ -178,6 +178,52 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
       const state = await listState(game);
       expect(state.velocity).toBe(0);
       expect(state.offset).toBeCloseTo(released.offset, 3);
+      // Let go of the test's own mouse button too.
+      await game.page.mouse.up();
+    });
+
+    it.runIf(label === 'desktop')('coasts after a wheel turn with the faster decay, within bounds', async () => {
+      await tap(2);
+      await game.evaluate(({ game }) => {
+        const view = game.currentScreen.albumsManager;
+        view.albumsContainer.y = -900;
+      });
+      const list = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.viewport, x: 0, y: 300 }));
+      await game.page.mouse.move(list.x, list.y);
+      // Turning the wheel away from the user shows what lies above.
+      await game.page.mouse.wheel(0, -100);
+      // The page delivers the wheel event on its own time.
+      await expect.poll(async () => (await listState(game)).velocity).not.toBe(0);
+      const turned = await listState(game);
+      expect([turned.velocity, turned.factor]).toEqual([1000, 0.95]);
+      let frames = 0;
+      let state = turned;
+      while (state.velocity !== 0 && frames < 300) {
+        await game.stepFrames(1);
+        state = await listState(game);
+        frames++;
+      }
+      // The same push after a release coasts about twice as far and three times as long.
+      expect(frames).toBeLessThan(70);
+      expect(state.offset - turned.offset).toBeGreaterThan(150);
+      expect(state.offset - turned.offset).toBeLessThan(300);
+      // At the top of the list a turn upwards is held there.
+      await game.evaluate(({ game }) => (game.currentScreen.albumsManager.albumsContainer.y = -100));
+      await game.page.mouse.wheel(0, -100);
+      await expect.poll(async () => (await listState(game)).velocity).not.toBe(0);
+      await game.stepFrames(120);
+      expect((await listState(game)).offset).toBeCloseTo(-(await listState(game)).albums[0].y, 6);
+    });
+
+    it('shows an empty list when the album file cannot be read, and the way back still works', async () => {
+      const log = game.collectLog();
+      await installCatalogue(game, undefined, '{"albums": [');
+      await changeScreen(game, 'SongsMenu');
+      expect((await listState(game)).albums).toEqual([]);
+      await expect.poll(() => log.some((line) => line.startsWith('Album file could not be parsed; no albums'))).toBe(true);
+      const back = await pageOf(game, ({ game }) => ({ object: game.currentScreen.buttonBack }));
+      await game.page.mouse.click(back.x, back.y);
+      await stepUntil(game, ({ game }) => game.currentScreenKey === 'MainMenu');
     });
 
     it('shows locked rows as locked, with their required stars placed by digit count', async () => {
