@@ -260,7 +260,10 @@ async function runRealLoop(url: string): Promise<void> {
     // The heap after a forced collection every 30 s, from the end of the warm-up on.
     const heaps: number[] = [];
     let warm: Awaited<ReturnType<typeof levelFacts>> | null = null;
-    for (let mark = WARM_UP_SECONDS; mark <= RUN_SECONDS; mark += 30) {
+    const marks: number[] = [];
+    for (let mark = WARM_UP_SECONDS; mark < RUN_SECONDS; mark += 30) marks.push(mark);
+    marks.push(RUN_SECONDS);
+    for (const mark of marks) {
       await page.waitForTimeout(Math.max(0, mark * 1000 - (Date.now() - started)));
       heaps.push(await heapAfterGc(page));
       warm ??= await page.evaluate(levelFacts);
@@ -278,7 +281,7 @@ async function runRealLoop(url: string): Promise<void> {
     console.log(`frame cost as a share of 16.7 ms: median ${(quantile(data.costs, 0.5) / 16.7).toFixed(3)} / p99 ${(quantile(data.costs, 0.99) / 16.7).toFixed(3)}`);
     console.log(`frames longer than 1.5 × the median interval (${ms(interval)} ms): ${long} of ${data.intervals.length} (${(long / Math.max(1, data.intervals.length)).toFixed(4)})`);
     console.log(`JS heap after GC: at ${WARM_UP_SECONDS} s ${mb(heapWarm)}, at the end ${mb(heapEnd)} (end / ${WARM_UP_SECONDS} s: ${(heapEnd / heapWarm).toFixed(3)})`);
-    console.log(`JS heap after GC every 30 s from ${WARM_UP_SECONDS} s: ${heaps.map(mb).join(', ')}`);
+    console.log(`JS heap after GC at ${marks.join(', ')} s: ${heaps.map(mb).join(', ')}`);
     console.log(
       `tiles: constructed ${end.pool.constructed} (after ${WARM_UP_SECONDS} s: ${end.pool.constructed - warm.pool.constructed}), ` +
         `taken from the pool ${end.pool.reused} (after ${WARM_UP_SECONDS} s: ${end.pool.reused - warm.pool.reused})`,
