@@ -1,0 +1,243 @@
+import Phaser from 'phaser';
+import type { TilePosition } from '../gameplay/TilePosition';
+import type { MidiNote } from '../music/MidiNote';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { BlastEffect } from '../presentation/BlastEffect';
+import { Settings } from '../shell/Settings';
+import { HoldAnimation } from './HoldAnimation';
+import { HoldRules } from './HoldRules';
+import type { Tutorial } from './Tutorial';
+import { TutorialTile, type TutorialPointer } from './TutorialTile';
+
+/** Height of the guide line's lower end above the bottom edge before the press: −0.54 tile heights. */
+const START_POINT_FACTOR = -0.54;
+
+/**
+ * The tutorial's hold tile. Unlike the level's long tile it plays its notes itself, each as the
+ * hold passes its place on the tile, so an early release leaves the rest unplayed.
+ */
+export class TutorialLongTile extends TutorialTile {
+  firstTileFrameName: string;
+  nextTilesFrameName: string;
+  tailSpriteFrameName: string;
+  waveHeadFrameName: string;
+  waveTailFrameName: string;
+  blastPositions: number[] = [];
+  startPointPosition = START_POINT_FACTOR * Settings.TILE_HEIGHT;
+  playedPercentage = 0;
+  playingStartY = 0;
+  playableLength = 0;
+  endingAnimationStarted = false;
+  originalWaveHeadHeight = 0;
+
+  tilesContainer: GameGroup | null = null;
+  startTile: Phaser.GameObjects.Image | null = null;
+  endTile: Phaser.GameObjects.Image | null = null;
+  line: Phaser.GameObjects.Image | null = null;
+  startPoint: Phaser.GameObjects.Image | null = null;
+  tilesTail: Phaser.GameObjects.Image | null = null;
+  waveTail: Phaser.GameObjects.Image | null = null;
+  waveHead: Phaser.GameObjects.Image | null = null;
+  blastEffect: BlastEffect | null = null;
+  finishTileEffect: Phaser.GameObjects.Image | null = null;
+  tileTransition: Phaser.GameObjects.Image | null = null;
+  holdAnimation: HoldAnimation | null = null;
+  /** Notes not yet sounded by the hold. */
+  private pendingNotes: MidiNote[] = [];
+  private readonly releaseHandler = (pointer: Phaser.Input.Pointer): void => this.handleInputUp(null, pointer);
+
+  constructor(tutorial: Tutorial, column: TilePosition, y: number, notes: MidiNote[], showAnimation = true) {
+    super(tutorial, column, y, notes, showAnimation);
+    const theme = this.color;
+    this.firstTileFrameName = 'tile000' + theme;
+    this.nextTilesFrameName = 'longTilePart000' + theme;
+    this.tailSpriteFrameName = 'tileTail000' + theme;
+    this.waveHeadFrameName = 'waveFront000' + theme;
+    this.waveTailFrameName = 'waveTail000' + theme;
+    this.calculateParamethers();
+    this.setSize(Settings.TILE_WIDTH, this.tileHeight);
+    this.buildContent();
+    // The finger stays still while the tile slides away beneath it: a release may land anywhere.
+    tutorial.input.on(Phaser.Input.Events.POINTER_UP, this.releaseHandler);
+    tutorial.input.on(Phaser.Input.Events.POINTER_UP_OUTSIDE, this.releaseHandler);
+  }
+
+  get hint(): HoldAnimation | null {
+    return this.holdAnimation;
+  }
+
+  calculateParamethers(): void {
+    this.numSubTiles = HoldRules.numSubTiles(this.notes);
+    this.tileHeight = this.numSubTiles * Settings.TILE_HEIGHT;
+    this.blastPositions = HoldRules.blastPositions(this.notes, this.numSubTiles);
+    this.pendingNotes = this.notes.slice();
+  }
+
+  buildContent(): void {
+    const height = this.tileHeight;
+    const step = Settings.TILE_HEIGHT;
+    const scene = this.scene;
+    this.tilesContainer = new GameGroup(scene);
+    this.add(this.tilesContainer);
+    this.startTile = this.addImage(this.tilesContainer, 0, 0, this.firstTileFrameName);
+    this.listenTo(this.startTile);
+    this.endTile = this.addImage(this.tilesContainer, 0, -step + 0.5 * this.numSubTiles, this.nextTilesFrameName);
+    TutorialTile.setHeight(this.endTile, height - step + 0.5 * this.numSubTiles);
+    this.line = this.addImage(this.tilesContainer, 0, this.startPointPosition, 'longTileLine0000');
+    TutorialTile.setHeight(this.line, height + this.startPointPosition);
+    this.startPoint = this.addImage(this.tilesContainer, 0, 0, 'longTileStartPoint0000');
+
+    this.tilesTail = this.addImage(this, 0, -height, this.tailSpriteFrameName);
+    this.waveTail = this.addImage(this, 0, -1, this.waveTailFrameName);
+    this.waveTail.setVisible(false);
+    this.waveHead = this.addImage(this, 0, 0, this.waveHeadFrameName);
+    this.waveHead.setOrigin(0.5, 0);
+    this.waveHead.setVisible(false);
+    this.originalWaveHeadHeight = this.waveHead.displayHeight;
+    this.blastEffect = new BlastEffect(scene);
+    this.add(this.blastEffect);
+    this.finishTileEffect = this.addImage(this, 2, -height - 55, 'longTileFinishEffect0000');
+    this.finishTileEffect.setOrigin(0.5, 0);
+    this.finishTileEffect.setVisible(false);
+    this.tileTransition = this.addImage(this, 0, 0, 'tileTransition0000');
+    TutorialTile.setHeight(this.tileTransition, height + 5);
+    this.tileTransition.setVisible(false);
+    if (this.showAnimation) {
+      this.holdAnimation = new HoldAnimation(scene, 0, -80);
+      this.holdAnimation.setVisible(false);
+      this.add(this.holdAnimation);
+    }
+  }
+
+  handleInputDown(_source: Phaser.GameObjects.GameObject | null, pointer: TutorialPointer): void {
+    if (!this.acceptsPress()) return;
+    const point = this.pressPoint(pointer);
+    this.isPressed = true;
+    this.startPoint?.setVisible(false);
+    if (this.line) {
+      this.line.setY(-1);
+      TutorialTile.setHeight(this.line, this.tileHeight - 2);
+    }
+    this.waveHead?.setVisible(true);
+    this.waveTail?.setVisible(true);
+    this.storePress(pointer, point);
+    this.compressNotes();
+    this.updateFX();
+    this.playTile();
+    this.blinkPerfectLineFor(point);
+  }
+
+  /** The hold ends when the pointer (or key) that began it lets go. */
+  handleInputUp(_source: Phaser.GameObjects.GameObject | null, pointer: TutorialPointer): void {
+    if (this.visible && this.isPressed && this.isPressingPointer(pointer)) this.finishPlaying();
+  }
+
+  /** Nothing sounds at the press itself: the hold plays the notes. */
+  playTile(): void {
+    this.reportPress();
+  }
+
+  compressNotes(): void {
+    const local = this.pointerDownLocalPosition.y;
+    this.playingStartY = HoldRules.playingStartY(local);
+    this.playableLength = HoldRules.playableLength(this.tileHeight, local);
+  }
+
+  override postUpdate(): void {
+    super.postUpdate();
+    if (!this.isPointerDown) return;
+    this.proceedPlaying();
+    this.updateFX();
+  }
+
+  /** How far the tile has slid since the press. */
+  slidDistance(): number {
+    return this.y - (this.pointerDownPosition.y - this.pointerDownLocalPosition.y);
+  }
+
+  proceedPlaying(): void {
+    this.playedPercentage = HoldRules.playedPercentage(this.slidDistance(), this.playableLength);
+    for (const note of HoldRules.takeDueNotes(this.pendingNotes, this.numSubTiles, this.playedPercentage)) this.playNote(note, 0);
+    if (HoldRules.takeDueBlast(this.blastPositions, this.playedPercentage)) this.blastEffect?.blast();
+  }
+
+  updateFX(): void {
+    const height = this.tileHeight;
+    const finger = HoldRules.fingerLine(this.pointerDownLocalPosition.y, this.slidDistance());
+    if (!this.endingAnimationStarted && HoldRules.reachesTop(finger, height)) {
+      this.endingAnimationStarted = true;
+      this.playPerfectFinishAnimation();
+      return;
+    }
+    TutorialTile.setHeight(this.waveTail, HoldRules.waveTailHeight(finger, height));
+    const frontY = HoldRules.waveFrontY(finger, height);
+    if (this.waveHead) {
+      this.waveHead.setY(frontY);
+      TutorialTile.setHeight(this.waveHead, HoldRules.waveFrontHeight(this.waveHead.displayHeight, finger, height));
+    }
+    this.blastEffect?.setPosition(1, frontY + 53);
+  }
+
+  playPerfectFinishAnimation(): void {
+    const tweens = this.scene.tweens;
+    const flash = this.finishTileEffect;
+    if (flash) {
+      flash.setVisible(true).setAlpha(1);
+      tweens.add({ targets: flash, alpha: 0, duration: 200, ease: 'Linear' });
+    }
+    this.waveHead?.setVisible(false);
+    this.waveTail?.setVisible(false);
+    const transition = this.tileTransition;
+    if (transition) {
+      transition.setVisible(true).setAlpha(0.85);
+      tweens.add({ targets: transition, alpha: 0, duration: 200, ease: 'Linear' });
+    }
+    this.finishPlaying();
+  }
+
+  playHeadDisappearAnimation(): void {
+    const head = this.waveHead;
+    if (!head) return;
+    this.scene.tweens.add({ targets: head, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => head.setVisible(false) });
+  }
+
+  /** Ends the hold, once; notes not reached stay silent. */
+  finishPlaying(): void {
+    if (!this.isPressed || this.wasReleased) return;
+    this.wasReleased = true;
+    this.isPointerDown = false;
+    this.playHeadDisappearAnimation();
+    this.endTile?.setY(-Settings.TILE_HEIGHT + 0.25 * this.numSubTiles);
+    const tweens = this.scene.tweens;
+    const tail = this.tilesTail;
+    if (tail) tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
+    if (this.waveTail) tweens.add({ targets: this.waveTail, alpha: 0, duration: 150, ease: 'Linear' });
+    if (this.tilesContainer) tweens.add({ targets: this.tilesContainer, alpha: 0.25, duration: 150, ease: 'Linear' });
+    if (this.blastEffect) tweens.add({ targets: this.blastEffect, alpha: 0, duration: 70, ease: 'Linear' });
+  }
+
+  override destroy(fromScene?: boolean): void {
+    const scene = this.scene;
+    if (scene) {
+      scene.input?.off(Phaser.Input.Events.POINTER_UP, this.releaseHandler);
+      scene.input?.off(Phaser.Input.Events.POINTER_UP_OUTSIDE, this.releaseHandler);
+      const animated = [this.tilesTail, this.waveTail, this.waveHead, this.tilesContainer, this.blastEffect, this.finishTileEffect, this.tileTransition];
+      for (const target of animated) if (target) scene.tweens.killTweensOf(target);
+    }
+    super.destroy(fromScene);
+    this.tilesContainer = null;
+    this.startTile = null;
+    this.endTile = null;
+    this.line = null;
+    this.startPoint = null;
+    this.tilesTail = null;
+    this.waveTail = null;
+    this.waveHead = null;
+    this.blastEffect = null;
+    this.finishTileEffect = null;
+    this.tileTransition = null;
+    this.holdAnimation = null;
+    this.pendingNotes = [];
+    this.blastPositions = [];
+  }
+}
