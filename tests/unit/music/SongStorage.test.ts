@@ -145,12 +145,14 @@ describe('SongStorage catalogue', () => {
 const SHIPPED = new URL('../../../assets/midi/melodies.json', import.meta.url);
 
 describe.skipIf(!existsSync(SHIPPED))('the shipped catalogue', () => {
-  it('decodes to 74 playable songs, each record beginning name, bpm, calculatedDuration', () => {
+  it('decodes to at least 74 playable songs, each record beginning name, bpm, calculatedDuration', () => {
     const text = readFileSync(SHIPPED, 'utf8');
     const songs = new SongStorage();
     songs.load(text);
     expect(logs).toEqual([]);
-    expect(songs.songs).toHaveLength(74);
+    expect(songs.songs.length).toBeGreaterThanOrEqual(74);
+    // Nothing left out: every entry of the file decodes to a playable song.
+    expect(songs.songs).toHaveLength(JSON.parse(text).songs.length);
     for (const song of songs.songs) expect(Object.keys(song).slice(0, 3)).toEqual(['name', 'bpm', 'calculatedDuration']);
   });
 });
