@@ -11,7 +11,11 @@ export interface FixtureAlbum {
 export const FIXTURE_ALBUMS: FixtureAlbum[] = [
   { name: 'Lullabies', songs: ['Twinkle', 'Brahms', 'Hush', 'Rock-a-bye', 'Sleep', 'Mockingbird', 'Dream', 'Moon', 'Cradle', 'Stars'], stars: [0, 1, 2, 5, 8, 11, 14, 17, 20, 25, 25] },
   { name: 'Folk Tunes', songs: ['Greensleeves', 'Scarborough', 'Danny Boy'], stars: [0, 1, 12] },
-  { name: 'Classics', songs: ['Ode', 'Canon', 'Minuet', 'Elise', 'Swan', 'Spring', 'Nocturne', 'Waltz', 'Sonata', 'Prelude', 'Toccata', 'Gymnopedie'], stars: [0, 1, 3] },
+  {
+    name: 'Classics',
+    songs: ['Ode', 'Canon', 'Minuet', 'Elise', 'Swan', 'Spring', 'Nocturne', 'Waltz', 'Sonata', 'Prelude', 'Toccata', 'Gymnopedie'],
+    stars: [0, 1, 3, 6, 8, 11, 14, 17, 19, 23, 26, 29, 29],
+  },
 ];
 
 /** Full song name as the catalogue writes it. */
