@@ -92,7 +92,10 @@ async function playThrough(name: string, hands: Hands, viewport: (typeof VIEWPOR
   await game.waitForScreen('Tutorial');
   await waitForCurtain(game);
   const start = await tutorialState(game);
+  // Key letters and key handlers on a desktop only.
   expect(start.keyTints === null).toBe(!!viewport.isMobile);
+  const keyCount = await game.evaluate(({ game }) => game.scene.getScene('Tutorial').inputManager.pointers.length);
+  expect(keyCount).toBe(viewport.isMobile ? 0 : 4);
 
   // The two taps, each once its hand has come up.
   for (const tile of [0, 1]) {

@@ -89,6 +89,15 @@ describe('the demonstration tiles', () => {
     const hinted = await tutorialState(game);
     expect(hinted.tiles[0]!.y).toBeGreaterThanOrEqual(540);
     expect(hinted.tiles[0]!.hintVisible).toBe(true);
+    // The tapping hand: sixteen frames and twenty more of the last, looped at 60 a second.
+    const tap = await game.evaluate(({ game }) => {
+      const animation = game.anims.get('tapAnimation');
+      const hand = game.scene.getScene('Tutorial').tileManager.tiles[0].tapAnimation.hand;
+      return { frames: animation.frames.map((frame: any) => frame.textureFrame), rate: hand.anims.frameRate, repeat: hand.anims.repeat, playing: hand.anims.isPlaying };
+    });
+    expect(tap.frames).toHaveLength(36);
+    expect(tap.frames.slice(14)).toEqual(['tapAnim0014', ...Array(21).fill('tapAnim0015')]);
+    expect(tap).toMatchObject({ rate: 60, repeat: -1, playing: true });
     const tints: number[] = [];
     for (let frame = 0; frame < 31; frame++) {
       await game.stepFrames(1);
