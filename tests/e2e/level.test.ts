@@ -131,5 +131,7 @@ describe('a level in the real page', () => {
     const end = await fieldState(game);
     expect(end.state).toMatchObject({ lost: true, finished: true, runEnded: true });
     expect(end.score).toBe(maximum * 2);
+    await game.stepFrames(120);
+    await game.screenshot('level-8-results');
   });
 });
