@@ -1,13 +1,7 @@
-/** The 88 keys of the piano, named as the sound-font table names them (flats, never sharps). */
-export const FIRST_KEY = 21;
-export const LAST_KEY = 108;
+// The 88 keys, named as the game's sampler reads the sound-font tables (flats, never sharps).
+import { FIRST_KEY, LAST_KEY, noteName } from '../../src/platform/sampler/noteNames';
 
-const PITCH_NAMES = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'] as const;
-
-/** 60 is "C4", 46 is "Bb2", 21 is "A0". */
-export function noteName(key: number): string {
-  return `${PITCH_NAMES[((key % 12) + 12) % 12]}${Math.floor((key - 12) / 12)}`;
-}
+export { FIRST_KEY, LAST_KEY, noteName };
 
 export function pianoKeys(): number[] {
   const keys: number[] = [];

@@ -5,6 +5,8 @@
  */
 import type { Pcm } from './ffmpeg';
 import { keyFrequency } from './pitch';
+// Noise must be the same on every build; the song builder's generator serves here too.
+import { seededRandom } from '../songs/SeededRandom';
 
 export type Breakpoints = [number, number][];
 
@@ -209,18 +211,6 @@ function envelopeAt(layer: LayerBase, t: number): number {
   return level;
 }
 
-/** Small, seedable generator (mulberry32) so that noise is the same on every build. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function renderTone(layer: ToneLayer, rate: number): Float32Array {
   const out = new Float32Array(Math.round(layer.seconds * rate));
   const start = layer.frequency ?? keyFrequency(layer.key!);
@@ -282,7 +272,7 @@ function renderPiano(layer: PianoLayer, rate: number, piano: PianoVoice): Float3
 /** Mixes a recipe at the given rate; the result is exactly `seconds` long. */
 export function renderRecipe(recipe: Recipe, sampleRate: number, piano: PianoVoice): Pcm {
   const mix = new Float32Array(Math.round(recipe.seconds * sampleRate));
-  const next = random(recipe.seed ?? 1);
+  const next = seededRandom(recipe.seed ?? 1);
   for (const layer of recipe.layers) {
     const count = layer.repeat?.count ?? 1;
     for (let n = 0; n < count; n++) {
