@@ -2,7 +2,6 @@ import Phaser from 'phaser';
 import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
-import { TutorialProgress } from '../progress/TutorialProgress';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { App } from '../shell/App';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
@@ -14,11 +13,6 @@ import { ButtonUtils } from '../ui/ButtonUtils';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
-
-/** Where the tutorial keeps the song picked before it was ever finished. */
-interface TutorialSongCache {
-  cachedSong?: Song | null;
-}
 
 /**
  * The "MainMenu" screen: the logo with its sparkles, Play, the songs menu and the settings. It
@@ -67,7 +61,7 @@ export class MainMenu extends AutoResizeableState {
   }
 
   playClicked(): void {
-    if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
+    if (Tutorial.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
     else TransitionScreen.instance.changeState('Tutorial');
   }
 
@@ -123,9 +117,8 @@ export class MainMenu extends AutoResizeableState {
 
   /** The song picked before the tutorial was ever finished (used once), else the first unlocked one. */
   static loadCachedSong(): boolean {
-    const tutorial = Tutorial as unknown as TutorialSongCache;
-    const cached = tutorial.cachedSong ?? null;
-    tutorial.cachedSong = null;
+    const cached = Tutorial.cachedSong;
+    Tutorial.cachedSong = null;
     return cached ? MainMenu.startSong(cached) : MainMenu.loadFirstUnlockedSong();
   }
 

@@ -6,7 +6,6 @@ import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { tint } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
-import { TutorialProgress } from '../progress/TutorialProgress';
 import { App } from '../shell/App';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
@@ -26,11 +25,6 @@ const TEXT_MAX_WIDTH = 334;
 const UNLOCKED_TEXT_X = -267;
 const LOCKED_TEXT_X = -63;
 const LOCKED_GREY = '#ADADAD';
-
-/** Where the tutorial keeps the song picked before it was ever finished. */
-interface TutorialSongCache {
-  cachedSong?: Song | null;
-}
 
 /** Canvas texts take a fill; bitmap texts (iOS) take a tinted copy of the font page. */
 function colourText(text: RowText, colour: string): void {
@@ -146,11 +140,11 @@ export class SongPanel extends GameGroup {
     const song = this.song;
     if (!song) return;
     SoundController.instance.playClickSound();
-    if (TutorialProgress.FIRST_TIME_SHOWN) {
+    if (Tutorial.FIRST_TIME_SHOWN) {
       MainMenu.startSong(song);
       return;
     }
-    (Tutorial as unknown as TutorialSongCache).cachedSong = song;
+    Tutorial.cachedSong = song;
     TransitionScreen.instance.changeState('Tutorial');
   }
 

@@ -185,3 +185,49 @@ export async function drag(game: GameHarness, from: { x: number; y: number }, to
   }
   if (release) await mouse.up();
 }
+
+/** A finger drag in page pixels (a touch on phones), one engine frame between moves. */
+export async function touchDrag(game: GameHarness, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const session = await game.page.context().newCDPSession(game.page);
+  const at = (step: number) => [{ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+    await game.stepFrames(1);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/**
+ * Checks that the given objects of the page lie inside the canvas and do not overlap one another;
+ * returns the problems found (empty when all is well).
+ */
+export function layoutProblems(game: GameHarness, select: (context: { game: any; tindrel: any; arg: unknown }) => Record<string, any>): Promise<string[]> {
+  return game.page.evaluate(
+    ({ source }) => {
+      const run = new Function('context', `return (${source})(context);`);
+      const game = (window as any).game;
+      const objects: Record<string, any> = run({ game, tindrel: (window as any).tindrel });
+      const problems: string[] = [];
+      const boxes = Object.entries(objects)
+        .filter(([, object]) => object && object.visible !== false)
+        .map(([name, object]) => [name, object.getBounds()] as const);
+      for (const [name, box] of boxes) {
+        if (box.x < -0.5 || box.y < -0.5 || box.right > game.canvas.width + 0.5 || box.bottom > game.canvas.height + 0.5) {
+          problems.push(name + ' runs off the visible area');
+        }
+      }
+      for (let a = 0; a < boxes.length; a++) {
+        for (let b = a + 1; b < boxes.length; b++) {
+          const [nameA, boxA] = boxes[a];
+          const [nameB, boxB] = boxes[b];
+          const overlap = boxA.x < boxB.right && boxB.x < boxA.right && boxA.y < boxB.bottom && boxB.y < boxA.bottom;
+          if (overlap) problems.push(nameA + ' overlaps ' + nameB);
+        }
+      }
+      return problems;
+    },
+    { source: select.toString() },
+  );
+}
