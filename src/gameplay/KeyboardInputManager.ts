@@ -2,23 +2,12 @@ import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
-import { KeyboardPointer } from './KeyboardPointer';
+import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
 import type { Level } from './Level';
 import { TilePosition } from './TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
 
-/** Two keys per column: the number row and the home row. */
-const COLUMN_KEYS: ReadonlyArray<readonly [number, TilePosition]> = [
-  [KeyCodes.ONE, TilePosition.FIRST],
-  [KeyCodes.TWO, TilePosition.SECOND],
-  [KeyCodes.THREE, TilePosition.THIRD],
-  [KeyCodes.FOUR, TilePosition.FOURTH],
-  [KeyCodes.F, TilePosition.FIRST],
-  [KeyCodes.G, TilePosition.SECOND],
-  [KeyCodes.H, TilePosition.THIRD],
-  [KeyCodes.J, TilePosition.FOURTH],
-];
 
 /** A key press's point inside the target's head: 0.9 of half a tile above its bottom edge. */
 const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;

@@ -1,5 +1,20 @@
 import { App } from '../shell/App';
-import type { TilePosition } from './TilePosition';
+import Phaser from 'phaser';
+import { TilePosition } from './TilePosition';
+
+const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
+
+/** Two keys per column, in the level and the tutorial alike: the number row and the home row. */
+export const COLUMN_KEYS: ReadonlyArray<readonly [number, TilePosition]> = [
+  [KeyCodes.ONE, TilePosition.FIRST],
+  [KeyCodes.TWO, TilePosition.SECOND],
+  [KeyCodes.THREE, TilePosition.THIRD],
+  [KeyCodes.FOUR, TilePosition.FOURTH],
+  [KeyCodes.F, TilePosition.FIRST],
+  [KeyCodes.G, TilePosition.SECOND],
+  [KeyCodes.H, TilePosition.THIRD],
+  [KeyCodes.J, TilePosition.FOURTH],
+];
 
 /** What a key pointer tells the level's HUD: which column letter to light. */
 interface KeyHintScreen {

@@ -1,23 +1,10 @@
 import Phaser from 'phaser';
-import { KeyboardPointer } from '../gameplay/KeyboardPointer';
+import { COLUMN_KEYS, KeyboardPointer } from '../gameplay/KeyboardPointer';
 import { TilePosition } from '../gameplay/TilePosition';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
 import type { Tutorial } from './Tutorial';
 
-const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
-
-/** Two keys per column: the number row and the home row. */
-const COLUMN_KEYS: ReadonlyArray<readonly [number, TilePosition]> = [
-  [KeyCodes.ONE, TilePosition.FIRST],
-  [KeyCodes.TWO, TilePosition.SECOND],
-  [KeyCodes.THREE, TilePosition.THIRD],
-  [KeyCodes.FOUR, TilePosition.FOURTH],
-  [KeyCodes.F, TilePosition.FIRST],
-  [KeyCodes.G, TilePosition.SECOND],
-  [KeyCodes.H, TilePosition.THIRD],
-  [KeyCodes.J, TilePosition.FOURTH],
-];
 
 /** A key presses 10 px above the tile's bottom edge, so its grade follows where the tile is. */
 export const KEY_PRESS_HEIGHT = 10;
