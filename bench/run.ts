@@ -356,8 +356,24 @@ async function waitFor<T>(page: Page, probe: () => T | null, timeout = 60_000): 
   throw new Error('timed out waiting in the page');
 }
 
-const { server, url } = await serveDirectory('dist');
+/** A cold start: the page's load until the main menu stands uncovered, and what crossed the wire. */
+async function runLoad(url: string, bytesServed: () => number): Promise<void> {
+  const before = bytesServed();
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    const started = Date.now();
+    await openAtMenu(session, url);
+    const seconds = (Date.now() - started) / 1000;
+    const bytes = bytesServed() - before;
+    console.log(`load to the main menu: ${seconds.toFixed(2)} s; bytes transferred ${(bytes / 1e6).toFixed(2)} MB (uncompressed)`);
+  } finally {
+    await session.close();
+  }
+}
+
+const { server, url, bytesServed } = await serveDirectory('dist');
 try {
+  await runLoad(url, bytesServed);
   await runRealLoop(url);
   await runJitteryLoop(url);
 } finally {

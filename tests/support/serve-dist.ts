@@ -19,9 +19,17 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
-/** A static server for dist/ on 127.0.0.1; counts bytes so benchmarks can report transfer size. */
-export function serveDirectory(root: string, port = 0): Promise<{ server: Server; url: string }> {
+export interface StaticSite {
+  server: Server;
+  url: string;
+  /** Body bytes sent since the server started (benchmarks report the transfer size). */
+  bytesServed(): number;
+}
+
+/** A static server for a folder on 127.0.0.1. */
+export function serveDirectory(root: string, port = 0): Promise<StaticSite> {
   const base = resolve(root);
+  let bytes = 0;
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = normalize(join(base, path.endsWith('/') ? path + 'index.html' : path));
@@ -33,6 +41,7 @@ export function serveDirectory(root: string, port = 0): Promise<{ server: Server
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       const body = await readFile(file);
       response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      bytes += body.length;
       response.end(body);
     } catch {
       response.writeHead(404).end();
@@ -42,7 +51,7 @@ export function serveDirectory(root: string, port = 0): Promise<{ server: Server
     server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
-      done({ server, url: `http://127.0.0.1:${actualPort}/` });
+      done({ server, url: `http://127.0.0.1:${actualPort}/`, bytesServed: () => bytes });
     });
   });
 }
