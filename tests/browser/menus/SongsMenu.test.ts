@@ -312,3 +312,66 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
     });
   });
 }
+
+describe('songs menu in developer mode', () => {
+  let game: GameHarness;
+
+  beforeAll(async () => {
+    game = await openAtMainMenu(VIEWPORTS.desktop);
+    await game.evaluate(({ tindrel }) => (tindrel.Settings.DEBUG_MODE = true));
+    await changeScreen(game, 'SongsMenu');
+  });
+
+  afterAll(async () => {
+    expect(game.pageErrors).toEqual([]);
+    await game.close();
+  });
+
+  const click = async (select: Parameters<typeof pageOf>[1], modifiers: ('Shift')[] = []): Promise<void> => {
+    const point = await pageOf(game, select);
+    await game.page.mouse.move(point.x, point.y);
+    for (const key of modifiers) await game.page.keyboard.down(key);
+    await game.page.mouse.down();
+    await game.page.mouse.up();
+    for (const key of modifiers) await game.page.keyboard.up(key);
+    await game.stepFrames(2);
+  };
+
+  it('adds an album by name and offers the album file for download', async () => {
+    const version = await game.evaluate(({ game, tindrel }) => [game.currentScreen.versionIdText.text, tindrel.Settings.VERSION_ID]);
+    expect(version[0]).toBe(version[1]);
+    game.page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe("Enter new album's name");
+      void dialog.accept('Etudes');
+    });
+    await click(({ game }) => ({ object: game.currentScreen.buttonCreateAlbum }));
+    const names = await game.evaluate(({ game }) => game.currentScreen.albumsManager.albums.map((panel: any) => panel.albumName));
+    expect(names).toEqual(['Lullabies', 'Folk Tunes', 'Classics', 'Etudes']);
+
+    const download = game.page.waitForEvent('download');
+    await click(({ game }) => ({ object: game.currentScreen.buttonDownloadAlbums }));
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('albums.json');
+    const written = JSON.parse(await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8')));
+    expect(written.albums.map((album: { name: string }) => album.name)).toEqual(['Lullabies', 'Folk Tunes', 'Classics', 'Etudes']);
+    expect(written.albums[3]).toEqual({ name: 'Etudes', description: '', stars: [], songs: [] });
+    expect(written.uncategorized).toEqual([]);
+  });
+
+  it('opens the editor at once on a Shift-click of a play button', async () => {
+    await game.evaluate(({ game }) => {
+      const view = game.currentScreen.albumsManager;
+      view.openAlbum(view.albums[0]);
+    });
+    await game.stepFrames(40);
+    await click(({ game }) => ({ object: game.currentScreen.albumsManager.albums[0].songs[0].playButton }), ['Shift']);
+    const state = await game.evaluate(({ game, tindrel }) => [game.currentScreenKey, tindrel.SongStorage.instance.currentSong?.name, tindrel.TransitionScreen.instance.visible]);
+    expect(state).toEqual(['SongEditor', songName(0, 'Twinkle'), false]);
+  });
+
+  it('opens the editor\'s song list from the main menu with Shift held on Levels', async () => {
+    await changeScreen(game, 'MainMenu');
+    await click(({ game }) => ({ object: game.currentScreen.buttonLevels }), ['Shift']);
+    await stepUntil(game, ({ game }) => game.currentScreenKey === 'EditorSongList');
+  });
+});
