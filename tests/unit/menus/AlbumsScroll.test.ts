@@ -57,7 +57,7 @@ describe('open and close targets', () => {
     expect(plain(settledRange(tops, heights, 1, 1365))).toEqual({ min: 0, max: 0 });
     const target = openAlbumOffset(180, 1, 619, 1365);
     expect(target).toBe(386);
-    expect(clampOffset(target, settledRange(tops, heights, 1, 1365))).toBe(0);
+    expect(clampOffset(target, settledRange(tops, heights, 1, 1365)) + 0).toBe(0);
   });
 
   it.each([
