@@ -285,6 +285,9 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
         return [panel.albumHeader.starsCountText.text, panel.albumHeader.songsCountText.text, panel.songs[1].headingPanel.frame.name, panel.songs[2].headingPanel.frame.name];
       });
       expect(info).toEqual(['1/30', '2/10', 'songPanel0000', 'songPanel0001']);
+      // Each visit's header bitmaps go with it.
+      const bitmaps = await game.evaluate(({ game }) => game.textures.getTextureKeys().filter((key: string) => key.startsWith('albumHeader#')).length);
+      expect(bitmaps).toBe(back.albums.length);
     });
 
     it('recolours the back plate, the headers and the rows with the theme', async () => {
