@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import { Settings } from './Settings';
 import { CustomScaleManager } from './CustomScaleManager';
 import { BackgroundManager } from './BackgroundManager';
+import { WindowManager } from '../ui/WindowManager';
 import { App } from './App';
 
 /** The level's pause hooks, as far as the engine's pause notifications need them. */
@@ -71,6 +72,9 @@ export class Boot extends Phaser.Scene {
 
   static handleResume(): void {
     const screen = App.instance.currentScreen;
+    // The open pause window keeps the level paused; closing it resumes the level.
+    const pauseWindow = WindowManager.instance.settings;
+    if (pauseWindow?.visible && pauseWindow.isGameplayVersion) return;
     if (isLevel(screen)) screen.gameStateManager?.resumeLevel();
   }
 

@@ -109,7 +109,10 @@ export class GameHarness {
     await this.page.evaluate(() => {
       const page = window as any;
       if (!page.__tindrelClock) return;
-      Date.now = page.__tindrelClock.realNow;
+      const { clock, realNow } = page.__tindrelClock;
+      // Stepping ran the clock ahead of the wall; keep that lead so time never runs backwards.
+      const lead = clock.now - realNow();
+      Date.now = () => realNow() + lead;
       page.__tindrelClock = undefined;
       page.game.loop.wake();
     });
