@@ -25,6 +25,16 @@ export class HoldRules {
     return numSubTiles > 0 ? notes.map((note) => note.time / numSubTiles) : [];
   }
 
+  /** Share of a tile, starting at song time `startTime` and lasting `duration`, at which a note begins. */
+  static noteShare(noteTime: number, startTime: number, duration: number): number {
+    return duration > 0 ? (noteTime - startTime) / duration : 0;
+  }
+
+  /** Steps a hold earns: the share held in steps to the nearest (halves up), from 1 to the tile's length. */
+  static stepsHeld(playedPercentage: number, numSubTiles: number): number {
+    return Math.min(Math.round(numSubTiles), Math.max(1, Math.round(playedPercentage * numSubTiles)));
+  }
+
   /** Where the hold starts to count: 50 px above the press point. */
   static playingStartY(localPressY: number): number {
     return localPressY - Settings.LONG_TILE_ACTIVATOR_DISTANCE;

@@ -4,6 +4,7 @@ import { SongUtils } from '../music/SongUtils';
 import { EndlessModePresenter } from '../presentation/EndlessModePresenter';
 import { GameplayBackgroundManager } from '../presentation/GameplayBackgroundManager';
 import { SongPresenter } from '../presentation/SongPresenter';
+import { UIManager } from '../presentation/UIManager';
 import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
@@ -11,33 +12,10 @@ import type { BackgroundColor } from '../shell/BackgroundColor';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { GameStateManager } from './GameStateManager';
+import { HeartManager } from './HeartManager';
 import { KeyboardInputManager } from './KeyboardInputManager';
 import { TileManager } from './TileManager';
 import { TouchInputManager } from './TouchInputManager';
-
-/** What the level asks of its HUD (score, progress bar, key letters). */
-export interface LevelHud {
-  levelProgressBar?: { animateProgress(): void } | null;
-  isProgressBarHidden?: boolean;
-  playScoreEnlargeEffect(): void;
-  setKeyStatus(column: number, pressed: boolean): void;
-  changeColor(theme: BackgroundColor): void;
-  hideProgressBar(): void;
-  resize(): void;
-  destroy(): void;
-}
-
-/** What the level asks of its extra-life layer. */
-export interface LevelHearts {
-  heartEnabled: boolean;
-  heartHasBeenGenerated: boolean;
-  heartAppearingPercentage: number;
-  hasHeart: boolean;
-  useHeart(delay: number, callback: () => void): void;
-  moveHeartIconUp(): void;
-  resize(): void;
-  destroy(): void;
-}
 
 /** Anything the level owns and destroys at its end. */
 interface Destroyable {
@@ -58,10 +36,8 @@ export class Level extends AutoResizeableState {
   keyboardInputManager: KeyboardInputManager | null = null;
   melodyManager: MelodyManager | null = null;
   tileManager: TileManager | null = null;
-  /** The HUD; built by its own class once that is part of the game. */
-  uiManager: LevelHud | null = null;
-  /** The extra-life layer; built by its own class once that is part of the game. */
-  heartManager: LevelHearts | null = null;
+  uiManager: UIManager | null = null;
+  heartManager: HeartManager | null = null;
   songPresenter: SongPresenter | null = null;
   endlessModePresenter: EndlessModePresenter | null = null;
   /** The run is over: the curtain covered the level and the results were asked for. */
@@ -84,7 +60,8 @@ export class Level extends AutoResizeableState {
     // It draws nothing, so it stays off the display list; the level still holds and destroys it.
     this.melodyManager = new MelodyManager(this);
     this.tileManager = this.addChild(new TileManager(this));
-    // Slots 7 and 8, the HUD and the heart layer, come here in this order.
+    this.uiManager = this.addChild(new UIManager(this));
+    this.heartManager = this.addChild(new HeartManager(this));
     this.songPresenter = this.addChild(new SongPresenter(this));
     this.endlessModePresenter = this.addChild(new EndlessModePresenter(this));
 

@@ -3,12 +3,8 @@ import type { PreparedTileModel } from '../music/PreparedTileModel';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
-import { KeyboardPointer } from './KeyboardPointer';
 import { Tile, type TilePointer, type TilePoolKind } from './Tile';
 import type { TileManager } from './TileManager';
-
-/** Where autoplay presses: just inside the bottom edge. */
-const AUTOPLAY_REACH = 10;
 
 /** The one-step tile: pressed once, on its head. */
 export class ShortTile extends Tile {
@@ -19,8 +15,6 @@ export class ShortTile extends Tile {
   tile: Phaser.GameObjects.Image | null = null;
   tilesTail: Phaser.GameObjects.Image | null = null;
   tileTransition: Phaser.GameObjects.Image | null = null;
-  /** Autoplay's finger, kept with the tile so that pooled tiles press without allocating. */
-  private autoplayPointer: KeyboardPointer | null = null;
 
   constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
     super(tileManager, model, lineIndex);
@@ -102,13 +96,7 @@ export class ShortTile extends Tile {
 
   override slideDown(): void {
     super.slideDown();
-    if (!Settings.AUTOPLAY_ENABLED || this.isPressed) return;
-    const down = this.level?.windowBounds?.down;
-    const bottom = this.getScreenY();
-    if (down === undefined || bottom < down - AUTOPLAY_REACH) return;
-    this.autoplayPointer ??= new KeyboardPointer(this.tilePosition);
-    this.autoplayPointer.id = this.tilePosition;
-    this.handleInputDown(this.autoplayPointer.handleDown(this.getScreenX(), bottom - 1));
+    this.autoplay();
   }
 
   override destroy(fromScene?: boolean): void {
@@ -121,14 +109,5 @@ export class ShortTile extends Tile {
     this.tile = null;
     this.tilesTail = null;
     this.tileTransition = null;
-    this.autoplayPointer = null;
-  }
-
-  /** A child image anchored at the middle of its bottom edge. */
-  protected addImage(x: number, y: number, frame: string): Phaser.GameObjects.Image {
-    const image = new Phaser.GameObjects.Image(this.scene, x, y, Settings.GAME_ATLAS, frame);
-    image.setOrigin(0.5, 1);
-    this.add(image);
-    return image;
   }
 }

@@ -15,6 +15,9 @@ import type { TileManager } from './TileManager';
 import { TilePosition } from './TilePosition';
 import { TileRules, type LevelPoint } from './TileRules';
 
+/** Where autoplay presses: just inside the bottom edge. */
+const AUTOPLAY_REACH = 10;
+
 /** An engine pointer (screen pixels) or a column key's virtual pointer (level coordinates). */
 export type TilePointer = Phaser.Input.Pointer | KeyboardPointer;
 
@@ -49,6 +52,10 @@ export abstract class Tile extends GameGroup {
   rewardText: Phaser.GameObjects.BitmapText | null = null;
   /** Where a press lands, filled for every press so that pressing allocates nothing. */
   protected readonly pressPoint: LevelPoint = { x: 0, y: 0 };
+  /** The press came from a column key: key pointers and touches have overlapping ids. */
+  protected pressedByKey = false;
+  /** Autoplay's finger, kept with the tile so that pooled tiles press without allocating. */
+  private autoplayPointer: KeyboardPointer | null = null;
 
   constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
     super(tileManager.scene);
@@ -140,6 +147,7 @@ export abstract class Tile extends GameGroup {
     this.tileManager = null;
     this.level = null;
     this.pointerID = 0;
+    this.pressedByKey = false;
     this.pointerDownPosition.x = this.pointerDownPosition.y = 0;
     this.pointerDownLocalPosition.x = this.pointerDownLocalPosition.y = 0;
     this.color = BackgroundColor.PINK;
@@ -242,10 +250,41 @@ export abstract class Tile extends GameGroup {
   /** Records a press at `point` by `pointer`. */
   protected storePress(pointer: TilePointer, point: LevelPoint): void {
     this.pointerID = pointer.id;
+    this.pressedByKey = pointer instanceof KeyboardPointer;
     this.pointerDownPosition.x = point.x;
     this.pointerDownPosition.y = point.y;
     this.pointerDownLocalPosition.x = point.x - this.getScreenX();
     this.pointerDownLocalPosition.y = point.y - this.getScreenY();
+  }
+
+  /** Whether `pointer` is the one that pressed the tile. */
+  protected isPressingPointer(pointer: TilePointer): boolean {
+    return pointer.id === this.pointerID && (pointer instanceof KeyboardPointer) === this.pressedByKey;
+  }
+
+  /**
+   * Autoplay presses a waiting tile once its bottom edge is within 10 px of the visible bottom,
+   * with a key finger of its column that never lifts. It lights no key letter: no key is down.
+   */
+  protected autoplay(): void {
+    if (!Settings.AUTOPLAY_ENABLED || this.isPressed) return;
+    const down = this.level?.windowBounds?.down;
+    const bottom = this.getScreenY();
+    if (down === undefined || bottom < down - AUTOPLAY_REACH) return;
+    const finger = (this.autoplayPointer ??= new KeyboardPointer(this.tilePosition));
+    finger.id = this.tilePosition;
+    finger.isDown = true;
+    finger.x = this.getScreenX();
+    finger.y = bottom - 1;
+    this.handleInputDown(finger);
+  }
+
+  /** A child image of the game atlas, anchored at the middle of its bottom edge. */
+  protected addImage(x: number, y: number, frame: string, parent: Phaser.GameObjects.Container = this): Phaser.GameObjects.Image {
+    const image = new Phaser.GameObjects.Image(this.scene, x, y, Settings.GAME_ATLAS, frame);
+    image.setOrigin(0.5, 1);
+    parent.add(image);
+    return image;
   }
 
   /** Flashes the perfect line for a press low on the screen. */
@@ -261,5 +300,6 @@ export abstract class Tile extends GameGroup {
     this.level = null;
     this.rewardText = null;
     this.pointerID = 0;
+    this.autoplayPointer = null;
   }
 }

@@ -4,11 +4,13 @@ import { SongStorage } from '../music/SongStorage';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
 import { DefeatTile } from './DefeatTile';
+import { HeartTile } from './HeartTile';
 import type { Level } from './Level';
+import { LongTile } from './LongTile';
 import { ShortTile } from './ShortTile';
 import { StartTile } from './StartTile';
 import type { Tile } from './Tile';
-import { TileCache } from './TileCache';
+import { TileCache, type PooledTile } from './TileCache';
 import type { TileManager } from './TileManager';
 import type { TilePosition } from './TilePosition';
 import { TileRules } from './TileRules';
@@ -87,30 +89,24 @@ export class TileBuilder {
     return tile;
   }
 
-  /** The run's heart tile; hearts come with the extra-lives layer, which builds this tile. */
-  createHeartTile(_column: TilePosition, _y: number, _lineIndex: number): Tile | null {
-    return null;
+  /** The run's one heart tile; from now on no other is placed. */
+  createHeartTile(column: TilePosition, y: number, lineIndex: number): HeartTile | null {
+    const tileManager = this.tileManager;
+    const hearts = this.level?.heartManager;
+    if (!tileManager || !hearts) return null;
+    const tile = new HeartTile(tileManager, new PreparedTileModel(column, 0, 0, []), lineIndex);
+    tileManager.addTile(tile, false, y);
+    hearts.heartHasBeenGenerated = true;
+    return tile;
   }
 
   createShortTile(model: PreparedTileModel, lineIndex: number): Tile | null {
-    const tileManager = this.tileManager;
-    if (!tileManager) return null;
-    const cache = TileCache.instance;
-    let tile: Tile | null = cache.getShortTile();
-    if (tile) (tile as ShortTile).restore(tileManager, model, lineIndex);
-    else {
-      tile = new ShortTile(tileManager, model, lineIndex);
-      cache.stats.constructed++;
-    }
-    return tileManager.addTile(tile, true, tileManager.getNextTileY());
+    return this.createSequenceTile(TileCache.instance.getShortTile(), ShortTile, model, lineIndex);
   }
 
-  /**
-   * A hold tile for an entry of 1.5 steps or more. Until the hold tile kind is part of the game,
-   * such an entry is played as a short tile.
-   */
+  /** A hold tile for an entry of 1.5 steps or more. */
   createLongTile(model: PreparedTileModel, lineIndex: number): Tile | null {
-    return this.createShortTile(model, lineIndex);
+    return this.createSequenceTile(TileCache.instance.getLongTile(), LongTile, model, lineIndex);
   }
 
   destroy(): void {
@@ -127,6 +123,26 @@ export class TileBuilder {
     const column = TileRules.otherColumn(tile.tilePosition);
     const reach = Math.min(1000, Math.max(0, tile.tileHeight - Settings.TILE_HEIGHT));
     this.createHeartTile(column, tile.y - Math.random() * reach, lineIndex);
+  }
+
+  /** A pooled tile restored for the entry, or a new one; stacked on top of the field. */
+  private createSequenceTile(
+    pooled: PooledTile | null,
+    kind: new (tileManager: TileManager, model: PreparedTileModel, lineIndex: number) => Tile,
+    model: PreparedTileModel,
+    lineIndex: number,
+  ): Tile | null {
+    const tileManager = this.tileManager;
+    if (!tileManager) return null;
+    let tile: Tile;
+    if (pooled) {
+      pooled.restore(tileManager, model, lineIndex);
+      tile = pooled;
+    } else {
+      tile = new kind(tileManager, model, lineIndex);
+      TileCache.instance.stats.constructed++;
+    }
+    return tileManager.addTile(tile, true, tileManager.getNextTileY());
   }
 
   private cataloguePosition(): number {

@@ -5,7 +5,7 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { BlastEffect } from '../presentation/BlastEffect';
 import { Settings } from '../shell/Settings';
 import { HoldAnimation } from './HoldAnimation';
-import { HoldRules } from './HoldRules';
+import { HoldRules } from '../gameplay/HoldRules';
 import type { Tutorial } from './Tutorial';
 import { TutorialTile, type TutorialPointer } from './TutorialTile';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HoldRules } from '../../../src/tutorial/HoldRules';
+import { HoldRules } from '../../../src/gameplay/HoldRules';
 import { FIRST_PHASE_TILES, TutorialRules } from '../../../src/tutorial/TutorialRules';
 
 const holdNotes = () => TutorialRules.notesOf(FIRST_PHASE_TILES[2]!);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_PHASE_TILES, SECOND_PHASE_TILES, TutorialGrade, TutorialRules } from '../../../src/tutorial/TutorialRules';
-import { HoldRules } from '../../../src/tutorial/HoldRules';
+import { HoldRules } from '../../../src/gameplay/HoldRules';
 
 const DOWN = 960;
 const BREAK_Y = TutorialRules.breakY(DOWN);

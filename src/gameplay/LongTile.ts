@@ -1,0 +1,336 @@
+import Phaser from 'phaser';
+import type { PreparedTileModel } from '../music/PreparedTileModel';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { BlastEffect } from '../presentation/BlastEffect';
+import type { BackgroundColor } from '../shell/BackgroundColor';
+import { BackgroundManager } from '../shell/BackgroundManager';
+import { Settings } from '../shell/Settings';
+import { HoldRules } from './HoldRules';
+import { Tile, type TilePointer, type TilePoolKind } from './Tile';
+import type { TileManager } from './TileManager';
+
+/** The guide line's lower end before the press, in tile heights above the bottom edge. */
+const START_POINT_FACTOR = -0.54;
+
+/** Stretches an image to a height, keeping its width. */
+function setHeight(image: Phaser.GameObjects.Image | null, height: number): void {
+  image?.setDisplaySize(image.width, Math.max(0, height));
+}
+
+/**
+ * The hold tile: one tile several steps high, pressed on its head and held while it slides under
+ * the finger. Its notes sound at the play line like any tile's; the hold drives only the wave,
+ * the blasts at the notes' places and the reward, which grows with the steps held.
+ */
+export class LongTile extends Tile {
+  firstTileFrameName = 'tile000';
+  nextTilesFrameName = 'longTilePart000';
+  tailSpriteFrameName = 'tileTail000';
+  waveHeadFrameName = 'waveFront000';
+  waveTailFrameName = 'waveTail000';
+  /** Share of the tile at which each note starts; entries leave as their blasts fire. */
+  blastPositions: number[] = [];
+  originalWaveHeadHeight = 0;
+  playedPercentage = 0;
+  playingStartY = 0;
+  playableLength = 0;
+  startPointPosition = START_POINT_FACTOR * Settings.TILE_HEIGHT;
+  endingAnimationStarted = false;
+
+  tilesContainer: GameGroup | null = null;
+  startTile: Phaser.GameObjects.Image | null = null;
+  endTile: Phaser.GameObjects.Image | null = null;
+  tilesTail: Phaser.GameObjects.Image | null = null;
+  line: Phaser.GameObjects.Image | null = null;
+  startPoint: Phaser.GameObjects.Image | null = null;
+  waveTail: Phaser.GameObjects.Image | null = null;
+  waveHead: Phaser.GameObjects.Image | null = null;
+  blastEffect: BlastEffect | null = null;
+  finishTileEffect: Phaser.GameObjects.Image | null = null;
+  tileTransition: Phaser.GameObjects.Image | null = null;
+
+  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+    super(tileManager, model, lineIndex);
+    this.calculateParamethers(model);
+    this.buildContent();
+  }
+
+  get poolKind(): TilePoolKind {
+    return 'long';
+  }
+
+  /** Length in steps from the entry's duration, height from that, and where the notes start. */
+  calculateParamethers(model: PreparedTileModel): void {
+    const step = this.level?.melodyManager?.baseStep ?? 0;
+    const steps = step > 0 ? model.duration / step : NaN;
+    // A song without a usable step still gets a tile that can be held, not an endless one.
+    this.numSubTiles = Number.isFinite(steps) ? Math.max(1, steps) : 1.5;
+    this.tileHeight = this.numSubTiles * Settings.TILE_HEIGHT;
+    const positions = this.blastPositions;
+    positions.length = 0;
+    for (const note of this.notes) positions.push(HoldRules.noteShare(note.time, this.startTime, this.tileDuration));
+  }
+
+  buildContent(): void {
+    const theme = this.color;
+    const body = new GameGroup(this.scene);
+    this.add(body);
+    this.tilesContainer = body;
+    this.startTile = this.addImage(0, 0, this.firstTileFrameName + theme, body);
+    this.endTile = this.addImage(0, 0, this.nextTilesFrameName + theme, body);
+    this.tilesTail = this.addImage(0, 0, this.tailSpriteFrameName + theme);
+    this.line = this.addImage(0, 0, 'longTileLine0000', body);
+    this.startPoint = this.addImage(0, 0, 'longTileStartPoint0000', body);
+    this.waveTail = this.addImage(0, -1, this.waveTailFrameName + theme);
+    this.waveHead = this.addImage(0, 0, this.waveHeadFrameName + theme);
+    this.waveHead.setOrigin(0.5, 0);
+    this.originalWaveHeadHeight = this.waveHead.displayHeight;
+    this.blastEffect = new BlastEffect(this.scene);
+    this.add(this.blastEffect);
+    this.finishTileEffect = this.addImage(2, 0, 'longTileFinishEffect0000');
+    this.finishTileEffect.setOrigin(0.5, 0);
+    this.tileTransition = this.addImage(0, 0, 'tileTransition0000');
+    this.showWaiting();
+  }
+
+  override recycle(): void {
+    super.recycle();
+    this.endingAnimationStarted = false;
+    this.playedPercentage = 0;
+    this.playingStartY = 0;
+    this.playableLength = 0;
+    this.startPointPosition = START_POINT_FACTOR * Settings.TILE_HEIGHT;
+    this.blastPositions.length = 0;
+    this.stopTweens();
+  }
+
+  restore(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+    this.restoreProperties(tileManager, model, lineIndex);
+    this.calculateParamethers(model);
+    this.showWaiting();
+    this.changeColor(BackgroundManager.instance.currentBackground);
+  }
+
+  handleInputDown(pointer: TilePointer): void {
+    const point = this.pointerPoint(pointer);
+    if (this.isPressed || !this.hitsPoint(point)) return;
+    this.isPressed = true;
+    this.storePress(pointer, point);
+    this.startPoint?.setVisible(false);
+    if (this.line) {
+      this.line.setY(-1);
+      setHeight(this.line, this.tileHeight - 2);
+    }
+    this.waveHead?.setVisible(true);
+    this.waveTail?.setVisible(true);
+    this.playTile();
+    this.isPointerDown = true;
+    this.compressNotes();
+    this.updateFX();
+    this.blinkPerfectLineFor(point);
+  }
+
+  /** Only the finger or key that began the hold ends it. */
+  handleInputUp(pointer: TilePointer): void {
+    if (this.isPressingPointer(pointer)) this.finishPlaying();
+  }
+
+  /** After the field has moved: the hold follows the slide. */
+  override postUpdate(): void {
+    super.postUpdate();
+    if (!this.isPointerDown) return;
+    this.proceedPlaying();
+    this.updateFX();
+  }
+
+  /** How far the tile has slid since the press. */
+  slidDistance(): number {
+    return this.getScreenY() - (this.pointerDownPosition.y - this.pointerDownLocalPosition.y);
+  }
+
+  proceedPlaying(): void {
+    this.playedPercentage = HoldRules.playedPercentage(this.slidDistance(), this.playableLength);
+    if (HoldRules.takeDueBlast(this.blastPositions, this.playedPercentage)) this.blastEffect?.blast();
+  }
+
+  updateFX(): void {
+    const height = this.tileHeight;
+    const finger = HoldRules.fingerLine(this.pointerDownLocalPosition.y, this.slidDistance());
+    if (!this.endingAnimationStarted && HoldRules.reachesTop(finger, height)) {
+      this.endingAnimationStarted = true;
+      this.playPerfectFinishAnimation();
+    }
+    setHeight(this.waveTail, HoldRules.waveTailHeight(finger, height));
+    const frontY = HoldRules.waveFrontY(finger, height);
+    const head = this.waveHead;
+    if (head) {
+      head.setY(frontY);
+      setHeight(head, HoldRules.waveFrontHeight(head.displayHeight, finger, height));
+    }
+    this.blastEffect?.setPosition(1, frontY + 53);
+  }
+
+  playPerfectFinishAnimation(): void {
+    const tweens = this.scene.tweens;
+    const flash = this.finishTileEffect;
+    if (flash) {
+      flash.setVisible(true).setAlpha(1);
+      tweens.add({ targets: flash, alpha: 0, duration: 200, ease: 'Linear' });
+    }
+    this.waveHead?.setVisible(false);
+    this.waveTail?.setVisible(false);
+    const transition = this.tileTransition;
+    if (transition) {
+      transition.setVisible(true).setAlpha(0.85);
+      tweens.add({ targets: transition, alpha: 0, duration: 200, ease: 'Linear' });
+    }
+    // Reaching the top is the whole hold, even for a press so high that it got there at once.
+    this.playedPercentage = Math.max(this.playedPercentage, 1);
+    this.finishPlaying();
+  }
+
+  playHeadDisappearAnimation(): void {
+    const head = this.waveHead;
+    if (!head) return;
+    this.scene.tweens.add({ targets: head, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => head.setVisible(false) });
+  }
+
+  /** Ends the hold once, by the top or by the release, and gives the reward. */
+  finishPlaying(): void {
+    if (!this.isPressed || this.wasReleased) return;
+    this.wasReleased = true;
+    this.isPointerDown = false;
+    this.playHeadDisappearAnimation();
+    this.endTile?.setY(-Settings.TILE_HEIGHT + 0.25 * this.numSubTiles);
+    const tweens = this.scene.tweens;
+    const tail = this.tilesTail;
+    if (tail) tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
+    if (this.waveTail) tweens.add({ targets: this.waveTail, alpha: 0, duration: 150, ease: 'Linear' });
+    if (this.tilesContainer) tweens.add({ targets: this.tilesContainer, alpha: 0.25, duration: 150, ease: 'Linear' });
+    if (this.blastEffect) tweens.add({ targets: this.blastEffect, alpha: 0, duration: 70, ease: 'Linear' });
+    this.showRewardText(-this.tileHeight);
+  }
+
+  compressNotes(): void {
+    const local = this.pointerDownLocalPosition.y;
+    this.playingStartY = HoldRules.playingStartY(local);
+    this.playableLength = HoldRules.playableLength(this.tileHeight, local);
+  }
+
+  override changeColor(theme: BackgroundColor): void {
+    super.changeColor(theme);
+    this.startTile?.setFrame(this.firstTileFrameName + theme);
+    this.tilesTail?.setFrame(this.tailSpriteFrameName + theme);
+    this.endTile?.setFrame(this.nextTilesFrameName + theme);
+    this.waveHead?.setFrame(this.waveHeadFrameName + theme);
+    this.waveTail?.setFrame(this.waveTailFrameName + theme);
+  }
+
+  override slideDown(): void {
+    super.slideDown();
+    this.autoplay();
+  }
+
+  override calculateReward(): number {
+    return super.calculateReward() * HoldRules.stepsHeld(this.playedPercentage, this.numSubTiles);
+  }
+
+  /**
+   * The blast sprites animate from the scene's update list, which a container puts only its own
+   * children on. They follow the tile on and off the field, so that a tile waiting in the pool
+   * is on no list of a level that ends.
+   */
+  override addedToScene(): void {
+    super.addedToScene();
+    for (const sprite of this.blastSprites()) sprite.addedToScene();
+  }
+
+  override removedFromScene(): void {
+    super.removedFromScene();
+    for (const sprite of this.blastSprites()) sprite.removedFromScene();
+  }
+
+  override destroy(fromScene?: boolean): void {
+    if (this.scene) this.stopTweens();
+    super.destroy(fromScene);
+    this.tilesContainer = null;
+    this.startTile = null;
+    this.endTile = null;
+    this.tilesTail = null;
+    this.line = null;
+    this.startPoint = null;
+    this.waveTail = null;
+    this.waveHead = null;
+    this.blastEffect = null;
+    this.finishTileEffect = null;
+    this.tileTransition = null;
+    this.blastPositions = [];
+  }
+
+  /** Every part as before a press, sized for the current height. */
+  private showWaiting(): void {
+    const height = this.tileHeight;
+    const step = Settings.TILE_HEIGHT;
+    const steps = this.numSubTiles;
+    this.tilesContainer?.setAlpha(1);
+    this.startTile?.setVisible(true).setAlpha(1);
+    if (this.endTile) {
+      this.endTile.setVisible(true).setAlpha(1).setY(-step + 0.5 * steps);
+      setHeight(this.endTile, height - step + 0.5 * steps);
+    }
+    this.tilesTail?.setVisible(true).setAlpha(1).setY(-height);
+    if (this.line) {
+      this.line.setVisible(true).setY(this.startPointPosition);
+      setHeight(this.line, height + this.startPointPosition);
+    }
+    this.startPoint?.setVisible(true);
+    this.waveTail?.setVisible(false).setAlpha(1).setY(-1);
+    if (this.waveHead) {
+      this.waveHead.setVisible(false).setAlpha(1).setY(0);
+      setHeight(this.waveHead, this.originalWaveHeadHeight);
+    }
+    this.finishTileEffect?.setVisible(false).setAlpha(1).setY(-height - 55);
+    if (this.tileTransition) {
+      this.tileTransition.setVisible(false).setAlpha(1);
+      setHeight(this.tileTransition, height + 5);
+    }
+    this.resetBlast();
+  }
+
+  /** The blast hidden at full opacity; rebuilt if its sprites went with an ended level. */
+  private resetBlast(): void {
+    let blast = this.blastEffect;
+    const [a, b] = [blast?.blastSpriteA, blast?.blastSpriteB];
+    if (blast && (!a?.scene || !b?.scene)) {
+      blast.destroy();
+      blast = null;
+    }
+    if (!blast) {
+      blast = new BlastEffect(this.scene);
+      this.addAt(blast, this.getIndex(this.finishTileEffect as Phaser.GameObjects.GameObject));
+      this.blastEffect = blast;
+    }
+    blast.setVisible(false).setAlpha(1);
+    blast.blastSpriteA?.setVisible(false);
+    blast.blastSpriteB?.setVisible(false);
+  }
+
+  private blastSprites(): Phaser.GameObjects.Sprite[] {
+    const blast = this.blastEffect;
+    const sprites: Phaser.GameObjects.Sprite[] = [];
+    if (blast?.blastSpriteA?.scene) sprites.push(blast.blastSpriteA);
+    if (blast?.blastSpriteB?.scene) sprites.push(blast.blastSpriteB);
+    return sprites;
+  }
+
+  private stopTweens(): void {
+    const tweens = this.scene.tweens;
+    const targets = [this.tilesTail, this.waveTail, this.tileTransition, this.waveHead, this.finishTileEffect];
+    for (const target of targets) if (target) tweens.killTweensOf(target);
+    for (const group of [this.tilesContainer, this.blastEffect]) {
+      if (!group) continue;
+      tweens.killTweensOf(group);
+      tweens.killTweensOf(group.list);
+    }
+  }
+}

@@ -1,0 +1,205 @@
+import Phaser from 'phaser';
+import type { Level } from '../gameplay/Level';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { tint, tintOf } from '../platform/engine/Tint';
+import { ScoreManager } from '../progress/ScoreManager';
+import type { BackgroundColor } from '../shell/BackgroundColor';
+import { BackgroundManager } from '../shell/BackgroundManager';
+import { CustomScaleManager } from '../shell/CustomScaleManager';
+import { Settings } from '../shell/Settings';
+import type { Button } from '../ui/Button';
+import { ButtonUtils } from '../ui/ButtonUtils';
+import { TextUtils } from '../ui/TextUtils';
+import { WindowManager } from '../ui/WindowManager';
+import { LevelProgressBar } from './LevelProgressBar';
+
+const KEY_LETTERS = ['F', 'G', 'H', 'J'] as const;
+const WHITE = 0xffffff;
+const DIAGNOSTIC_RED = 0xff3344;
+/** How far the HUD rises when the progress bar leaves for the endless mode. */
+const HIDDEN_SHIFT = 35;
+const HIDE_DURATION = 500;
+
+/**
+ * The level's HUD over the tile field: the score at the top centre, the pause button at the top
+ * right, the progress bar along the top edge and, on desktop devices, the column keys' letters.
+ */
+export class UIManager extends GameGroup {
+  level: Level | null;
+  levelProgressBar: LevelProgressBar | null = null;
+  buttonsContainer: GameGroup | null = null;
+  scoresText: Phaser.GameObjects.Text | null = null;
+  buttonSettings: Button | null = null;
+  keyHelpers: Phaser.GameObjects.BitmapText[] = [];
+  isProgressBarHidden = false;
+  bpmText: Phaser.GameObjects.BitmapText | null = null;
+  percentageText: Phaser.GameObjects.BitmapText | null = null;
+  playedTilesInfoText: Phaser.GameObjects.BitmapText | null = null;
+  /** The score on show, so the text is redrawn only when it changes. */
+  private shownScore = -1;
+
+  constructor(level: Level) {
+    super(level);
+    this.level = level;
+    this.buildContent();
+    this.resize();
+  }
+
+  buildContent(): void {
+    const level = this.level;
+    if (!level) return;
+    this.levelProgressBar = new LevelProgressBar(this, level);
+    this.add(this.levelProgressBar);
+
+    const buttons = new GameGroup(this.scene);
+    this.add(buttons);
+    this.buttonsContainer = buttons;
+    this.scoresText = TextUtils.getShadowText('0', 0, 40, 60, '#FFFFFF', '#000000', 1.5, 1.5, 0.5, 0.5, Settings.DEFAULT_FONT_FAMILY, null, this);
+    this.shownScore = 0;
+    this.buttonSettings = ButtonUtils.createTwoFramesButton(Settings.GAME_ATLAS, 'buttonSettings', 0, 40, 1, () => this.settingsClicked(), this);
+    buttons.add([this.scoresText, this.buttonSettings]);
+
+    const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
+    if (Settings.IS_DESKTOP && fontReady) {
+      this.keyHelpers = KEY_LETTERS.map((letter, column) => {
+        const x = (column + 0.5) * Settings.TILE_WIDTH;
+        const key = TextUtils.getBitmapText(letter, x, 0, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this);
+        this.add(key);
+        return key;
+      });
+    }
+    if ((Settings.DEBUG_MODE || Settings.FORCE_DISPLAY_DEBUG_INFO) && fontReady) {
+      this.bpmText = this.addDiagnostic(WHITE);
+      this.percentageText = this.addDiagnostic(DIAGNOSTIC_RED);
+      this.playedTilesInfoText = this.addDiagnostic(DIAGNOSTIC_RED);
+    }
+  }
+
+  override update(time?: number, delta?: number): void {
+    super.update(time, delta);
+    const score = ScoreManager.instance.getCurrentScores();
+    if (score !== this.shownScore) {
+      this.shownScore = score;
+      this.scoresText?.setText(String(score));
+    }
+    if (this.bpmText) this.updateDiagnostics();
+  }
+
+  /** A reward was shown: the score swells and settles. */
+  playScoreEnlargeEffect(): void {
+    const text = this.scoresText;
+    if (!text) return;
+    const tweens = this.scene.tweens;
+    tweens.killTweensOf(text);
+    text.setScale(1.35);
+    tweens.add({ targets: text, scale: 1, duration: 250, ease: 'Quad.easeOut' });
+  }
+
+  /** A column key went down or up: its letter takes the theme's title colour while held. */
+  setKeyStatus(column: number, pressed: boolean): void {
+    const key = this.keyHelpers[column];
+    if (!key) return;
+    const theme = BackgroundManager.instance.currentBackground;
+    const colour = pressed ? Phaser.Display.Color.HexStringToColor(BackgroundManager.songTitleColors[theme] ?? '#FFFFFF').color : WHITE;
+    if (tintOf(key) !== colour) tint(key, colour);
+  }
+
+  changeColor(theme: BackgroundColor): void {
+    this.levelProgressBar?.changeColor(theme);
+  }
+
+  /** The endless mode begins: the bar fades off the top edge and the rest rises with it, once. */
+  hideProgressBar(): void {
+    if (this.isProgressBarHidden) return;
+    this.isProgressBarHidden = true;
+    const bounds = this.level?.windowBounds;
+    if (!bounds) return;
+    const tweens = this.scene.tweens;
+    const linear = { duration: HIDE_DURATION, ease: 'Linear' };
+    tweens.add({ targets: this, y: bounds.top - HIDDEN_SHIFT, ...linear });
+    if (this.levelProgressBar) tweens.add({ targets: this.levelProgressBar, alpha: 0, ...linear });
+    if (this.buttonsContainer) tweens.add({ targets: this.buttonsContainer, y: this.buttonsY(), ...linear });
+    for (const key of this.keyHelpers) tweens.add({ targets: key, y: this.keyHelperY(bounds.height), ...linear });
+  }
+
+  settingsClicked(): void {
+    WindowManager.instance.showSettings(true);
+  }
+
+  /** Height of the score as drawn, in HUD pixels (it grows with the buttons on phones held sideways). */
+  scoreTextHeight(): number {
+    return (this.scoresText?.height ?? 0) * (this.buttonsContainer?.scaleY ?? 1);
+  }
+
+  resize(): void {
+    const bounds = this.level?.windowBounds;
+    if (!bounds) return;
+    const tweens = this.scene.tweens;
+    tweens.killTweensOf(this);
+    // What a resize places must not be carried back by a move still under way; the fade goes on.
+    if (this.buttonsContainer) tweens.killTweensOf(this.buttonsContainer);
+    tweens.killTweensOf(this.keyHelpers);
+    this.setPosition(0, bounds.top - (this.isProgressBarHidden ? HIDDEN_SHIFT : 0));
+    const textX = bounds.left + 5;
+    this.bpmText?.setPosition(textX, 40);
+    this.percentageText?.setPosition(textX, 62);
+    this.playedTilesInfoText?.setPosition(textX, 84);
+    for (const key of this.keyHelpers) key.setY(this.keyHelperY(bounds.height));
+
+    const container = this.buttonsContainer;
+    if (container) {
+      const scale = CustomScaleManager.isMobileLandscape() ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2) : 1;
+      container.setPosition(0, this.buttonsY());
+      container.setScale(scale);
+      this.buttonSettings?.setPosition(bounds.right / scale - 38, 40);
+      this.scoresText?.setPosition(bounds.centerX / scale, 40);
+    }
+    this.levelProgressBar?.resize(bounds);
+  }
+
+  override destroy(fromScene?: boolean): void {
+    if (this.scene) {
+      const tweens = this.scene.tweens;
+      tweens.killTweensOf(this);
+      for (const target of [this.buttonsContainer, this.scoresText]) if (target) tweens.killTweensOf(target);
+      tweens.killTweensOf(this.keyHelpers);
+    }
+    super.destroy(fromScene);
+    this.level = null;
+    this.levelProgressBar = null;
+    this.buttonsContainer = null;
+    this.scoresText = null;
+    this.buttonSettings = null;
+    this.keyHelpers = [];
+    this.bpmText = null;
+    this.percentageText = null;
+    this.playedTilesInfoText = null;
+  }
+
+  private buttonsY(): number {
+    return this.isProgressBarHidden ? 37 : 27;
+  }
+
+  /** The letters stay 40 above the bottom edge of the view whether or not the HUD has risen. */
+  private keyHelperY(visibleHeight: number): number {
+    return visibleHeight - (this.isProgressBarHidden ? 5 : 40);
+  }
+
+  private addDiagnostic(colour: number): Phaser.GameObjects.BitmapText {
+    const text = TextUtils.getBitmapText('', 0, 0, 25, colour, 0, 0.5, Settings.ROBOTO_BITMAP, this);
+    this.add(text);
+    return text;
+  }
+
+  private updateDiagnostics(): void {
+    const level = this.level;
+    const speed = level?.tileManager?.tileSpeedManager;
+    const melody = level?.melodyManager;
+    if (speed) this.bpmText?.setText(Math.trunc(speed.getBPM()) + ' (x' + speed.getSpeedUpFactor().toFixed(1) + ')');
+    if (!melody) return;
+    const total = melody.getTotalTilesNumber();
+    const share = total > 0 ? Math.trunc((melody.playedTiles / total) * 100) : 0;
+    this.percentageText?.setText(share + ' %');
+    this.playedTilesInfoText?.setText(melody.playedTiles + '/' + melody.totalTilesAmount);
+  }
+}
