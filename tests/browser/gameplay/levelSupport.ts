@@ -33,6 +33,11 @@ export interface LevelOptions {
   loadSave?: boolean;
   /** Changes to the level through the curtain, as the menus do. */
   viaCurtain?: boolean;
+  /**
+   * The run's heart: the share of the song after which it comes, or false for none (the default,
+   * so that a test's presses never meet a heart it did not ask for); 'random' leaves the draw alone.
+   */
+  heart?: number | false | 'random';
 }
 
 /** One `playNote` call as the page saw it. */
@@ -109,7 +114,14 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
         return original.call(this, note, shift, scale, delay);
       };
     }
-    game.scene.getScene('Level').events.once('create', () => (page.__createdAt = page.__frame));
+    const heart = arg.heart ?? false;
+    game.scene.getScene('Level').events.once('create', () => {
+      page.__createdAt = page.__frame;
+      const level = game.scene.getScene('Level');
+      if (heart === 'random' || !level.heartManager) return;
+      level.heartManager.heartEnabled = heart !== false;
+      if (heart !== false) level.heartManager.heartAppearingPercentage = heart;
+    });
     if (arg.viaCurtain) tindrel.TransitionScreen.instance.changeState('Level');
     else game.startScreen('Level');
   }, options);
@@ -143,7 +155,17 @@ export function fieldState(game: GameHarness): Promise<FieldState> {
     const state = level.gameStateManager;
     const active = field.getActiveTile();
     const { ScoreManager, StartTile, DefeatTile } = (window as any).tindrel;
-    const kindOf = (tile: any) => (tile instanceof StartTile ? 'start' : tile instanceof DefeatTile ? 'defeat' : 'short');
+    const { LongTile, HeartTile } = (window as any).tindrel;
+    const kindOf = (tile: any) =>
+      tile instanceof StartTile
+        ? 'start'
+        : tile instanceof DefeatTile
+          ? 'defeat'
+          : tile instanceof LongTile
+            ? 'long'
+            : tile instanceof HeartTile
+              ? 'heart'
+              : 'short';
     return {
       bounds: { top: level.windowBounds.top + 0, down: level.windowBounds.down, height: level.windowBounds.height },
       containerY: field.tilesContainer.y,
