@@ -1,8 +1,10 @@
 /**
  * Level benchmark: autoplays the densest shipped song far into the endless mode in headless
- * Chromium at phone portrait size, and prints one line per figure. Two runs: the browser's own
- * frame loop (frame cost, drops, heap, pool use, note timing) and a stepped loop whose frames
- * alternate 8 and 25 ms (note timing under uneven pacing).
+ * Chromium at phone portrait size, and prints one line per figure. Three runs: the browser's own
+ * frame loop (frame cost, drops, heap, pool use, note timing); the same for the song with the
+ * largest share of long tiles, ended by a miss so that the results window opens (frame cost while
+ * its stars fly in with particles and the shake); and a stepped loop whose frames alternate 8 and
+ * 25 ms (note timing under uneven pacing).
  *
  *   npm run bench                 three minutes of play per run
  *   BENCH_SECONDS=40 npm run bench  a shorter check
@@ -28,6 +30,8 @@ interface SongChoice {
 interface ProbeData {
   frames: number[];
   costs: number[];
+  /** Index into `costs` of the frame the results window opened on, or -1. */
+  resultsAt: number;
   intervals: number[];
   notes: { frame: number; delay: number; offset: number; target: number }[];
 }
@@ -68,6 +72,38 @@ function chooseSong(): SongChoice {
   return { name: best.name, density: bestDensity, tiles: best.tiles.length, bpm: best.bpm, source };
 }
 
+/** Picks the song with the largest share of long tiles; a fixture of holds when none ships. */
+function chooseLongSong(): SongChoice {
+  const { SongStorage, Song, MidiNote, TileModel } = (window as any).tindrel;
+  const storage = SongStorage.instance;
+  const longShare = (song: any) =>
+    song.tiles.length && song.baseStep > 0 ? song.tiles.filter((tile: any) => tile.duration / song.baseStep >= 1.49).length / song.tiles.length : 0;
+  let best: any = null;
+  for (const song of storage.songs) if (longShare(song) > 0 && (!best || longShare(song) > longShare(best))) best = song;
+  let source: 'catalogue' | 'fixture' = 'catalogue';
+  if (!best) {
+    // Nothing shipped holds: 64 tiles at 150 BPM, every other one 2 or 3 steps long with three notes.
+    source = 'fixture';
+    best = new Song('Bench - Holds Fixture');
+    best.bpm = 150;
+    const steps = Array.from({ length: 64 }, (_, index) => (index % 2 ? 2 + (index % 3 === 0 ? 1 : 0) : 1));
+    const total = steps.reduce((sum, value) => sum + value, 0);
+    best.baseStep = 1 / total;
+    let start = 0;
+    steps.forEach((length, index) => {
+      const duration = length / total;
+      best.tiles.push(new TileModel((index * 3 + (index >> 2)) % 4, start, duration));
+      for (let note = 0; note < 3; note++) best.notes.push(new MidiNote().setProperties(start + (duration * note) / 3, duration / 3, 52 + ((index + 4 * note) % 30), 'n', 0.8));
+      start += duration;
+    });
+    storage.songs.push(best);
+    storage.encodedSongs.push('');
+  }
+  storage.setCurrentSong(best);
+  const density = (best.tiles.length * best.baseStep * best.bpm) / 60;
+  return { name: best.name + ` (${(100 * longShare(best)).toFixed(0)} % long tiles)`, density, tiles: best.tiles.length, bpm: best.bpm, source };
+}
+
 /**
  * Hooks the frame loop, the level's updates and the note releases; measures from `start()`. The
  * records are allocated up front so that measuring adds nothing to the heap as the run goes on.
@@ -86,6 +122,9 @@ function installProbe(capacity: { frames: number; notes: number }): void {
     costs: new Float64Array(capacity.frames),
     intervals: new Float64Array(capacity.frames),
     notes: new Float64Array(4 * capacity.notes),
+    /** Frame (of the costs) at which the results window opened; -1 before. */
+    resultsAt: -1,
+    longTiles: { made: 0, fromPool: 0 },
     start() {
       probe.measuring = true;
       probe.frameCount = probe.stepCount = probe.noteCount = 0;
@@ -108,6 +147,23 @@ function installProbe(capacity: { frames: number; notes: number }): void {
     probe.frames[2 * probe.frameCount + 1] = level.tileManager.tilesContainer.y;
     probe.frameCount++;
   });
+  const results = tindrel.ResultsWindow.prototype.show;
+  tindrel.ResultsWindow.prototype.show = function (this: any, ...args: unknown[]) {
+    if (probe.resultsAt < 0) probe.resultsAt = probe.stepCount;
+    return results.apply(this, args);
+  };
+  const createLong = tindrel.TileBuilder.prototype.createLongTile;
+  tindrel.TileBuilder.prototype.createLongTile = function (this: any, ...args: unknown[]) {
+    probe.longTiles.made++;
+    return createLong.apply(this, args);
+  };
+  const cache = tindrel.TileCache.instance;
+  const takeLong = cache.getLongTile.bind(cache);
+  cache.getLongTile = () => {
+    const tile = takeLong();
+    if (tile) probe.longTiles.fromPool++;
+    return tile;
+  };
   const original = tindrel.Tile.prototype.playNote;
   tindrel.Tile.prototype.playNote = function (this: any, note: any, shift: number, scale: number, delay: number) {
     if (probe.measuring && probe.noteCount < capacity.notes) {
@@ -138,10 +194,20 @@ function startTilePoint(): { x: number; y: number } | null {
   return { x: rect.left + (canvasX * rect.width) / game.canvas.width, y: rect.top + (canvasY * rect.height) / game.canvas.height };
 }
 
-function levelFacts(): { endless: boolean; played: number; total: number; bpm: number; lost: boolean; pool: { constructed: number; reused: number } } {
+function levelFacts(): {
+  endless: boolean;
+  played: number;
+  total: number;
+  bpm: number;
+  lost: boolean;
+  pool: { constructed: number; reused: number };
+  long: { made: number; fromPool: number; waiting: number };
+} {
   const { game, tindrel } = window as any;
   const level = game.scene.getScene('Level');
+  const probe = (window as any).__bench;
   return {
+    long: { ...probe.longTiles, waiting: tindrel.TileCache.instance.longTiles.length },
     endless: level.melodyManager.isMainPartCompleted,
     played: level.melodyManager.playedTiles,
     total: level.melodyManager.totalTilesAmount,
@@ -164,8 +230,8 @@ async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
   }, undefined, { timeout: 60_000 });
 }
 
-async function startAutoplay(page: Page): Promise<SongChoice> {
-  const song = await page.evaluate(chooseSong);
+async function startAutoplay(page: Page, choose: () => SongChoice = chooseSong): Promise<SongChoice> {
+  const song = await page.evaluate(choose);
   // Room for 70 frames and 40 notes a second of the run, and some to spare.
   const seconds = RUN_SECONDS + 60;
   await page.evaluate(installProbe, { frames: 70 * seconds, notes: 40 * seconds });
@@ -193,13 +259,14 @@ async function collect(page: Page): Promise<ProbeData> {
       costs: Array.from(probe.costs.subarray(0, probe.stepCount) as Float64Array),
       intervals: Array.from(probe.intervals.subarray(0, probe.stepCount) as Float64Array),
       notes: Array.from(probe.notes.subarray(0, 4 * probe.noteCount) as Float64Array),
+      resultsAt: probe.resultsAt as number,
     };
   });
   const notes: ProbeData['notes'] = [];
   for (let at = 0; at < raw.notes.length; at += 4) {
     notes.push({ frame: raw.notes[at], delay: raw.notes[at + 1], offset: raw.notes[at + 2], target: raw.notes[at + 3] });
   }
-  return { frames: raw.frames, costs: raw.costs, intervals: raw.intervals, notes };
+  return { frames: raw.frames, costs: raw.costs, intervals: raw.intervals, notes, resultsAt: raw.resultsAt };
 }
 
 /**
@@ -245,12 +312,21 @@ function timingLine(label: string, errors: number[]): string {
   );
 }
 
-async function runRealLoop(url: string): Promise<void> {
+/** How long the results window is watched after it opens: the count-up, then the stars. */
+const RESULTS_SECONDS = 5;
+
+interface RealLoopOptions {
+  choose?: () => SongChoice;
+  /** After the run, autoplay stops, the next tile passes and the results window opens. */
+  endWithResults?: boolean;
+}
+
+async function runRealLoop(url: string, { choose = chooseSong, endWithResults = false }: RealLoopOptions = {}): Promise<void> {
   const session = await openBrowserPage(PHONE_PORTRAIT);
   try {
     const page = session.page;
     await openAtMenu(session, url);
-    const song = await startAutoplay(page);
+    const song = await startAutoplay(page, choose);
     console.log(`song: ${song.name} (${song.source}; ${song.tiles} tiles at ${song.bpm} BPM, ${song.density.toFixed(2)} tiles/s at its start tempo)`);
     const point = await waitFor(page, startTilePoint);
     await page.evaluate(() => (window as any).__bench.start());
@@ -272,7 +348,16 @@ async function runRealLoop(url: string): Promise<void> {
     const heapEnd = heaps[heaps.length - 1];
     const end = await page.evaluate(levelFacts);
     if (!warm) warm = end;
+    const levelFrames = await page.evaluate(() => (window as any).__bench.stepCount as number);
+    if (endWithResults) {
+      await page.evaluate(() => ((window as any).tindrel.Settings.AUTOPLAY_ENABLED = false));
+      await waitFor(page, () => (window as any).__bench.resultsAt >= 0 || null);
+      await page.waitForTimeout(RESULTS_SECONDS * 1000);
+    }
     const data = await collect(page);
+    const resultsCosts = data.resultsAt >= 0 ? data.costs.slice(data.resultsAt) : [];
+    data.costs = data.costs.slice(0, levelFrames);
+    data.intervals = data.intervals.slice(0, levelFrames);
 
     const interval = quantile(data.intervals, 0.5);
     const long = data.intervals.filter((value) => value > 1.5 * interval).length;
@@ -290,7 +375,18 @@ async function runRealLoop(url: string): Promise<void> {
       `endless mode: ${end.endless ? 'reached' : 'NOT reached'}; ${(end.played / end.total).toFixed(2)} passes of the song played; ` +
         `tempo ${song.bpm} → ${end.bpm.toFixed(1)} BPM${end.lost ? '; the run was LOST' : ''}`,
     );
+    console.log(
+      `long tiles: ${end.long.made} made, ${end.long.fromPool} of them from the pool ` +
+        `(${end.long.made - end.long.fromPool} built); ${end.long.waiting} waiting in the pool at the end`,
+    );
     console.log(timingLine('browser frame loop', timingErrors(data)));
+    if (endWithResults) {
+      const stars = await page.evaluate(() => (window as any).tindrel.ScoreManager.instance.getCurrentStarsCount() as number);
+      console.log(
+        `results window, first ${RESULTS_SECONDS} s (${stars} stars, particles and shake; ${resultsCosts.length} frames), frame cost (ms): ` +
+          `median ${ms(quantile(resultsCosts, 0.5))} / p99 ${ms(quantile(resultsCosts, 0.99))} / max ${ms(Math.max(...resultsCosts))}`,
+      );
+    }
   } finally {
     await session.close();
   }
@@ -375,6 +471,8 @@ const { server, url, bytesServed } = await serveDirectory('dist');
 try {
   await runLoad(url, bytesServed);
   await runRealLoop(url);
+  console.log('--- long tiles, then the results window');
+  await runRealLoop(url, { choose: chooseLongSong, endWithResults: true });
   await runJitteryLoop(url);
 } finally {
   server.close();

@@ -12,7 +12,27 @@ afterEach(async () => {
 
 const SONG = { name: 'Fixture - Heads Up', columns: [1, 2, 3, 0, 1, 2, 3, 0, 1, 2, 3, 0] };
 
-const bar = (game: GameHarness) =>
+interface BarView {
+  x: number;
+  width: number;
+  left: number;
+  panel: number;
+  frames: string[];
+  stars: { x: number; frame: string; scale: number }[];
+}
+
+interface HudView {
+  y: number;
+  hidden: boolean;
+  barAlpha: number;
+  buttons: number[];
+  score: [string, number, number, number];
+  settings: number[];
+  keys: [string, number, number, number][];
+  debug: (string | null)[];
+}
+
+const bar = (game: GameHarness): Promise<BarView> =>
   game.evaluate(({ game }) => {
     const progress = game.scene.getScene('Level').uiManager.levelProgressBar;
     return {
@@ -33,7 +53,7 @@ const scoreShare = (game: GameHarness, share: number) =>
     scores.addScores(Math.round(arg * 100), false);
   }, share);
 
-const hud = (game: GameHarness) =>
+const hud = (game: GameHarness): Promise<HudView> =>
   game.evaluate(({ game, tindrel }) => {
     const ui = game.scene.getScene('Level').uiManager;
     return {

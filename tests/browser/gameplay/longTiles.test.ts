@@ -251,7 +251,7 @@ describe('long tiles', () => {
     expect(restored!.finish[1]).toBeCloseTo(-height - 55, 6);
     expect(restored!.finish[2]).toBe(false);
     expect(restored!.finish[3]).toBeCloseTo(height + 5, 6);
-    restored!.blastPositions.forEach((position, index) => expect(position).toBeCloseTo(index / 3, 9));
+    (restored!.blastPositions as number[]).forEach((position, index) => expect(position).toBeCloseTo(index / 3, 9));
 
     // Held by autoplay in the new level, its blast animates frame by frame.
     await pressStartTile(game);
