@@ -101,11 +101,13 @@ export class TileBuilder {
   }
 
   createShortTile(model: PreparedTileModel, lineIndex: number): Tile | null {
+    if (!this.tileManager) return null;
     return this.createSequenceTile(TileCache.instance.getShortTile(), ShortTile, model, lineIndex);
   }
 
   /** A hold tile for an entry of 1.5 steps or more. */
   createLongTile(model: PreparedTileModel, lineIndex: number): Tile | null {
+    if (!this.tileManager) return null;
     return this.createSequenceTile(TileCache.instance.getLongTile(), LongTile, model, lineIndex);
   }
 

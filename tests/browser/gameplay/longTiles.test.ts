@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness } from '../../support/game';
-import { DESIGN_VIEWPORT, fieldState, noteCalls, pressStartTile, restartLevel, startField, startLevel, stepUntil } from './levelSupport';
+import { DESIGN_VIEWPORT, currentFrame, fieldState, noteCalls, pressStartTile, restartLevel, startField, startLevel, stepUntil } from './levelSupport';
 
 let harness: GameHarness | null = null;
 afterEach(async () => {
@@ -109,10 +109,10 @@ async function openHolds(): Promise<GameHarness> {
 }
 
 describe('long tiles', () => {
-  it('are 420 high for 1.5 steps, ignore a press on the body, and earn B × 1 for a release in the first frame', async () => {
+  it('are 420 high for 1.5 steps, ignore a press on the body, earn B × 1 for a release in the first frame, and still sound both notes', async () => {
     const game = await openHolds();
     await autoplayThrough(game, 1);
-    await stepUntil(game, `(level) => ${tileWithLine(2)}.getScreenY() >= 700`);
+    await stepUntil(game, `(level) => ${tileWithLine(2)}.getScreenY() >= 600`);
     const waiting = await longTile(game, 2);
     expect(waiting.kind).toBe('long');
     expect(waiting.height).toBeCloseTo(420, 9);
@@ -122,15 +122,25 @@ describe('long tiles', () => {
     expect((await longTile(game, 2)).pressed).toBe(false);
     expect((await fieldState(game)).state.lost).toBe(false);
 
-    // In the band worth 4, held for one frame.
-    await stepUntil(game, `(level) => ${tileWithLine(2)}.getScreenY() >= 900`);
+    // In the band worth 4, held for one frame, before the tile has reached the play line.
+    await stepUntil(game, `(level) => ${tileWithLine(2)}.getScreenY() >= 700`);
     const low = await longTile(game, 2);
+    expect(low.bottom).toBeLessThan(960 - 140 - 20);
     await mouseDownAt(game, low.x, low.bottom - 20);
     expect(await longTile(game, 2)).toMatchObject({ pressed: true, holding: true, released: false });
     await game.stepFrames(1);
     await game.page.mouse.up();
+    const releasedAt = await currentFrame(game);
     expect(await longTile(game, 2)).toMatchObject({ released: true, holding: false, finishing: false });
     expect(await rewards(game, 2)).toEqual([4]);
+    expect((await noteCalls(game)).filter((call) => call.lineIndex === 2)).toEqual([]);
+
+    // At the play line both notes go to the piano, the second half way through the tile.
+    await stepUntil(game, `(level) => window.__notes.some((call) => call.lineIndex === 2)`);
+    const notes = (await noteCalls(game)).filter((call) => call.lineIndex === 2);
+    expect(notes).toHaveLength(2);
+    expect(notes[0].frame).toBeGreaterThan(releasedAt);
+    expect(notes[1].delay - notes[0].delay).toBeCloseTo(((1.5 / TOTAL_STEPS) * notes[0].scale) / 2, 9);
     // The hold's first frame passed the note at the tile's start; the one half way never comes.
     await game.stepFrames(60);
     expect((await blasts(game, 2)).length).toBe(1);
