@@ -20,11 +20,14 @@ export class TouchInputManager extends GameGroup {
   createHandlers(): void {
     this.level?.input.on(Phaser.Input.Events.POINTER_DOWN, this.handleInputDown, this);
     this.level?.input.on(Phaser.Input.Events.POINTER_UP, this.handleInputUp, this);
+    // A mouse let go outside the canvas must still end a hold.
+    this.level?.input.on(Phaser.Input.Events.POINTER_UP_OUTSIDE, this.handleInputUp, this);
   }
 
   destroyHandlers(): void {
     this.level?.input.off(Phaser.Input.Events.POINTER_DOWN, this.handleInputDown, this);
     this.level?.input.off(Phaser.Input.Events.POINTER_UP, this.handleInputUp, this);
+    this.level?.input.off(Phaser.Input.Events.POINTER_UP_OUTSIDE, this.handleInputUp, this);
   }
 
   handleInputDown(pointer: Phaser.Input.Pointer, over: Phaser.GameObjects.GameObject[] = []): void {

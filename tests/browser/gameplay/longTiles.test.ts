@@ -146,6 +146,20 @@ describe('long tiles', () => {
     expect((await blasts(game, 2)).length).toBe(1);
   });
 
+  it('end a hold when the mouse is let go outside the canvas', async () => {
+    const game = await openHolds();
+    await autoplayThrough(game, 3);
+    await stepUntil(game, `(level) => ${tileWithLine(4)}.getScreenY() >= 700`);
+    const tile = await longTile(game, 4);
+    await mouseDownAt(game, tile.x, tile.bottom - 20);
+    await game.stepFrames(2);
+    expect(await longTile(game, 4)).toMatchObject({ pressed: true, holding: true });
+    // A release over something other than the canvas (the page outside it, another window).
+    await game.page.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 5, clientY: 5, bubbles: true })));
+    await game.stepFrames(1);
+    expect(await longTile(game, 4)).toMatchObject({ released: true, holding: false, finishing: false });
+  });
+
   it('earn B × steps with the flash when held to the top; other releases do not end the hold, a later one changes nothing', async () => {
     const game = await openHolds();
     await autoplayThrough(game, 3);
