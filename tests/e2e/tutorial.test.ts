@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness, VIEWPORTS } from '../support/game';
 import {
   HeldTouch,
-  INIT_SCRIPTS,
   analyticsCalls,
   installRecorders,
   rawNotes,
@@ -75,7 +74,7 @@ const untilActiveAt = (aboveBottom: number) =>
 
 /** The whole tutorial as a new player plays it, from Play in the main menu to the first song. */
 async function playThrough(name: string, hands: Hands, viewport: (typeof VIEWPORTS)[keyof typeof VIEWPORTS]): Promise<void> {
-  harness = await GameHarness.open({ ...viewport, initScript: viewport.isMobile ? INIT_SCRIPTS.phone : INIT_SCRIPTS.desktop });
+  harness = await GameHarness.open(viewport);
   const game = harness;
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);

@@ -40,6 +40,7 @@ export interface BrowserOptions {
   deviceScaleFactor?: number;
   hasTouch?: boolean;
   isMobile?: boolean;
+  userAgent?: string;
 }
 
 /** A fresh headless Chromium with an empty profile and one blank page. */
@@ -53,6 +54,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
     isMobile: options.isMobile ?? false,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];

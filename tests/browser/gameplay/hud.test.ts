@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness, VIEWPORTS } from '../../support/game';
-import { INIT_SCRIPTS } from '../tutorial/tutorialSupport';
 import { DESIGN_VIEWPORT, pressStartTile, startField, startLevel, stepUntil } from './levelSupport';
 
 let harness: GameHarness | null = null;
@@ -197,7 +196,7 @@ describe('the level HUD', () => {
   });
 
   it('has no key letters on a phone, and scales the score and button up on a phone held sideways', async () => {
-    harness = await GameHarness.open({ ...VIEWPORTS.phoneLandscape, initScript: INIT_SCRIPTS.phone });
+    harness = await GameHarness.open(VIEWPORTS.phoneLandscape);
     const game = harness;
     await startLevel(game, { songs: [SONG] });
     const layout = await game.evaluate(({ game, tindrel }) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GameHarness, VIEWPORTS } from '../../support/game';
-import { changeScreen, installCatalogue, openAtMainMenu, pageOf, songName, stepUntil } from './menuSupport';
+import { changeScreen, installCatalogue, openAtMainMenu, pageOf, songName, stepUntil, waitForCurtain } from './menuSupport';
 
 type Control = 'buttonClose' | 'buttonHome' | 'buttonRestart' | 'buttonSoundOn' | 'buttonSoundOff' | 'buttonTutorial';
 
@@ -25,17 +25,23 @@ const windowState = (game: GameHarness) =>
 describe('settings and pause window', () => {
   let game: GameHarness;
 
+  // A finger on touch screens, the mouse elsewhere, as players press.
+  const tap = async (point: { x: number; y: number }): Promise<void> => {
+    if (await game.page.evaluate(() => navigator.maxTouchPoints > 0)) await game.page.touchscreen.tap(point.x, point.y);
+    else await game.page.mouse.click(point.x, point.y);
+  };
+
   const pressControl = async (control: Control): Promise<void> => {
     await game.evaluate(({ arg }) => ((window as any).__control = arg), control);
     const point = await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings[(window as any).__control] }));
-    await game.page.mouse.click(point.x, point.y);
+    await tap(point);
     await game.stepFrames(2);
   };
 
   const pressSelector = async (theme: number): Promise<void> => {
     await game.evaluate(({ arg }) => ((window as any).__theme = arg), theme);
     const point = await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.colorButtons[(window as any).__theme].panel }));
-    await game.page.mouse.click(point.x, point.y);
+    await tap(point);
     await game.stepFrames(2);
   };
 
@@ -48,7 +54,8 @@ describe('settings and pause window', () => {
       const song = tindrel.SongStorage.instance.songs.find((candidate: { name: string }) => candidate.name === arg);
       tindrel.MainMenu.startSong(song);
     }, songName(0, 'Twinkle'));
-    await stepUntil(game, ({ game }) => game.currentScreenKey === 'Level' && game.currentScreen.isInitialized, undefined, { realMs: 10 });
+    // The curtain uncovers on a wall-clock timer: wait for it before pressing anything.
+    await waitForCurtain(game, 'Level');
     await game.stepFrames(240);
     await game.evaluate(({ tindrel }) => tindrel.ScoreManager.instance.addScores(12, false));
   };
@@ -163,7 +170,12 @@ describe('settings and pause window', () => {
     expect(await analytics()).toContain('SCREEN_PAUSE');
 
     await pressSelector(3);
-    const colours = await game.evaluate(({ game }) => game.currentScreen.tileManager.tiles.map((tile: any) => tile.color));
+    // Hearts and red tiles look the same in every theme; every other tile takes the new one.
+    const colours = await game.evaluate(({ game, tindrel }) =>
+      game.currentScreen.tileManager.tiles
+        .filter((tile: any) => !(tile instanceof tindrel.HeartTile) && !(tile instanceof tindrel.DefeatTile))
+        .map((tile: any) => tile.color),
+    );
     expect(colours.length).toBeGreaterThan(0);
     expect(new Set(colours)).toEqual(new Set([3]));
 
@@ -192,6 +204,7 @@ describe('settings and pause window', () => {
       window: tindrel.WindowManager.instance.settings.visible,
     }));
     expect(restarted).toEqual({ screen: 'Level', skipFlag: false, intro: false, paused: false, window: false });
+    await waitForCurtain(game, 'Level');
 
     await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(true));
     await game.stepFrames(60);

@@ -87,18 +87,11 @@ export interface MenuOpenOptions {
   catalogue?: boolean;
 }
 
-// Init scripts are sent to the page as source text, so each combination is its own function. A
-// touch viewport presents a phone's user agent, so that the engine takes the page for a phone.
+// Init scripts are sent to the page as source text, so each case is its own function. Phones get
+// a phone's user agent from the harness's viewports.
 const INIT_SCRIPTS = {
-  phoneDone: () => {
-    Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36' });
-    localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));
-  },
-  phoneNew: () => {
-    Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36' });
-  },
-  desktopDone: () => localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true })),
-  desktopNew: () => undefined,
+  done: () => localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true })),
+  new: () => undefined,
 };
 
 /**
@@ -106,8 +99,7 @@ const INIT_SCRIPTS = {
  * `__toPageOf(object, x, y)` (the page point of a point local to a game object) in the page.
  */
 export async function openAtMainMenu(options: GameOptions, { tutorialDone = true, catalogue = true }: MenuOpenOptions = {}): Promise<GameHarness> {
-  const key = ((options.isMobile ? 'phone' : 'desktop') + (tutorialDone ? 'Done' : 'New')) as keyof typeof INIT_SCRIPTS;
-  const game = await GameHarness.open({ ...options, initScript: INIT_SCRIPTS[key] });
+  const game = await GameHarness.open({ ...options, initScript: tutorialDone ? INIT_SCRIPTS.done : INIT_SCRIPTS.new });
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
   await game.evaluate(({ game }) => {

@@ -9,17 +9,6 @@ export const DESIGN_VIEWPORT: GameOptions = {
   isMobile: false,
 };
 
-// Init scripts travel to the page as source text, so each case is its own function. A phone
-// presents a phone's user agent, so that the engine takes the page for a phone.
-export const INIT_SCRIPTS = {
-  phone: () => {
-    Object.defineProperty(navigator, 'userAgent', {
-      get: () => 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-    });
-  },
-  desktop: () => undefined,
-};
-
 export interface TutorialOpenOptions {
   /** The tutorial has been completed before (a repeat). */
   completed?: boolean;
@@ -73,7 +62,7 @@ export async function installRecorders(game: GameHarness): Promise<void> {
 
 /** Opens the game at the main menu, then the tutorial directly, stepped frame by frame from then on. */
 export async function openTutorial(options: GameOptions, { completed = false, cachedSong = null }: TutorialOpenOptions = {}): Promise<GameHarness> {
-  const game = await GameHarness.open({ ...options, initScript: options.isMobile ? INIT_SCRIPTS.phone : INIT_SCRIPTS.desktop });
+  const game = await GameHarness.open(options);
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
   await game.stepFrames(1);
