@@ -6,16 +6,14 @@ import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import { HoldRules } from './HoldRules';
+import { LongTileLook } from './LongTileLook';
 import { Tile, type TilePointer, type TilePoolKind } from './Tile';
 import type { TileManager } from './TileManager';
 
 /** The guide line's lower end before the press, in tile heights above the bottom edge. */
 const START_POINT_FACTOR = -0.54;
 
-/** Stretches an image to a height, keeping its width. */
-function setHeight(image: Phaser.GameObjects.Image | null, height: number): void {
-  image?.setDisplaySize(image.width, Math.max(0, height));
-}
+const setHeight = LongTileLook.setHeight;
 
 /**
  * The hold tile: one tile several steps high, pressed on its head and held while it slides under
@@ -154,45 +152,23 @@ export class LongTile extends Tile {
   }
 
   updateFX(): void {
-    const height = this.tileHeight;
     const finger = HoldRules.fingerLine(this.pointerDownLocalPosition.y, this.slidDistance());
-    if (!this.endingAnimationStarted && HoldRules.reachesTop(finger, height)) {
+    if (!this.endingAnimationStarted && HoldRules.reachesTop(finger, this.tileHeight)) {
       this.endingAnimationStarted = true;
       this.playPerfectFinishAnimation();
     }
-    setHeight(this.waveTail, HoldRules.waveTailHeight(finger, height));
-    const frontY = HoldRules.waveFrontY(finger, height);
-    const head = this.waveHead;
-    if (head) {
-      head.setY(frontY);
-      setHeight(head, HoldRules.waveFrontHeight(head.displayHeight, finger, height));
-    }
-    this.blastEffect?.setPosition(1, frontY + 53);
+    LongTileLook.layOutWave(this, finger);
   }
 
   playPerfectFinishAnimation(): void {
-    const tweens = this.scene.tweens;
-    const flash = this.finishTileEffect;
-    if (flash) {
-      flash.setVisible(true).setAlpha(1);
-      tweens.add({ targets: flash, alpha: 0, duration: 200, ease: 'Linear' });
-    }
-    this.waveHead?.setVisible(false);
-    this.waveTail?.setVisible(false);
-    const transition = this.tileTransition;
-    if (transition) {
-      transition.setVisible(true).setAlpha(0.85);
-      tweens.add({ targets: transition, alpha: 0, duration: 200, ease: 'Linear' });
-    }
+    LongTileLook.flashFinish(this);
     // Reaching the top is the whole hold, even for a press so high that it got there at once.
     this.playedPercentage = Math.max(this.playedPercentage, 1);
     this.finishPlaying();
   }
 
   playHeadDisappearAnimation(): void {
-    const head = this.waveHead;
-    if (!head) return;
-    this.scene.tweens.add({ targets: head, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => head.setVisible(false) });
+    LongTileLook.fadeHead(this);
   }
 
   /** Ends the hold once, by the top or by the release, and gives the reward. */
@@ -200,14 +176,7 @@ export class LongTile extends Tile {
     if (!this.isPressed || this.wasReleased) return;
     this.wasReleased = true;
     this.isPointerDown = false;
-    this.playHeadDisappearAnimation();
-    this.endTile?.setY(-Settings.TILE_HEIGHT + 0.25 * this.numSubTiles);
-    const tweens = this.scene.tweens;
-    const tail = this.tilesTail;
-    if (tail) tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
-    if (this.waveTail) tweens.add({ targets: this.waveTail, alpha: 0, duration: 150, ease: 'Linear' });
-    if (this.tilesContainer) tweens.add({ targets: this.tilesContainer, alpha: 0.25, duration: 150, ease: 'Linear' });
-    if (this.blastEffect) tweens.add({ targets: this.blastEffect, alpha: 0, duration: 70, ease: 'Linear' });
+    LongTileLook.fadeAfterHold(this);
     this.showRewardText(-this.tileHeight);
   }
 

@@ -6,6 +6,7 @@ import { BlastEffect } from '../presentation/BlastEffect';
 import { Settings } from '../shell/Settings';
 import { HoldAnimation } from './HoldAnimation';
 import { HoldRules } from '../gameplay/HoldRules';
+import { LongTileLook } from '../gameplay/LongTileLook';
 import type { Tutorial } from './Tutorial';
 import { TutorialTile, type TutorialPointer } from './TutorialTile';
 
@@ -82,9 +83,9 @@ export class TutorialLongTile extends TutorialTile {
     this.startTile = this.addImage(this.tilesContainer, 0, 0, this.firstTileFrameName);
     this.listenTo(this.startTile);
     this.endTile = this.addImage(this.tilesContainer, 0, -step + 0.5 * this.numSubTiles, this.nextTilesFrameName);
-    TutorialTile.setHeight(this.endTile, height - step + 0.5 * this.numSubTiles);
+    LongTileLook.setHeight(this.endTile, height - step + 0.5 * this.numSubTiles);
     this.line = this.addImage(this.tilesContainer, 0, this.startPointPosition, 'longTileLine0000');
-    TutorialTile.setHeight(this.line, height + this.startPointPosition);
+    LongTileLook.setHeight(this.line, height + this.startPointPosition);
     this.startPoint = this.addImage(this.tilesContainer, 0, 0, 'longTileStartPoint0000');
 
     this.tilesTail = this.addImage(this, 0, -height, this.tailSpriteFrameName);
@@ -100,7 +101,7 @@ export class TutorialLongTile extends TutorialTile {
     this.finishTileEffect.setOrigin(0.5, 0);
     this.finishTileEffect.setVisible(false);
     this.tileTransition = this.addImage(this, 0, 0, 'tileTransition0000');
-    TutorialTile.setHeight(this.tileTransition, height + 5);
+    LongTileLook.setHeight(this.tileTransition, height + 5);
     this.tileTransition.setVisible(false);
     if (this.showAnimation) {
       this.holdAnimation = new HoldAnimation(scene, 0, -80);
@@ -116,7 +117,7 @@ export class TutorialLongTile extends TutorialTile {
     this.startPoint?.setVisible(false);
     if (this.line) {
       this.line.setY(-1);
-      TutorialTile.setHeight(this.line, this.tileHeight - 2);
+      LongTileLook.setHeight(this.line, this.tileHeight - 2);
     }
     this.waveHead?.setVisible(true);
     this.waveTail?.setVisible(true);
@@ -162,43 +163,22 @@ export class TutorialLongTile extends TutorialTile {
   }
 
   updateFX(): void {
-    const height = this.tileHeight;
     const finger = HoldRules.fingerLine(this.pointerDownLocalPosition.y, this.slidDistance());
-    if (!this.endingAnimationStarted && HoldRules.reachesTop(finger, height)) {
+    if (!this.endingAnimationStarted && HoldRules.reachesTop(finger, this.tileHeight)) {
       this.endingAnimationStarted = true;
       this.playPerfectFinishAnimation();
       return;
     }
-    TutorialTile.setHeight(this.waveTail, HoldRules.waveTailHeight(finger, height));
-    const frontY = HoldRules.waveFrontY(finger, height);
-    if (this.waveHead) {
-      this.waveHead.setY(frontY);
-      TutorialTile.setHeight(this.waveHead, HoldRules.waveFrontHeight(this.waveHead.displayHeight, finger, height));
-    }
-    this.blastEffect?.setPosition(1, frontY + 53);
+    LongTileLook.layOutWave(this, finger);
   }
 
   playPerfectFinishAnimation(): void {
-    const tweens = this.scene.tweens;
-    const flash = this.finishTileEffect;
-    if (flash) {
-      flash.setVisible(true).setAlpha(1);
-      tweens.add({ targets: flash, alpha: 0, duration: 200, ease: 'Linear' });
-    }
-    this.waveHead?.setVisible(false);
-    this.waveTail?.setVisible(false);
-    const transition = this.tileTransition;
-    if (transition) {
-      transition.setVisible(true).setAlpha(0.85);
-      tweens.add({ targets: transition, alpha: 0, duration: 200, ease: 'Linear' });
-    }
+    LongTileLook.flashFinish(this);
     this.finishPlaying();
   }
 
   playHeadDisappearAnimation(): void {
-    const head = this.waveHead;
-    if (!head) return;
-    this.scene.tweens.add({ targets: head, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => head.setVisible(false) });
+    LongTileLook.fadeHead(this);
   }
 
   /** Ends the hold, once; notes not reached stay silent. */
@@ -206,14 +186,7 @@ export class TutorialLongTile extends TutorialTile {
     if (!this.isPressed || this.wasReleased) return;
     this.wasReleased = true;
     this.isPointerDown = false;
-    this.playHeadDisappearAnimation();
-    this.endTile?.setY(-Settings.TILE_HEIGHT + 0.25 * this.numSubTiles);
-    const tweens = this.scene.tweens;
-    const tail = this.tilesTail;
-    if (tail) tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
-    if (this.waveTail) tweens.add({ targets: this.waveTail, alpha: 0, duration: 150, ease: 'Linear' });
-    if (this.tilesContainer) tweens.add({ targets: this.tilesContainer, alpha: 0.25, duration: 150, ease: 'Linear' });
-    if (this.blastEffect) tweens.add({ targets: this.blastEffect, alpha: 0, duration: 70, ease: 'Linear' });
+    LongTileLook.fadeAfterHold(this);
   }
 
   override destroy(fromScene?: boolean): void {

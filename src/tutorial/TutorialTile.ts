@@ -152,11 +152,6 @@ export abstract class TutorialTile extends GameGroup {
     sprite.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, (pointer: Phaser.Input.Pointer) => this.handleInputUp(sprite, pointer));
   }
 
-  /** Stretches an image to a height, keeping its width. */
-  protected static setHeight(image: Phaser.GameObjects.Image | null, height: number): void {
-    image?.setDisplaySize(image.width, Math.max(0, height));
-  }
-
   override destroy(fromScene?: boolean): void {
     super.destroy(fromScene);
     this.tutorial = null;
