@@ -62,7 +62,8 @@ function chooseSong(): SongChoice {
     for (let index = 0; index < 96; index++) {
       const start = index / 96;
       best.tiles.push(new TileModel((index * 3 + (index >> 2)) % 4, start, 1 / 96));
-      for (const step of [0, 4, 7]) best.notes.push(new MidiNote().setProperties(start, 1 / 96, 52 + ((index + step) % 30), 'n', 0.8));
+      for (const step of [0, 4, 7])
+        best.notes.push(new MidiNote().setProperties(start, 1 / 96, 52 + ((index + step) % 30), 'n', 0.8));
     }
     storage.songs.push(best);
     storage.encodedSongs.push('');
@@ -77,9 +78,12 @@ function chooseLongSong(): SongChoice {
   const { SongStorage, Song, MidiNote, TileModel } = (window as any).tindrel;
   const storage = SongStorage.instance;
   const longShare = (song: any) =>
-    song.tiles.length && song.baseStep > 0 ? song.tiles.filter((tile: any) => tile.duration / song.baseStep >= 1.49).length / song.tiles.length : 0;
+    song.tiles.length && song.baseStep > 0
+      ? song.tiles.filter((tile: any) => tile.duration / song.baseStep >= 1.49).length / song.tiles.length
+      : 0;
   let best: any = null;
-  for (const song of storage.songs) if (longShare(song) > 0 && (!best || longShare(song) > longShare(best))) best = song;
+  for (const song of storage.songs)
+    if (longShare(song) > 0 && (!best || longShare(song) > longShare(best))) best = song;
   let source: 'catalogue' | 'fixture' = 'catalogue';
   if (!best) {
     // Nothing shipped holds: 64 tiles at 150 BPM, every other one 2 or 3 steps long with three notes.
@@ -93,7 +97,16 @@ function chooseLongSong(): SongChoice {
     steps.forEach((length, index) => {
       const duration = length / total;
       best.tiles.push(new TileModel((index * 3 + (index >> 2)) % 4, start, duration));
-      for (let note = 0; note < 3; note++) best.notes.push(new MidiNote().setProperties(start + (duration * note) / 3, duration / 3, 52 + ((index + 4 * note) % 30), 'n', 0.8));
+      for (let note = 0; note < 3; note++)
+        best.notes.push(
+          new MidiNote().setProperties(
+            start + (duration * note) / 3,
+            duration / 3,
+            52 + ((index + 4 * note) % 30),
+            'n',
+            0.8,
+          ),
+        );
       start += duration;
     });
     storage.songs.push(best);
@@ -101,7 +114,13 @@ function chooseLongSong(): SongChoice {
   }
   storage.setCurrentSong(best);
   const density = (best.tiles.length * best.baseStep * best.bpm) / 60;
-  return { name: best.name + ` (${(100 * longShare(best)).toFixed(0)} % long tiles)`, density, tiles: best.tiles.length, bpm: best.bpm, source };
+  return {
+    name: best.name + ` (${(100 * longShare(best)).toFixed(0)} % long tiles)`,
+    density,
+    tiles: best.tiles.length,
+    bpm: best.bpm,
+    source,
+  };
 }
 
 /**
@@ -136,7 +155,8 @@ function installProbe(capacity: { frames: number; notes: number }): void {
     if (probe.measuring && probe.stepCount < capacity.frames) probe.intervals[probe.stepCount] = game.loop.rawDelta;
   });
   game.events.on('postrender', () => {
-    if (probe.measuring && probe.stepCount < capacity.frames) probe.costs[probe.stepCount++] = performance.now() - probe.stepStart;
+    if (probe.measuring && probe.stepCount < capacity.frames)
+      probe.costs[probe.stepCount++] = performance.now() - probe.stepStart;
   });
   const level = game.scene.getScene('Level');
   // The scroll integrates the scene's delta; note times are measured on the same clock.
@@ -191,7 +211,10 @@ function startTilePoint(): { x: number; y: number } | null {
   const rect = game.canvas.getBoundingClientRect();
   const canvasX = level.container.x + start.getScreenX() * scale;
   const canvasY = level.container.y + (start.getScreenY() - 140) * scale;
-  return { x: rect.left + (canvasX * rect.width) / game.canvas.width, y: rect.top + (canvasY * rect.height) / game.canvas.height };
+  return {
+    x: rect.left + (canvasX * rect.width) / game.canvas.width,
+    y: rect.top + (canvasY * rect.height) / game.canvas.height,
+  };
 }
 
 function levelFacts(): {
@@ -224,10 +247,18 @@ async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
   // tsx keeps function names with a helper that the page does not have.
   await session.page.addInitScript({ content: 'window.__name = (target) => target;' });
   await session.page.goto(url);
-  await session.page.waitForFunction(() => {
-    const game = (window as any).game;
-    return game?.currentScreenKey === 'MainMenu' && game.scene.isActive('MainMenu') && !(window as any).tindrel.TransitionScreen.instance.visible;
-  }, undefined, { timeout: 60_000 });
+  await session.page.waitForFunction(
+    () => {
+      const game = (window as any).game;
+      return (
+        game?.currentScreenKey === 'MainMenu' &&
+        game.scene.isActive('MainMenu') &&
+        !(window as any).tindrel.TransitionScreen.instance.visible
+      );
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
 }
 
 async function startAutoplay(page: Page, choose: () => SongChoice = chooseSong): Promise<SongChoice> {
@@ -264,7 +295,12 @@ async function collect(page: Page): Promise<ProbeData> {
   });
   const notes: ProbeData['notes'] = [];
   for (let at = 0; at < raw.notes.length; at += 4) {
-    notes.push({ frame: raw.notes[at], delay: raw.notes[at + 1], offset: raw.notes[at + 2], target: raw.notes[at + 3] });
+    notes.push({
+      frame: raw.notes[at],
+      delay: raw.notes[at + 1],
+      offset: raw.notes[at + 2],
+      target: raw.notes[at + 3],
+    });
   }
   return { frames: raw.frames, costs: raw.costs, intervals: raw.intervals, notes, resultsAt: raw.resultsAt };
 }
@@ -321,13 +357,18 @@ interface RealLoopOptions {
   endWithResults?: boolean;
 }
 
-async function runRealLoop(url: string, { choose = chooseSong, endWithResults = false }: RealLoopOptions = {}): Promise<void> {
+async function runRealLoop(
+  url: string,
+  { choose = chooseSong, endWithResults = false }: RealLoopOptions = {},
+): Promise<void> {
   const session = await openBrowserPage(PHONE_PORTRAIT);
   try {
     const page = session.page;
     await openAtMenu(session, url);
     const song = await startAutoplay(page, choose);
-    console.log(`song: ${song.name} (${song.source}; ${song.tiles} tiles at ${song.bpm} BPM, ${song.density.toFixed(2)} tiles/s at its start tempo)`);
+    console.log(
+      `song: ${song.name} (${song.source}; ${song.tiles} tiles at ${song.bpm} BPM, ${song.density.toFixed(2)} tiles/s at its start tempo)`,
+    );
     const point = await waitFor(page, startTilePoint);
     await page.evaluate(() => (window as any).__bench.start());
     await page.touchscreen.tap(point.x, point.y);
@@ -361,11 +402,21 @@ async function runRealLoop(url: string, { choose = chooseSong, endWithResults = 
 
     const interval = quantile(data.intervals, 0.5);
     const long = data.intervals.filter((value) => value > 1.5 * interval).length;
-    console.log(`run: ${((Date.now() - started) / 1000).toFixed(0)} s of the browser's own frame loop, ${data.costs.length} frames`);
-    console.log(`frame cost (main thread, ms): median ${ms(quantile(data.costs, 0.5))} / p99 ${ms(quantile(data.costs, 0.99))} / max ${ms(Math.max(...data.costs))}`);
-    console.log(`frame cost as a share of 16.7 ms: median ${(quantile(data.costs, 0.5) / 16.7).toFixed(3)} / p99 ${(quantile(data.costs, 0.99) / 16.7).toFixed(3)}`);
-    console.log(`frames longer than 1.5 × the median interval (${ms(interval)} ms): ${long} of ${data.intervals.length} (${(long / Math.max(1, data.intervals.length)).toFixed(4)})`);
-    console.log(`JS heap after GC: at ${WARM_UP_SECONDS} s ${mb(heapWarm)}, at the end ${mb(heapEnd)} (end / ${WARM_UP_SECONDS} s: ${(heapEnd / heapWarm).toFixed(3)})`);
+    console.log(
+      `run: ${((Date.now() - started) / 1000).toFixed(0)} s of the browser's own frame loop, ${data.costs.length} frames`,
+    );
+    console.log(
+      `frame cost (main thread, ms): median ${ms(quantile(data.costs, 0.5))} / p99 ${ms(quantile(data.costs, 0.99))} / max ${ms(Math.max(...data.costs))}`,
+    );
+    console.log(
+      `frame cost as a share of 16.7 ms: median ${(quantile(data.costs, 0.5) / 16.7).toFixed(3)} / p99 ${(quantile(data.costs, 0.99) / 16.7).toFixed(3)}`,
+    );
+    console.log(
+      `frames longer than 1.5 × the median interval (${ms(interval)} ms): ${long} of ${data.intervals.length} (${(long / Math.max(1, data.intervals.length)).toFixed(4)})`,
+    );
+    console.log(
+      `JS heap after GC: at ${WARM_UP_SECONDS} s ${mb(heapWarm)}, at the end ${mb(heapEnd)} (end / ${WARM_UP_SECONDS} s: ${(heapEnd / heapWarm).toFixed(3)})`,
+    );
     console.log(`JS heap after GC at ${marks.join(', ')} s: ${heaps.map(mb).join(', ')}`);
     console.log(
       `tiles: constructed ${end.pool.constructed} (after ${WARM_UP_SECONDS} s: ${end.pool.constructed - warm.pool.constructed}), ` +
@@ -381,7 +432,9 @@ async function runRealLoop(url: string, { choose = chooseSong, endWithResults = 
     );
     console.log(timingLine('browser frame loop', timingErrors(data)));
     if (endWithResults) {
-      const stars = await page.evaluate(() => (window as any).tindrel.ScoreManager.instance.getCurrentStarsCount() as number);
+      const stars = await page.evaluate(
+        () => (window as any).tindrel.ScoreManager.instance.getCurrentStarsCount() as number,
+      );
       console.log(
         `results window, first ${RESULTS_SECONDS} s (${stars} stars, particles and shake; ${resultsCosts.length} frames), frame cost (ms): ` +
           `median ${ms(quantile(resultsCosts, 0.5))} / p99 ${ms(quantile(resultsCosts, 0.99))} / max ${ms(Math.max(...resultsCosts))}`,
@@ -461,7 +514,9 @@ async function runLoad(url: string, bytesServed: () => number): Promise<void> {
     await openAtMenu(session, url);
     const seconds = (Date.now() - started) / 1000;
     const bytes = bytesServed() - before;
-    console.log(`load to the main menu: ${seconds.toFixed(2)} s; bytes transferred ${(bytes / 1e6).toFixed(2)} MB (uncompressed)`);
+    console.log(
+      `load to the main menu: ${seconds.toFixed(2)} s; bytes transferred ${(bytes / 1e6).toFixed(2)} MB (uncompressed)`,
+    );
   } finally {
     await session.close();
   }

@@ -15,7 +15,10 @@ const page = window as unknown as GamePage;
 /** Self-hosted files (assets/fonts/); no request leaves the site. */
 function requestWebFont(): void {
   if (!('fonts' in document)) return;
-  for (const [weight, file] of [['400', 'roboto-condensed-400.woff2'], ['700', 'roboto-condensed-700.woff2']] as const) {
+  for (const [weight, file] of [
+    ['400', 'roboto-condensed-400.woff2'],
+    ['700', 'roboto-condensed-700.woff2'],
+  ] as const) {
     const face = new FontFace(Settings.DEFAULT_FONT_FAMILY, `url(fonts/${file}) format("woff2")`, { weight });
     document.fonts.add(face);
     // Not awaited: texts use the fallback until the font arrives.

@@ -26,7 +26,8 @@ const OUT = join(ROOT, 'content/art/out');
 async function renderAll(frames: FrameSource[]): Promise<RenderedFrame[]> {
   const done: RenderedFrame[] = [];
   const batch = 16;
-  for (let i = 0; i < frames.length; i += batch) done.push(...(await Promise.all(frames.slice(i, i + batch).map(renderFrame))));
+  for (let i = 0; i < frames.length; i += batch)
+    done.push(...(await Promise.all(frames.slice(i, i + batch).map(renderFrame))));
   return done;
 }
 
@@ -47,7 +48,9 @@ async function build(): Promise<Output> {
     const a = await packAtlas(frames, { image: `${name}.png`, size, pot: false, padding: 2, extrude: 2 });
     files.set(`${name}.png`, a.png).set(`${name}.json`, jsonBytes(a.json));
     const { w, h } = a.json.meta.size;
-    summary.push(`${name}: ${frames.length} frames on ${w}×${h}, ${(a.fill * 100).toFixed(1)} % filled, png ${a.png.length} bytes`);
+    summary.push(
+      `${name}: ${frames.length} frames on ${w}×${h}, ${(a.fill * 100).toFixed(1)} % filled, png ${a.png.length} bytes`,
+    );
   };
 
   const groups = graphicsGroups();

@@ -46,7 +46,8 @@ interface Glyph {
 function script(c: number): string {
   if (c >= 0x370 && c < 0x400) return 'Greek';
   if (c >= 0x400 && c < 0x530) return 'Cyrillic';
-  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0xc0 && c < 0x250 && c !== 0xd7 && c !== 0xf7)) return 'Latin';
+  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0xc0 && c < 0x250 && c !== 0xd7 && c !== 0xf7))
+    return 'Latin';
   return '';
 }
 
@@ -93,9 +94,16 @@ async function bitmapFont(): Promise<{ png: Buffer; xml: Buffer; summary: string
   });
 
   // Tallest first in a fixed order: the same glyphs always land in the same place.
-  const packer = new MaxRectsPacker(PAGE, PAGE, SPACING, { smart: false, pot: false, square: false, allowRotation: false, border: SPACING });
+  const packer = new MaxRectsPacker(PAGE, PAGE, SPACING, {
+    smart: false,
+    pot: false,
+    square: false,
+    allowRotation: false,
+    border: SPACING,
+  });
   const drawn = glyphs.filter((g) => g.width > 0);
-  for (const g of [...drawn].sort((a, b) => b.height - a.height || b.width - a.width || a.id - b.id)) packer.add(g.width, g.height, g);
+  for (const g of [...drawn].sort((a, b) => b.height - a.height || b.width - a.width || a.id - b.id))
+    packer.add(g.width, g.height, g);
   if (packer.bins.length !== 1) throw new Error(`${drawn.length} glyphs do not fit on one ${PAGE}×${PAGE} page`);
   for (const r of packer.bins[0].rects) {
     const g = r.data as Glyph;
@@ -166,7 +174,9 @@ async function build(): Promise<{ files: Map<string, Buffer>; summary: string[] 
   files.set('img/fonts/roboto-condensed.png', bm.png).set('img/fonts/roboto-condensed.xml', bm.xml);
   summary.push(bm.summary);
   if (bm.missing.length) {
-    summary.push(`WARNING: texts use characters the font lacks: ${bm.missing.map((c) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`).join(' ')}`);
+    summary.push(
+      `WARNING: texts use characters the font lacks: ${bm.missing.map((c) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`).join(' ')}`,
+    );
   }
   for (const [weight, file] of [
     ['Regular', 'roboto-condensed-400.woff2'],
@@ -189,7 +199,8 @@ async function preview(png: Buffer, xml: string, lines: string[]): Promise<Buffe
     chars.set(a.id, a);
   }
   const kern = new Map<string, number>();
-  for (const m of xml.matchAll(/<kerning first="(\d+)" second="(\d+)" amount="(-?\d+)"\/>/g)) kern.set(`${m[1]},${m[2]}`, Number(m[3]));
+  for (const m of xml.matchAll(/<kerning first="(\d+)" second="(\d+)" amount="(-?\d+)"\/>/g))
+    kern.set(`${m[1]},${m[2]}`, Number(m[3]));
   const page = await loadImage(png);
   const scale = 2;
   const canvas = createCanvas(1400, (lines.length + 1) * SIZE * scale);
@@ -207,7 +218,18 @@ async function preview(png: Buffer, xml: string, lines: string[]): Promise<Buffe
       const c = chars.get(id);
       if (!c) continue;
       pen += (kern.get(`${prev},${id}`) ?? 0) * scale;
-      if (c.width) ctx.drawImage(page, c.x, c.y, c.width, c.height, pen + c.xoffset * scale, top + c.yoffset * scale, c.width * scale, c.height * scale);
+      if (c.width)
+        ctx.drawImage(
+          page,
+          c.x,
+          c.y,
+          c.width,
+          c.height,
+          pen + c.xoffset * scale,
+          top + c.yoffset * scale,
+          c.width * scale,
+          c.height * scale,
+        );
       pen += c.xadvance * scale;
       prev = id;
     }
@@ -239,7 +261,14 @@ async function main(): Promise<void> {
     ];
     const file = join(ROOT, 'content/art/out/font-preview.png');
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, await preview(out.files.get('img/fonts/roboto-condensed.png')!, out.files.get('img/fonts/roboto-condensed.xml')!.toString(), sample));
+    writeFileSync(
+      file,
+      await preview(
+        out.files.get('img/fonts/roboto-condensed.png')!,
+        out.files.get('img/fonts/roboto-condensed.xml')!.toString(),
+        sample,
+      ),
+    );
   }
   for (const line of out.summary) console.log(line);
 }

@@ -11,12 +11,27 @@ import { fromDataAddress, isMp3, isOggVorbis, toDataAddress } from './audio/form
 import { limitPeaks, noteRms, peakOf, toDb, fromDb } from './audio/level';
 import { FIRST_KEY, LAST_KEY, pianoKeys } from './audio/notes';
 import {
-  loadSourceSamples, planKey, renderKey, scaled, shapeNote, isOuterKey, HIGH_OCTAVE_START, LOW_OCTAVE_END, NOTE_SECONDS, type KeyPlan,
+  loadSourceSamples,
+  planKey,
+  renderKey,
+  scaled,
+  shapeNote,
+  isOuterKey,
+  HIGH_OCTAVE_START,
+  LOW_OCTAVE_END,
+  NOTE_SECONDS,
+  type KeyPlan,
 } from './audio/piano';
 import { centsBetween, keyFrequency, measureFundamental, nearestKey } from './audio/pitch';
 import {
-  PIANO_REPORT_FILE, SOUND_FONT_FORMATS, SOUND_FONT_SAMPLE_RATE, writeSoundFontText,
-  type FormatReport, type KeyReport, type PianoReport, type SoundFontFormat,
+  PIANO_REPORT_FILE,
+  SOUND_FONT_FORMATS,
+  SOUND_FONT_SAMPLE_RATE,
+  writeSoundFontText,
+  type FormatReport,
+  type KeyReport,
+  type PianoReport,
+  type SoundFontFormat,
 } from './audio/soundFont';
 
 /** Every key's first 0.75 s is brought to this RMS... */
@@ -45,7 +60,10 @@ function buildKey(plan: KeyPlan, format: SoundFontFormat): BuiltKey {
   const target = fromDb(TARGET_RMS_DB);
   const ceiling = fromDb(PEAK_CEILING_DB);
   let gain = target / noteRms(note.samples, note.sampleRate);
-  const level = (): Pcm => ({ samples: limitPeaks(scaled(note, gain).samples, ceiling, note.sampleRate), sampleRate: note.sampleRate });
+  const level = (): Pcm => ({
+    samples: limitPeaks(scaled(note, gain).samples, ceiling, note.sampleRate),
+    sampleRate: note.sampleRate,
+  });
   let levelled = level();
   for (let pass = 0; pass < 2; pass++) {
     gain *= target / noteRms(levelled.samples, levelled.sampleRate);
@@ -88,7 +106,8 @@ function buildFormat(format: SoundFontFormat): FormatReport {
     const valid = format.format === 'mp3' ? isMp3(built.bytes) : isOggVorbis(built.bytes);
     if (!valid) throw new Error(`${format.format} encoder gave no valid stream for key ${key}`);
     const address = toDataAddress(format.mime, built.bytes);
-    if (!fromDataAddress(address, format.mime)?.equals(built.bytes)) throw new Error(`data address round trip failed for key ${key}`);
+    if (!fromDataAddress(address, format.mime)?.equals(built.bytes))
+      throw new Error(`data address round trip failed for key ${key}`);
     table[built.plan.name] = address;
     keys.push(measureKey(built, address));
     process.stdout.write(`\r${format.format} ${built.plan.name.padEnd(4)}`);
@@ -104,16 +123,25 @@ function summarise(name: string, report: FormatReport): void {
   const inner = report.keys.filter((k) => !isOuterKey(k.key));
   const low = report.keys.filter((k) => k.key < LOW_OCTAVE_END);
   const high = report.keys.filter((k) => k.key >= HIGH_OCTAVE_START);
-  const worst = (list: KeyReport[]) => list.reduce((a, b) => (Math.abs(b.measuredCents) > Math.abs(a.measuredCents) ? b : a));
-  const levelled = report.keys.filter((k) => k.key >= LEVELLED_KEYS.from && k.key <= LEVELLED_KEYS.to).map((k) => k.rmsDb);
+  const worst = (list: KeyReport[]) =>
+    list.reduce((a, b) => (Math.abs(b.measuredCents) > Math.abs(a.measuredCents) ? b : a));
+  const levelled = report.keys
+    .filter((k) => k.key >= LEVELLED_KEYS.from && k.key <= LEVELLED_KEYS.to)
+    .map((k) => k.rmsDb);
   const base64 = report.keys.map((k) => k.base64Chars);
   const worstInner = worst(inner);
   console.log(`${name}: ${report.file}, ${report.fileBytes} bytes`);
-  console.log(`  Base64 per key: mean ${Math.round(base64.reduce((a, b) => a + b, 0) / base64.length)}, min ${Math.min(...base64)}, max ${Math.max(...base64)}`);
-  console.log(`  worst tuning ${worstInner.name} ${worstInner.measuredCents} cents (keys ${LOW_OCTAVE_END}..${HIGH_OCTAVE_START - 1})`);
+  console.log(
+    `  Base64 per key: mean ${Math.round(base64.reduce((a, b) => a + b, 0) / base64.length)}, min ${Math.min(...base64)}, max ${Math.max(...base64)}`,
+  );
+  console.log(
+    `  worst tuning ${worstInner.name} ${worstInner.measuredCents} cents (keys ${LOW_OCTAVE_END}..${HIGH_OCTAVE_START - 1})`,
+  );
   console.log(`  lowest octave ${low.map((k) => `${k.name} ${k.measuredCents}`).join(', ')}`);
   console.log(`  highest octave ${high.map((k) => `${k.name} ${k.measuredCents}`).join(', ')}`);
-  console.log(`  RMS keys ${LEVELLED_KEYS.from}..${LEVELLED_KEYS.to}: ${Math.min(...levelled)} .. ${Math.max(...levelled)} dBFS; peaks up to ${Math.max(...report.keys.map((k) => k.peakDb))} dBFS`);
+  console.log(
+    `  RMS keys ${LEVELLED_KEYS.from}..${LEVELLED_KEYS.to}: ${Math.min(...levelled)} .. ${Math.max(...levelled)} dBFS; peaks up to ${Math.max(...report.keys.map((k) => k.peakDb))} dBFS`,
+  );
   const shifts = report.keys.map((k) => Math.abs(k.shiftCents));
   console.log(`  largest shift ${Math.max(...shifts)} cents`);
 }

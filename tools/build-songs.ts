@@ -48,7 +48,9 @@ const paths = {
 function sameAsOnDisk(path: string, contents: string | Uint8Array): boolean {
   if (!existsSync(path)) return false;
   const onDisk = readFileSync(path);
-  return Buffer.compare(onDisk, typeof contents === 'string' ? Buffer.from(contents, 'utf8') : Buffer.from(contents)) === 0;
+  return (
+    Buffer.compare(onDisk, typeof contents === 'string' ? Buffer.from(contents, 'utf8') : Buffer.from(contents)) === 0
+  );
 }
 
 function report(result: CatalogueResult): void {
@@ -57,13 +59,25 @@ function report(result: CatalogueResult): void {
   }
   for (const warning of result.warnings) console.warn('warning: ' + warning);
   const counts = result.songs.map((built) => built.tileCount);
-  const density = result.songs.map((built) => ({ built, perSecond: (built.tileCount * built.song.multiplier) / built.mainPartSeconds }));
+  const density = result.songs.map((built) => ({
+    built,
+    perSecond: (built.tileCount * built.song.multiplier) / built.mainPartSeconds,
+  }));
   density.sort((a, b) => b.perSecond - a.perSecond);
-  console.log(result.songs.length + ' songs in ' + result.albums.length + ' albums (' + result.albums.map((album) => album.songs.length).join(', ') + ')');
+  console.log(
+    result.songs.length +
+      ' songs in ' +
+      result.albums.length +
+      ' albums (' +
+      result.albums.map((album) => album.songs.length).join(', ') +
+      ')',
+  );
   if (result.songs.length > 0) {
     console.log('tiles per song: ' + Math.min(...counts) + ' to ' + Math.max(...counts));
     const densest = density[0];
-    console.log('densest: ' + densest.built.song.name + ', ' + densest.perSecond.toFixed(2) + ' tiles/s at its starting tempo');
+    console.log(
+      'densest: ' + densest.built.song.name + ', ' + densest.perSecond.toFixed(2) + ' tiles/s at its starting tempo',
+    );
   }
 }
 
@@ -80,7 +94,9 @@ try {
 report(result);
 
 if (args.includes('--check')) {
-  const differing = [...result.outputs].filter(([path, contents]) => !sameAsOnDisk(path, contents)).map(([path]) => path);
+  const differing = [...result.outputs]
+    .filter(([path, contents]) => !sameAsOnDisk(path, contents))
+    .map(([path]) => path);
   differing.push(...result.staleMidi);
   if (differing.length > 0) {
     console.error('Out of date (run npm run build:songs): ' + differing.map((path) => relative(root, path)).join(', '));
@@ -98,5 +114,13 @@ if (args.includes('--check')) {
     written++;
   }
   for (const path of result.staleMidi) rmSync(path);
-  console.log('Wrote ' + written + ' of ' + result.outputs.size + ' files' + (result.staleMidi.length ? ', removed ' + result.staleMidi.length + ' stale .mid' : '') + '.');
+  console.log(
+    'Wrote ' +
+      written +
+      ' of ' +
+      result.outputs.size +
+      ' files' +
+      (result.staleMidi.length ? ', removed ' + result.staleMidi.length + ' stale .mid' : '') +
+      '.',
+  );
 }

@@ -8,7 +8,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { decodeBytes, encodePcm, type Pcm } from './audio/ffmpeg';
 import {
-  EFFECT_FORMATS, EFFECT_NAMES, EFFECT_SAMPLE_RATE, LOOP_EDGE_MAX_DB, effectFile, loopEdgeDb, normalisePeak, readRecipe,
+  EFFECT_FORMATS,
+  EFFECT_NAMES,
+  EFFECT_SAMPLE_RATE,
+  LOOP_EDGE_MAX_DB,
+  effectFile,
+  loopEdgeDb,
+  normalisePeak,
+  readRecipe,
 } from './audio/effects';
 import { isM4a, isMp3, isOggVorbis } from './audio/formats';
 import { loadSourceSamples, pianoNote, type SourceSample } from './audio/piano';
@@ -49,7 +56,9 @@ for (const name of EFFECT_NAMES) {
       throw new Error(`${name}.${format} decodes to ${seconds.toFixed(3)} s instead of ${recipe.seconds} s`);
     }
     if (recipe.loop && loopEdgeDb(decoded) > LOOP_EDGE_MAX_DB) {
-      throw new Error(`${name}.${format} would click when looped: its ends reach ${loopEdgeDb(decoded).toFixed(1)} dBFS`);
+      throw new Error(
+        `${name}.${format} would click when looped: its ends reach ${loopEdgeDb(decoded).toFixed(1)} dBFS`,
+      );
     }
     const file = effectFile(name, format);
     mkdirSync(dirname(file), { recursive: true });

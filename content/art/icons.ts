@@ -65,9 +65,16 @@ const ICONS: Record<string, () => IconParts> = {
   play: () => ({ f: 'M8 5.2Q7.4 4.9 7.4 5.6V18.4Q7.4 19.1 8 18.8L18.4 12.6Q19 12 18.4 11.4Z' }),
   pause: () => ({ f: roundedRectPath(6.5, 5.5, 3.8, 13, 1.4) + roundedRectPath(13.7, 5.5, 3.8, 13, 1.4) }),
   home: () => ({ s: 'M3.8 11.2L12 4.2L20.2 11.2M6.3 9.4V19.3H17.7V9.4M10 19.3V14.6H14V19.3' }),
-  list: () => ({ s: 'M9.5 7H19M9.5 12H19M9.5 17H19', f: circle(5.3, 7, 1.6) + circle(5.3, 12, 1.6) + circle(5.3, 17, 1.6) }),
+  list: () => ({
+    s: 'M9.5 7H19M9.5 12H19M9.5 17H19',
+    f: circle(5.3, 7, 1.6) + circle(5.3, 12, 1.6) + circle(5.3, 17, 1.6),
+  }),
   restart: () => ({ s: arc(12, 12.6, 7, -62, 232), f: 'M16.9 2.9L19.6 8.9L13.2 9.4Z' }),
-  next: () => ({ f: 'M5.6 5.4Q5 5.1 5 5.8V18.2Q5 18.9 5.6 18.6L14.6 12.6Q15.2 12 14.6 11.4Z' + roundedRectPath(16, 5.2, 3.2, 13.6, 1.2) }),
+  next: () => ({
+    f:
+      'M5.6 5.4Q5 5.1 5 5.8V18.2Q5 18.9 5.6 18.6L14.6 12.6Q15.2 12 14.6 11.4Z' +
+      roundedRectPath(16, 5.2, 3.2, 13.6, 1.2),
+  }),
   gear: () => ({ eo: gear(8, 10.6, 8, 3.5) }),
   soundOn: () => ({
     f: 'M3.5 9.2Q3.5 8.6 4.1 8.6H7.4L12 4.6Q12.8 4 12.8 5V19Q12.8 20 12 19.4L7.4 15.4H4.1Q3.5 15.4 3.5 14.8Z',
@@ -89,9 +96,16 @@ const ICONS: Record<string, () => IconParts> = {
       path('M11 17V3.6H12.8V17Z') +
       path('M12.8 3.6C13.6 6.6 17.8 7.1 17.6 11.6C16.6 9.6 14.6 8.9 12.8 8.8Z'),
   }),
-  person: () => ({ f: circle(12, 7.8, 4) + path('M4.2 20.2C4.6 15.6 7.8 13.2 12 13.2C16.2 13.2 19.4 15.6 19.8 20.2Q19.9 21 19 21H5Q4.1 21 4.2 20.2Z') }),
+  person: () => ({
+    f:
+      circle(12, 7.8, 4) +
+      path('M4.2 20.2C4.6 15.6 7.8 13.2 12 13.2C16.2 13.2 19.4 15.6 19.8 20.2Q19.9 21 19 21H5Q4.1 21 4.2 20.2Z'),
+  }),
   trophy: () => ({
-    f: 'M6.8 3.6H17.2V9.2C17.2 12.6 14.8 14.8 12 14.8C9.2 14.8 6.8 12.6 6.8 9.2Z' + roundedRectPath(7.6, 18.6, 8.8, 2.6, 1) + 'M10.8 14H13.2L13.8 19H10.2Z',
+    f:
+      'M6.8 3.6H17.2V9.2C17.2 12.6 14.8 14.8 12 14.8C9.2 14.8 6.8 12.6 6.8 9.2Z' +
+      roundedRectPath(7.6, 18.6, 8.8, 2.6, 1) +
+      'M10.8 14H13.2L13.8 19H10.2Z',
     s: 'M6.9 5.6H4.3C4.3 9 5.6 10.8 7.6 11.4M17.1 5.6H19.7C19.7 9 18.4 10.8 16.4 11.4',
   }),
   crown: () => ({
@@ -104,7 +118,10 @@ const ICONS: Record<string, () => IconParts> = {
   chevronUp: () => ({ s: 'M7 14.2L12 9.2L17 14.2' }),
   playlist: () => ({
     s: 'M3.8 6.4H15.2M3.8 11H15.2M3.8 15.6H10.4',
-    f: ellipse(15.4, 18.2, 2.7, 2.1, { transform: 'rotate(-20 15.4 18.2)' }) + path('M17.2 18V9.6H18.8V18Z') + path('M18.8 9.6C19.4 11.4 21.6 11.8 21.4 14.4C20.8 13.2 19.8 12.8 18.8 12.8Z'),
+    f:
+      ellipse(15.4, 18.2, 2.7, 2.1, { transform: 'rotate(-20 15.4 18.2)' }) +
+      path('M17.2 18V9.6H18.8V18Z') +
+      path('M18.8 9.6C19.4 11.4 21.6 11.8 21.4 14.4C20.8 13.2 19.8 12.8 18.8 12.8Z'),
   }),
   gamepad: () => ({
     eo:
@@ -139,9 +156,14 @@ export function icon(name: string, cx: number, cy: number, size: number, o: Icon
     parts.f ? filled(parts.f) : '',
     parts.eo ? path(parts.eo, { fill: o.color, 'fill-rule': 'evenodd' }) : '',
     parts.s
-      ? path(parts.s, { fill: 'none', stroke: o.color, 'stroke-width': w, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' })
+      ? path(parts.s, {
+          fill: 'none',
+          stroke: o.color,
+          'stroke-width': w,
+          'stroke-linecap': 'round',
+          'stroke-linejoin': 'round',
+        })
       : '',
   ].join('');
   return g({ transform: `translate(${cx - size / 2} ${cy - size / 2}) scale(${k})`, opacity: o.opacity }, inner);
 }
-

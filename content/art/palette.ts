@@ -2,11 +2,51 @@ import { darken, lighten, mix } from '../../tools/art/color';
 
 /** The five colour themes, in theme-index order (PINK 0 … BLUE 4); values as the game's theme tables. */
 export const THEMES = [
-  { name: 'PINK', top: '#FFA0C2', bottom: '#FF85C9', ui: '#8C3C60', text: '#D24A9F', title: '#943470', author: '#B8418B' },
-  { name: 'ORANGE', top: '#FDCE67', bottom: '#FFA661', ui: '#A65E30', text: '#CD6725', title: '#804017', author: '#A6531E' },
-  { name: 'GREEN', top: '#23D76A', bottom: '#60A823', ui: '#006334', text: '#09933D', title: '#0A6629', author: '#09933D' },
-  { name: 'CYAN', top: '#61F0E2', bottom: '#44DDAC', ui: '#296661', text: '#239A94', title: '#165E5B', author: '#1F807B' },
-  { name: 'BLUE', top: '#8AA7FF', bottom: '#75AAFD', ui: '#145BA8', text: '#4D70D7', title: '#314787', author: '#4361BA' },
+  {
+    name: 'PINK',
+    top: '#FFA0C2',
+    bottom: '#FF85C9',
+    ui: '#8C3C60',
+    text: '#D24A9F',
+    title: '#943470',
+    author: '#B8418B',
+  },
+  {
+    name: 'ORANGE',
+    top: '#FDCE67',
+    bottom: '#FFA661',
+    ui: '#A65E30',
+    text: '#CD6725',
+    title: '#804017',
+    author: '#A6531E',
+  },
+  {
+    name: 'GREEN',
+    top: '#23D76A',
+    bottom: '#60A823',
+    ui: '#006334',
+    text: '#09933D',
+    title: '#0A6629',
+    author: '#09933D',
+  },
+  {
+    name: 'CYAN',
+    top: '#61F0E2',
+    bottom: '#44DDAC',
+    ui: '#296661',
+    text: '#239A94',
+    title: '#165E5B',
+    author: '#1F807B',
+  },
+  {
+    name: 'BLUE',
+    top: '#8AA7FF',
+    bottom: '#75AAFD',
+    ui: '#145BA8',
+    text: '#4D70D7',
+    title: '#314787',
+    author: '#4361BA',
+  },
 ] as const;
 
 export type Theme = (typeof THEMES)[number];

@@ -4,7 +4,13 @@ import { darken, lighten } from '../../tools/art/color';
 import { icon } from './icons';
 import { GOLD, GOLD_DEEP, INK, WHITE } from './palette';
 
-export function frame(name: string, width: number, height: number, draw: (s: Svg) => void, extra: Partial<FrameSource> = {}): FrameSource {
+export function frame(
+  name: string,
+  width: number,
+  height: number,
+  draw: (s: Svg) => void,
+  extra: Partial<FrameSource> = {},
+): FrameSource {
   const s = new Svg(width, height);
   draw(s);
   return { name, width, height, svg: s.toString(), ...extra };
@@ -17,10 +23,14 @@ export type Face = 'white' | 'ink' | { fill: string; deep: string };
 
 function faceColors(face: Face, pressed: boolean) {
   if (face === 'white') {
-    return pressed ? { top: '#E4E1EC', bottom: '#D6D2E0', rim: '#C9C4D6' } : { top: WHITE, bottom: '#F0EEF5', rim: '#DCD8E6' };
+    return pressed
+      ? { top: '#E4E1EC', bottom: '#D6D2E0', rim: '#C9C4D6' }
+      : { top: WHITE, bottom: '#F0EEF5', rim: '#DCD8E6' };
   }
   if (face === 'ink') {
-    return pressed ? { top: '#15131D', bottom: '#221F2E', rim: '#07060B' } : { top: '#3A3552', bottom: INK, rim: '#0E0D14' };
+    return pressed
+      ? { top: '#15131D', bottom: '#221F2E', rim: '#07060B' }
+      : { top: '#3A3552', bottom: INK, rim: '#0E0D14' };
   }
   return pressed
     ? { top: darken(face.fill, 0.12), bottom: darken(face.fill, 0.18), rim: darken(face.deep, 0.2) }
@@ -46,10 +56,34 @@ export function buttonBody(s: Svg, b: ButtonBody): { dy: number } {
   const dy = b.pressed ? 2 : 0;
   const moved = (d: string) => `<g transform="translate(0 ${dy})">${d}</g>`;
   s.shadow(path(b.shape), b.pressed ? 3 : 5, b.pressed ? 2.5 : 4, b.pressed ? 0.22 : 0.26, '#1a1030');
-  s.add(moved(path(b.shape, { fill: s.linear([[0, c.top], [1, c.bottom]], 0, b.top, 0, b.bottom) })));
+  s.add(
+    moved(
+      path(b.shape, {
+        fill: s.linear(
+          [
+            [0, c.top],
+            [1, c.bottom],
+          ],
+          0,
+          b.top,
+          0,
+          b.bottom,
+        ),
+      }),
+    ),
+  );
   s.add(moved(path(b.shape, { fill: 'none', stroke: c.rim, 'stroke-width': 1.5, 'stroke-opacity': 0.7 })));
   if (!b.pressed) {
-    const sheen = s.linear([[0, WHITE, b.face === 'white' ? 0.9 : 0.22], [0.5, WHITE, 0]], 0, b.top, 0, b.bottom);
+    const sheen = s.linear(
+      [
+        [0, WHITE, b.face === 'white' ? 0.9 : 0.22],
+        [0.5, WHITE, 0],
+      ],
+      0,
+      b.top,
+      0,
+      b.bottom,
+    );
     s.add(path(b.shape, { fill: 'none', stroke: sheen, 'stroke-width': 2 }));
   }
   return { dy };
@@ -102,27 +136,95 @@ export function pillButton(s: Svg, o: PillButton): void {
 }
 
 /** A gold star with a bevel: light upper half, warm lower half, deep outline. */
-export function goldStar(s: Svg, cx: number, cy: number, r: number, o: { stroke?: string; strokeWidth?: number; shadow?: boolean } = {}): void {
+export function goldStar(
+  s: Svg,
+  cx: number,
+  cy: number,
+  r: number,
+  o: { stroke?: string; strokeWidth?: number; shadow?: boolean } = {},
+): void {
   const shape = starPath(cx, cy, r, r * 0.47, 5, 0.16);
   if (o.shadow !== false) s.shadow(path(shape), r * 0.06, r * 0.06, 0.3, '#5a3000');
-  s.add(path(shape, { fill: s.linear([[0, '#FFE27A'], [0.55, GOLD], [1, '#FFA81C']], 0, cy - r, 0, cy + r) }));
+  s.add(
+    path(shape, {
+      fill: s.linear(
+        [
+          [0, '#FFE27A'],
+          [0.55, GOLD],
+          [1, '#FFA81C'],
+        ],
+        0,
+        cy - r,
+        0,
+        cy + r,
+      ),
+    }),
+  );
   // Bevel: the upper-left faces of the star catch the light.
-  s.add(path(shape, { fill: s.linear([[0, WHITE, 0.55], [0.45, WHITE, 0]], cx - r, cy - r, cx + r * 0.2, cy + r * 0.3) }));
-  s.add(path(shape, { fill: 'none', stroke: o.stroke ?? GOLD_DEEP, 'stroke-width': o.strokeWidth ?? Math.max(1.5, r * 0.07), 'stroke-linejoin': 'round' }));
+  s.add(
+    path(shape, {
+      fill: s.linear(
+        [
+          [0, WHITE, 0.55],
+          [0.45, WHITE, 0],
+        ],
+        cx - r,
+        cy - r,
+        cx + r * 0.2,
+        cy + r * 0.3,
+      ),
+    }),
+  );
+  s.add(
+    path(shape, {
+      fill: 'none',
+      stroke: o.stroke ?? GOLD_DEEP,
+      'stroke-width': o.strokeWidth ?? Math.max(1.5, r * 0.07),
+      'stroke-linejoin': 'round',
+    }),
+  );
 }
 
 /** An empty star slot, for stars not yet won. */
-export function emptyStar(s: Svg, cx: number, cy: number, r: number, fill: string, stroke: string, strokeWidth = Math.max(1.5, r * 0.07)): void {
+export function emptyStar(
+  s: Svg,
+  cx: number,
+  cy: number,
+  r: number,
+  fill: string,
+  stroke: string,
+  strokeWidth = Math.max(1.5, r * 0.07),
+): void {
   const shape = starPath(cx, cy, r, r * 0.47, 5, 0.16);
   s.add(path(shape, { fill, stroke, 'stroke-width': strokeWidth, 'stroke-linejoin': 'round' }));
 }
 
 /** A white card with a soft shadow inside the frame. */
-export function card(s: Svg, x: number, y: number, w: number, h: number, r: number, fill: string | [string, string], shadow = 0.18): string {
+export function card(
+  s: Svg,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  fill: string | [string, string],
+  shadow = 0.18,
+): string {
   const shape = roundedRectPath(x, y, w, h, r);
   if (shadow > 0) s.shadow(path(shape), 3, 3.5, shadow, '#2a1040');
-  const paint = typeof fill === 'string' ? fill : s.linear([[0, fill[0]], [1, fill[1]]], 0, y, 0, y + h);
+  const paint =
+    typeof fill === 'string'
+      ? fill
+      : s.linear(
+          [
+            [0, fill[0]],
+            [1, fill[1]],
+          ],
+          0,
+          y,
+          0,
+          y + h,
+        );
   s.add(path(shape, { fill: paint }));
   return shape;
 }
-

@@ -116,7 +116,9 @@ export class SongBuilder {
         chosen = duration;
       }
     }
-    PublisherServices.log('BaseStep was automatically set to ' + chosen * song.calculatedDuration + ' (' + chosen + ')');
+    PublisherServices.log(
+      'BaseStep was automatically set to ' + chosen * song.calculatedDuration + ' (' + chosen + ')',
+    );
     song.baseStep = chosen;
     return chosen;
   }

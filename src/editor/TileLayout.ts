@@ -30,7 +30,12 @@ export interface LaidTile<N extends TimedNote> {
   tilePosition: TilePosition;
 }
 
-const COLUMNS: readonly TilePosition[] = [TilePosition.FIRST, TilePosition.SECOND, TilePosition.THIRD, TilePosition.FOURTH];
+const COLUMNS: readonly TilePosition[] = [
+  TilePosition.FIRST,
+  TilePosition.SECOND,
+  TilePosition.THIRD,
+  TilePosition.FOURTH,
+];
 
 // A stored tile's end is its start plus its duration, and that sum can round a hair past the
 // next tile's first note; a margin far below one millisecond of any song keeps that note out.
@@ -41,7 +46,10 @@ function defaultLog(text: string): void {
 }
 
 /** One of the columns not excluded, each equally likely. */
-export function getRandomPositionExcept(excluded: readonly TilePosition[], random: RandomSource = Math.random): TilePosition {
+export function getRandomPositionExcept(
+  excluded: readonly TilePosition[],
+  random: RandomSource = Math.random,
+): TilePosition {
   const free = COLUMNS.filter((column) => !excluded.includes(column));
   const pool = free.length > 0 ? free : COLUMNS;
   return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))];

@@ -9,7 +9,12 @@ import type { TileManager } from './TileManager';
 export class DefeatTile extends Tile {
   tile: Phaser.GameObjects.Image | null = null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number, height: number = Settings.TILE_HEIGHT) {
+  constructor(
+    tileManager: TileManager,
+    model: PreparedTileModel,
+    lineIndex: number,
+    height: number = Settings.TILE_HEIGHT,
+  ) {
     super(tileManager, model, lineIndex);
     this.buildContent(height);
   }

@@ -149,14 +149,23 @@ export class HeartManager extends GameGroup {
       finish();
       return;
     }
-    this.scene.tweens.add({ targets: background, alpha: 0, duration: 500, delay: 300, ease: 'Linear', onComplete: finish });
+    this.scene.tweens.add({
+      targets: background,
+      alpha: 0,
+      duration: 500,
+      delay: 300,
+      ease: 'Linear',
+      onComplete: finish,
+    });
   }
 
   resize(): void {
     const bounds = this.level?.windowBounds;
     if (!bounds) return;
     this.setPosition(0, bounds.top);
-    this.background?.setPosition(bounds.centerX, bounds.height / 2).setDisplaySize(bounds.width + 100, bounds.height + 100);
+    this.background
+      ?.setPosition(bounds.centerX, bounds.height / 2)
+      .setDisplaySize(bounds.width + 100, bounds.height + 100);
     // While the heart is being spent its flight and burst play on; only the dark layer follows.
     if (this.isUsingHeart) return;
     const icon = this.heartIcon;
@@ -175,13 +184,15 @@ export class HeartManager extends GameGroup {
   }
 
   getHeartTargetScale(): number {
-    if (CustomScaleManager.isMobileLandscape()) return Math.min((CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT) * 0.5, 1);
+    if (CustomScaleManager.isMobileLandscape())
+      return Math.min((CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT) * 0.5, 1);
     return 0.5;
   }
 
   override destroy(fromScene?: boolean): void {
     if (this.scene) {
-      for (const target of [this.background, this.heartBackground, this.heartIcon]) if (target) this.scene.tweens.killTweensOf(target);
+      for (const target of [this.background, this.heartBackground, this.heartIcon])
+        if (target) this.scene.tweens.killTweensOf(target);
     }
     super.destroy(fromScene);
     this.level = null;

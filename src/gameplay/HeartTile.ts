@@ -35,7 +35,13 @@ export class HeartTile extends Tile {
   buildContent(): void {
     this.tileHeight = Settings.TILE_HEIGHT;
     const middle = -Settings.TILE_HEIGHT / 2;
-    this.heartBackground = new Phaser.GameObjects.Image(this.scene, 0, middle, Settings.GAME_ATLAS, 'heartBackground0000');
+    this.heartBackground = new Phaser.GameObjects.Image(
+      this.scene,
+      0,
+      middle,
+      Settings.GAME_ATLAS,
+      'heartBackground0000',
+    );
     this.heart = new Phaser.GameObjects.Image(this.scene, 0, middle, Settings.GAME_ATLAS, 'heart0000');
     this.add([this.heartBackground, this.heart]);
   }

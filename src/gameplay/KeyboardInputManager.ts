@@ -8,7 +8,6 @@ import { TilePosition } from './TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
 
-
 /** A key press's point inside the target's head: 0.9 of half a tile above its bottom edge. */
 const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
 
@@ -46,7 +45,8 @@ export class KeyboardInputManager extends GameGroup {
       [KeyCodes.CLOSED_BRACKET, () => this.onNextOctavePressed()],
       [KeyCodes.OPEN_BRACKET, () => this.onPrevOctavePressed()],
     ];
-    for (const [code, action] of developerKeys) this.addKey(keyboard, code).on(Phaser.Input.Keyboard.Events.DOWN, action);
+    for (const [code, action] of developerKeys)
+      this.addKey(keyboard, code).on(Phaser.Input.Keyboard.Events.DOWN, action);
   }
 
   destroyHandlers(): void {
@@ -90,7 +90,11 @@ export class KeyboardInputManager extends GameGroup {
     if (!Settings.GOD_MODE && !target && scrolling) {
       // Level with the tile that had to be pressed, or on the play line when there is none.
       if (active) tileManager.tileBuilder?.createDefeatTile(column, active.y, active.tileHeight);
-      else tileManager.tileBuilder?.createDefeatTile(column, -(tileManager.tilesContainer?.y ?? 0) - Settings.START_TILE_DISPLACEMENT_Y);
+      else
+        tileManager.tileBuilder?.createDefeatTile(
+          column,
+          -(tileManager.tilesContainer?.y ?? 0) - Settings.START_TILE_DISPLACEMENT_Y,
+        );
       level.gameStateManager.missClick();
       return;
     }

@@ -76,8 +76,11 @@ export class Level extends AutoResizeableState {
     } else if (Settings.DEBUG_MODE) {
       this.tileManager.startLevel();
     } else {
-      this.songPresenter.show(SongUtils.getTitle(song.name), SongUtils.getAuthor(song.name), scores.getSongTotalScores(song.name), () =>
-        this.tileManager?.startLevel(),
+      this.songPresenter.show(
+        SongUtils.getTitle(song.name),
+        SongUtils.getAuthor(song.name),
+        scores.getSongTotalScores(song.name),
+        () => this.tileManager?.startLevel(),
       );
     }
     this.resize(this.scale.width, this.scale.height);

@@ -244,7 +244,10 @@ export class LongTile extends Tile {
     this.tilesContainer?.setAlpha(1);
     this.startTile?.setVisible(true).setAlpha(1);
     if (this.endTile) {
-      this.endTile.setVisible(true).setAlpha(1).setY(-step + 0.5 * steps);
+      this.endTile
+        .setVisible(true)
+        .setAlpha(1)
+        .setY(-step + 0.5 * steps);
       setHeight(this.endTile, height - step + 0.5 * steps);
     }
     this.tilesTail?.setVisible(true).setAlpha(1).setY(-height);
@@ -258,7 +261,10 @@ export class LongTile extends Tile {
       this.waveHead.setVisible(false).setAlpha(1).setY(0);
       setHeight(this.waveHead, this.originalWaveHeadHeight);
     }
-    this.finishTileEffect?.setVisible(false).setAlpha(1).setY(-height - 55);
+    this.finishTileEffect
+      ?.setVisible(false)
+      .setAlpha(1)
+      .setY(-height - 55);
     if (this.tileTransition) {
       this.tileTransition.setVisible(false).setAlpha(1);
       setHeight(this.tileTransition, height + 5);

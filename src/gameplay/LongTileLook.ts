@@ -59,7 +59,13 @@ export class LongTileLook {
   static fadeHead(parts: LongTileParts): void {
     const head = parts.waveHead;
     if (!head) return;
-    parts.scene.tweens.add({ targets: head, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => head.setVisible(false) });
+    parts.scene.tweens.add({
+      targets: head,
+      alpha: 0,
+      duration: 150,
+      ease: 'Linear',
+      onComplete: () => head.setVisible(false),
+    });
   }
 
   /** The hold is over: the head, tail, wave and blast fade, the tile dims. */
@@ -68,7 +74,8 @@ export class LongTileLook {
     parts.endTile?.setY(-Settings.TILE_HEIGHT + 0.25 * parts.numSubTiles);
     const tweens = parts.scene.tweens;
     const tail = parts.tilesTail;
-    if (tail) tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
+    if (tail)
+      tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
     if (parts.waveTail) tweens.add({ targets: parts.waveTail, alpha: 0, duration: 150, ease: 'Linear' });
     if (parts.tilesContainer) tweens.add({ targets: parts.tilesContainer, alpha: 0.25, duration: 150, ease: 'Linear' });
     if (parts.blastEffect) tweens.add({ targets: parts.blastEffect, alpha: 0, duration: 70, ease: 'Linear' });

@@ -69,7 +69,8 @@ export class ShortTile extends Tile {
       tweens.add({ targets: this.tileTransition, alpha: 0, duration: this.transitionDuration, ease: 'Circ.easeOut' });
     }
     const tail = this.tilesTail;
-    if (tail) tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
+    if (tail)
+      tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
 
     this.blinkPerfectLineFor(point);
     this.playTile();

@@ -20,7 +20,13 @@ export class StartTile extends ShortTile {
 
   override buildContent(): void {
     super.buildContent();
-    const label = new Phaser.GameObjects.Image(this.scene, 0, -Settings.TILE_HEIGHT / 2, Settings.GAME_ATLAS, 'startText0000');
+    const label = new Phaser.GameObjects.Image(
+      this.scene,
+      0,
+      -Settings.TILE_HEIGHT / 2,
+      Settings.GAME_ATLAS,
+      'startText0000',
+    );
     this.add(label);
     this.startText = label;
   }

@@ -223,7 +223,8 @@ export abstract class Tile extends GameGroup {
     const melody = level.melodyManager;
     const scale = (melody?.getOriginalDuration() ?? 0) / speedManager.getSpeedUpFactor();
     const shift = this.getDeltaOctave();
-    for (const note of this.notes) this.playNote(note, shift, scale, Math.max(note.time - this.startTime, 0) * scale + extra);
+    for (const note of this.notes)
+      this.playNote(note, shift, scale, Math.max(note.time - this.startTime, 0) * scale + extra);
     this.notes.length = 0;
   }
 
@@ -259,7 +260,7 @@ export abstract class Tile extends GameGroup {
 
   /** Whether `pointer` is the one that pressed the tile. */
   protected isPressingPointer(pointer: TilePointer): boolean {
-    return pointer.id === this.pointerID && (pointer instanceof KeyboardPointer) === this.pressedByKey;
+    return pointer.id === this.pointerID && pointer instanceof KeyboardPointer === this.pressedByKey;
   }
 
   /**
@@ -280,7 +281,12 @@ export abstract class Tile extends GameGroup {
   }
 
   /** A child image of the game atlas, anchored at the middle of its bottom edge. */
-  protected addImage(x: number, y: number, frame: string, parent: Phaser.GameObjects.Container = this): Phaser.GameObjects.Image {
+  protected addImage(
+    x: number,
+    y: number,
+    frame: string,
+    parent: Phaser.GameObjects.Container = this,
+  ): Phaser.GameObjects.Image {
     const image = new Phaser.GameObjects.Image(this.scene, x, y, Settings.GAME_ATLAS, frame);
     image.setOrigin(0.5, 1);
     parent.add(image);
@@ -290,7 +296,8 @@ export abstract class Tile extends GameGroup {
   /** Flashes the perfect line for a press low on the screen. */
   protected blinkPerfectLineFor(point: LevelPoint): void {
     const down = this.level?.windowBounds?.down;
-    if (down !== undefined && TileRules.isPerfectPress(point.y, down)) this.level?.backgroundManager?.blinkPerfectLine();
+    if (down !== undefined && TileRules.isPerfectPress(point.y, down))
+      this.level?.backgroundManager?.blinkPerfectLine();
   }
 
   override destroy(fromScene?: boolean): void {

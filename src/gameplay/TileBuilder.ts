@@ -71,7 +71,9 @@ export class TileBuilder {
   createStartingTile(column: TilePosition, y: number, random = true): StartTile | null {
     const tileManager = this.tileManager;
     if (!tileManager) return null;
-    const position = random ? TileRules.otherColumn(column) : TileRules.firstStartColumn(column, this.cataloguePosition());
+    const position = random
+      ? TileRules.otherColumn(column)
+      : TileRules.firstStartColumn(column, this.cataloguePosition());
     if (tileManager.tiles.some((tile) => tile instanceof StartTile)) {
       PublisherServices.log('Starting tile is already present on the field and will be reused');
       return null;

@@ -228,7 +228,10 @@ export class TileManager extends GameGroup {
     }
     const start = this.tileBuilder?.createStartingTile(active.tilePosition, active.y + Settings.TILE_HEIGHT) ?? null;
     const shift =
-      this.visibleBottom() - Settings.START_TILE_DISPLACEMENT_Y - (start ? Settings.TILE_HEIGHT : 0) - active.getScreenY();
+      this.visibleBottom() -
+      Settings.START_TILE_DISPLACEMENT_Y -
+      (start ? Settings.TILE_HEIGHT : 0) -
+      active.getScreenY();
     if (animated) {
       this.scene.tweens.add({
         targets: container,

@@ -11,7 +11,13 @@ export interface SpeedHost {
   level: {
     melodyManager: { bpm: number; bpmAcceleration: number } | null;
     tweens: {
-      add(config: { targets: object; slowdownMultiplier: number; duration: number; ease: string; onComplete?: () => void }): SpeedTween;
+      add(config: {
+        targets: object;
+        slowdownMultiplier: number;
+        duration: number;
+        ease: string;
+        onComplete?: () => void;
+      }): SpeedTween;
     };
   } | null;
 }

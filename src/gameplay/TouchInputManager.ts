@@ -51,7 +51,10 @@ export class TouchInputManager extends GameGroup {
         // A red tile whose bottom edge is 140 below the press.
         const pressY = level.translateInputY(pointer.y);
         const containerY = tileManager.tilesContainer?.y ?? 0;
-        tileManager.tileBuilder?.createDefeatTile(column, pressY - bounds.down - containerY + Settings.START_TILE_DISPLACEMENT_Y);
+        tileManager.tileBuilder?.createDefeatTile(
+          column,
+          pressY - bounds.down - containerY + Settings.START_TILE_DISPLACEMENT_Y,
+        );
       }
       level.gameStateManager.missClick();
       return;

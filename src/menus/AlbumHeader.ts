@@ -153,7 +153,14 @@ export class AlbumHeader extends GameGroup {
     return sprite;
   }
 
-  private text(content: string, x: number, y: number, size: number, anchorX: number, anchorY: number): Phaser.GameObjects.BitmapText {
+  private text(
+    content: string,
+    x: number,
+    y: number,
+    size: number,
+    anchorX: number,
+    anchorY: number,
+  ): Phaser.GameObjects.BitmapText {
     const text = TextUtils.getBitmapText(content, x, y, size, 0xffffff, anchorX, anchorY, Settings.ROBOTO_BITMAP, this);
     this.contentContainer?.add(text);
     return text;

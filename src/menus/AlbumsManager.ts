@@ -110,7 +110,12 @@ export class AlbumsManager {
     return parsed.albums;
   }
 
-  addAlbum(name: string, description: string, stars: readonly unknown[] | null | undefined, albumNumber: number): Album {
+  addAlbum(
+    name: string,
+    description: string,
+    stars: readonly unknown[] | null | undefined,
+    albumNumber: number,
+  ): Album {
     const cover = ((albumNumber % COVERS_COUNT) + COVERS_COUNT) % COVERS_COUNT;
     const album = new Album(name, description, stars, cover);
     this.albums.push(album);

@@ -27,11 +27,17 @@ export interface OffsetRange {
  * Keeps the active album in place and stacks the others above and below it with the album gap.
  * Returns the new tops; the input arrays are left alone.
  */
-export function stackAlbums(tops: readonly number[], heights: readonly number[], active: number, gap = Settings.DISTANCE_BETWEEN_ALBUMS): number[] {
+export function stackAlbums(
+  tops: readonly number[],
+  heights: readonly number[],
+  active: number,
+  gap = Settings.DISTANCE_BETWEEN_ALBUMS,
+): number[] {
   const result = [...tops];
   if (active < 0 || active >= tops.length) return result;
   for (let index = active - 1; index >= 0; index--) result[index] = result[index + 1] - heights[index] - gap;
-  for (let index = active + 1; index < tops.length; index++) result[index] = result[index - 1] + heights[index - 1] + gap;
+  for (let index = active + 1; index < tops.length; index++)
+    result[index] = result[index - 1] + heights[index - 1] + gap;
   return result;
 }
 
@@ -39,7 +45,12 @@ export function stackAlbums(tops: readonly number[], heights: readonly number[],
  * From the list's top at the viewport's top to its end at the viewport's bottom; a list shorter
  * than the viewport cannot move from its top.
  */
-export function scrollRange(firstTop: number, lastTop: number, lastHeight: number, viewportHeight: number): OffsetRange {
+export function scrollRange(
+  firstTop: number,
+  lastTop: number,
+  lastHeight: number,
+  viewportHeight: number,
+): OffsetRange {
   const last = lastTop + lastHeight;
   const span = last - firstTop;
   return { min: Math.min(span, viewportHeight) - last, max: -firstTop };
@@ -53,7 +64,12 @@ export function clampOffset(offset: number, range: OffsetRange): number {
  * The scroll range once the albums have the given heights and are stacked around the active one:
  * where an open or close may scroll to without the bounds pulling the list back at the end.
  */
-export function settledRange(tops: readonly number[], heights: readonly number[], active: number, viewportHeight: number): OffsetRange {
+export function settledRange(
+  tops: readonly number[],
+  heights: readonly number[],
+  active: number,
+  viewportHeight: number,
+): OffsetRange {
   if (tops.length === 0) return { min: 0, max: 0 };
   const stacked = stackAlbums(tops, heights, active);
   const last = stacked.length - 1;
@@ -64,13 +80,24 @@ export function settledRange(tops: readonly number[], heights: readonly number[]
  * Opening: the album's header goes to the viewport's top, unless everything from it to the end
  * is shorter than the viewport; then the list's end goes to the viewport's bottom.
  */
-export function openAlbumOffset(albumTop: number, albumsAfter: number, expandedHeight: number, viewportHeight: number): number {
+export function openAlbumOffset(
+  albumTop: number,
+  albumsAfter: number,
+  expandedHeight: number,
+  viewportHeight: number,
+): number {
   const rest = albumsAfter * ALBUM_STEP + expandedHeight;
   return rest >= viewportHeight ? -albumTop : -albumTop + viewportHeight - rest;
 }
 
 /** Closing the album at `index`: back to the top when the whole collapsed list fits. */
-export function closeAlbumOffset(index: number, albumsAfter: number, activeTop: number, firstTop: number, viewportHeight: number): number {
+export function closeAlbumOffset(
+  index: number,
+  albumsAfter: number,
+  activeTop: number,
+  firstTop: number,
+  viewportHeight: number,
+): number {
   const above = index * ALBUM_STEP;
   const below = albumsAfter * ALBUM_STEP + Settings.ALBUM_PANEL_HEIGHT;
   if (above + below < viewportHeight) return -firstTop;

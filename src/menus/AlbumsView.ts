@@ -122,7 +122,9 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     const index = this.albums.indexOf(panel);
     const after = this.albums.length - index - 1;
     const target = openAlbumOffset(panel.y, after, panel.getExpandedHeight(), this.viewportHeight);
-    const settled = this.settledRange(index, (other) => (other === panel ? other.getExpandedHeight() : other.getCollapsedHeight()));
+    const settled = this.settledRange(index, (other) =>
+      other === panel ? other.getExpandedHeight() : other.getCollapsedHeight(),
+    );
     // A list shorter than the viewport cannot bring its end down: it stays at its top instead of snapping back.
     this.tweenOffset(clampOffset(target, settled), 400, 'Quad.easeOut');
   }
@@ -133,7 +135,13 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     const index = this.albums.indexOf(panel);
     const active = this.getPanel(this.manager.activeAlbum) ?? panel;
     const first = this.albums[0];
-    const target = closeAlbumOffset(index, this.albums.length - index - 1, active.y, first ? first.y : 0, this.viewportHeight);
+    const target = closeAlbumOffset(
+      index,
+      this.albums.length - index - 1,
+      active.y,
+      first ? first.y : 0,
+      this.viewportHeight,
+    );
     const settled = this.settledRange(this.albums.indexOf(active), (other) => other.getCollapsedHeight());
     this.tweenOffset(clampOffset(target, settled), 300, 'Sine.easeIn');
   }
@@ -152,7 +160,10 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
   alignAlbums(): void {
     if (this.albums.length === 0) return;
     this.restrictAlbumsContainerPosition();
-    const activeIndex = Math.max(0, this.albums.findIndex((panel) => panel.album === this.manager.activeAlbum));
+    const activeIndex = Math.max(
+      0,
+      this.albums.findIndex((panel) => panel.album === this.manager.activeAlbum),
+    );
     const tops = stackAlbums(
       this.albums.map((panel) => panel.y),
       this.albums.map((panel) => panel.getCurrentHeight()),
@@ -256,7 +267,7 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
 
   /** Half the width of a panel, in design pixels of the songs menu. */
   halfWidth(): number {
-    return (PANEL_HALF_WIDTH * (this.viewport?.scaleX || 1));
+    return PANEL_HALF_WIDTH * (this.viewport?.scaleX || 1);
   }
 
   /** Canvas pixels per list unit. */
@@ -296,7 +307,8 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
   private onPointerMove = (pointer: Phaser.Input.Pointer): void => this.moveCamera(pointer);
   private onPointerUp = (pointer: Phaser.Input.Pointer): void => this.endMove(pointer, true);
   private onPointerUpOutside = (pointer: Phaser.Input.Pointer): void => this.endMove(pointer, false);
-  private onWheel = (_pointer: Phaser.Input.Pointer, _over: unknown, _dx: number, dy: number): void => this.handleMouseWheel(dy);
+  private onWheel = (_pointer: Phaser.Input.Pointer, _over: unknown, _dx: number, dy: number): void =>
+    this.handleMouseWheel(dy);
 
   private listen(on: boolean): void {
     if (on === this.listening) return;

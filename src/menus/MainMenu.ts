@@ -28,9 +28,15 @@ export class MainMenu extends AutoResizeableState {
   override create(): void {
     super.create();
     const atlas = Settings.GAME_ATLAS;
-    this.buttonPlay = this.addChild(ButtonUtils.createTwoFramesButton(atlas, 'buttonPlay', 0, 0, 1.15, this.playClicked, this));
-    this.buttonLevels = this.addChild(ButtonUtils.createTwoFramesButton(atlas, 'buttonLevelsMainMenu', 0, 0, 1, this.levelsClicked, this));
-    this.buttonSettings = this.addChild(ButtonUtils.createTwoFramesButton(atlas, 'buttonSettingsMainMenu', 0, 0, 1, this.settingsClicked, this));
+    this.buttonPlay = this.addChild(
+      ButtonUtils.createTwoFramesButton(atlas, 'buttonPlay', 0, 0, 1.15, this.playClicked, this),
+    );
+    this.buttonLevels = this.addChild(
+      ButtonUtils.createTwoFramesButton(atlas, 'buttonLevelsMainMenu', 0, 0, 1, this.levelsClicked, this),
+    );
+    this.buttonSettings = this.addChild(
+      ButtonUtils.createTwoFramesButton(atlas, 'buttonSettingsMainMenu', 0, 0, 1, this.settingsClicked, this),
+    );
     if (Settings.ENABLE_API && this.textures.exists('more_games')) {
       const more = this.add.sprite(0, 0, 'more_games');
       more.setScale(0.37);

@@ -26,7 +26,13 @@ export class ShineEffect extends GameSprite {
     this.setPosition(Phaser.Math.Between(-200, 200), Phaser.Math.Between(-400, 0));
     this.setAlpha(0);
     this.setScale(0);
-    tweens.add({ targets: this, alpha: 1, duration: 2 * duration, ease: 'Linear', onComplete: () => this.restartTweens() });
+    tweens.add({
+      targets: this,
+      alpha: 1,
+      duration: 2 * duration,
+      ease: 'Linear',
+      onComplete: () => this.restartTweens(),
+    });
     tweens.add({ targets: this, scaleX: size, scaleY: size, duration, ease: 'Cubic.easeIn', yoyo: true });
     const turn = 360 * Math.random() * (Math.random() < 0.5 ? -1 : 1);
     tweens.add({ targets: this, angle: turn, duration: 2 * duration, ease: 'Linear' });

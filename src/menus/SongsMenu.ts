@@ -40,17 +40,56 @@ export class SongsMenu extends AutoResizeableState {
     this.buttonsContainer = this.addChild(new GameGroup(this));
     this.buttonBackContainer = new GameGroup(this, -BACK_X, BACK_Y);
     this.buttonsContainer.add(this.buttonBackContainer);
-    this.buttonBackPlate = this.add.sprite(0, 0, Settings.GAME_ATLAS, this.backPlateFrame(BackgroundManager.instance.currentBackground));
+    this.buttonBackPlate = this.add.sprite(
+      0,
+      0,
+      Settings.GAME_ATLAS,
+      this.backPlateFrame(BackgroundManager.instance.currentBackground),
+    );
     this.buttonBackPlate.setScale(0.75);
     this.buttonBackContainer.add(this.buttonBackPlate);
-    this.buttonBack = ButtonUtils.createTwoFramesButton(Settings.GAME_ATLAS, 'buttonHomeMainMenu', 0, 4, 0.68, this.backClicked, this);
+    this.buttonBack = ButtonUtils.createTwoFramesButton(
+      Settings.GAME_ATLAS,
+      'buttonHomeMainMenu',
+      0,
+      4,
+      0.68,
+      this.backClicked,
+      this,
+    );
     this.buttonBackContainer.add(this.buttonBack);
 
     if (Settings.DEBUG_MODE) {
-      this.versionIdText = TextUtils.getBitmapText(Settings.VERSION_ID, 0, 0, 32, 0xffffff, 0, 0.5, Settings.ROBOTO_BITMAP, this);
+      this.versionIdText = TextUtils.getBitmapText(
+        Settings.VERSION_ID,
+        0,
+        0,
+        32,
+        0xffffff,
+        0,
+        0.5,
+        Settings.ROBOTO_BITMAP,
+        this,
+      );
       this.addChild(this.versionIdText);
-      this.buttonCreateAlbum = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonCreate', -150, 50, 0.75, this.createAlbumClicked, this);
-      this.buttonDownloadAlbums = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonNextWhite', -250, 50, 0.65, this.getAlbumsClicked, this);
+      this.buttonCreateAlbum = ButtonUtils.createSimpleButton(
+        Settings.GAME_ATLAS,
+        'buttonCreate',
+        -150,
+        50,
+        0.75,
+        this.createAlbumClicked,
+        this,
+      );
+      this.buttonDownloadAlbums = ButtonUtils.createSimpleButton(
+        Settings.GAME_ATLAS,
+        'buttonNextWhite',
+        -250,
+        50,
+        0.65,
+        this.getAlbumsClicked,
+        this,
+      );
       this.buttonsContainer.add([this.buttonCreateAlbum, this.buttonDownloadAlbums]);
     }
 

@@ -70,7 +70,14 @@ export class MelodyManager {
           copy.duration = note.duration / repetitions;
           return copy;
         });
-        list.push(new PreparedTileModel(tile.tilePosition, (tile.startTime + r) / repetitions, tile.duration / repetitions, tileNotes));
+        list.push(
+          new PreparedTileModel(
+            tile.tilePosition,
+            (tile.startTime + r) / repetitions,
+            tile.duration / repetitions,
+            tileNotes,
+          ),
+        );
       }
     }
     return list;

@@ -46,7 +46,10 @@ export class MidiLoader {
     return formats.map((format) => soundFontUrl(FOLDER, INSTRUMENT, format));
   }
 
-  private static async loadWithRetries(sampler: SoundFontSampler, onProgress: (fraction: number) => void): Promise<void> {
+  private static async loadWithRetries(
+    sampler: SoundFontSampler,
+    onProgress: (fraction: number) => void,
+  ): Promise<void> {
     let lastError: unknown = null;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       for (const url of MidiLoader.urls()) {

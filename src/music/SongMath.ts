@@ -39,7 +39,13 @@ export class SongMath {
   }
 
   /** Seconds until the melody moves from `startTime` to `time` (song fractions). */
-  static calculateNoteDelay(time: number, startTime: number, bpm: number, acceleration: number, baseStep: number): number {
+  static calculateNoteDelay(
+    time: number,
+    startTime: number,
+    bpm: number,
+    acceleration: number,
+    baseStep: number,
+  ): number {
     return SongMath.timeForBeats(((time - startTime) * 60) / baseStep, bpm, acceleration);
   }
 

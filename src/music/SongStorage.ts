@@ -219,9 +219,13 @@ export class SongStorage {
     const key = SongStorage.STORAGE_NAME + SongStorage.UNREADABLE_SUFFIX;
     try {
       PublisherServices.storage.setItem(key, text);
-      PublisherServices.log('The stored song catalogue had unreadable parts; its original text is kept under "' + key + '"');
+      PublisherServices.log(
+        'The stored song catalogue had unreadable parts; its original text is kept under "' + key + '"',
+      );
     } catch (error) {
-      PublisherServices.log('The stored song catalogue had unreadable parts and could not be kept aside: ' + String(error));
+      PublisherServices.log(
+        'The stored song catalogue had unreadable parts and could not be kept aside: ' + String(error),
+      );
     }
   }
 

@@ -54,7 +54,8 @@ export class EndlessModePresenter extends GameGroup {
     this.background?.setAlpha(0);
 
     const scene = this.scene;
-    if (this.background) scene.tweens.add({ targets: this.background, alpha: 0.5, duration: 700, delay: 300, ease: 'Linear' });
+    if (this.background)
+      scene.tweens.add({ targets: this.background, alpha: 0.5, duration: 700, delay: 300, ease: 'Linear' });
     this.starsPanel?.animateAppearing(scores.getCurrentStarsCount());
     scene.time.delayedCall(1900, () => {
       const panels = this.panelsContainer;
@@ -78,7 +79,13 @@ export class EndlessModePresenter extends GameGroup {
         duration: 500,
         ease: 'Back.easeOut',
         onComplete: () =>
-          scene.tweens.add({ targets: icon, scale: 1.25, duration: 1600, ease: 'Linear', onComplete: () => this.hide() }),
+          scene.tweens.add({
+            targets: icon,
+            scale: 1.25,
+            duration: 1600,
+            ease: 'Linear',
+            onComplete: () => this.hide(),
+          }),
       });
     });
   }
@@ -109,7 +116,9 @@ export class EndlessModePresenter extends GameGroup {
   resize(): void {
     const bounds = this.level?.windowBounds;
     if (!bounds) return;
-    this.background?.setPosition(bounds.centerX, bounds.centerY).setDisplaySize(bounds.width + 100, bounds.height + 100);
+    this.background
+      ?.setPosition(bounds.centerX, bounds.centerY)
+      .setDisplaySize(bounds.width + 100, bounds.height + 100);
     this.panelsContainer?.setPosition(bounds.left, bounds.top + 0.4 * bounds.height);
     this.contentContainer?.setPosition(bounds.centerX, bounds.top + 0.5 * bounds.height);
     this.starsPanel?.resize(bounds);

@@ -30,7 +30,13 @@ export class GameplayBackgroundManager extends GameGroup {
     this.linesContainer = new GameGroup(scene);
     this.add(this.linesContainer);
     for (let index = -2; index <= 2; index++) {
-      const line = new Phaser.GameObjects.Image(scene, index * Settings.TILE_WIDTH, 0, Settings.GAME_ATLAS, 'splitterLine0000');
+      const line = new Phaser.GameObjects.Image(
+        scene,
+        index * Settings.TILE_WIDTH,
+        0,
+        Settings.GAME_ATLAS,
+        'splitterLine0000',
+      );
       line.setOrigin(0.5, 0);
       this.linesContainer.add(line);
       this.lines.push(line);
@@ -80,7 +86,12 @@ export class GameplayBackgroundManager extends GameGroup {
     // Only the previous flash stops: a flash during the slide-in leaves the slide running.
     this.blink?.stop();
     line.setAlpha(1);
-    this.blink = this.scene.tweens.add({ targets: line, alpha: this.perfectLineDefaultAlpha, duration: 200, ease: 'Linear' });
+    this.blink = this.scene.tweens.add({
+      targets: line,
+      alpha: this.perfectLineDefaultAlpha,
+      duration: 200,
+      ease: 'Linear',
+    });
   }
 
   override destroy(fromScene?: boolean): void {

@@ -82,7 +82,9 @@ export class LevelProgressBar extends GameGroup {
     this.darkPanel?.setDisplaySize(width, this.darkPanel.height);
     this.progressBarBackground?.setDisplaySize(width, this.progressBarBackground.height);
     this.progressBar?.setX(-width / 2);
-    this.stars.forEach((star, index) => star.setX(LevelProgressBar.starX(Settings.STARS_MILESTONES[index] ?? 0, width)));
+    this.stars.forEach((star, index) =>
+      star.setX(LevelProgressBar.starX(Settings.STARS_MILESTONES[index] ?? 0, width)),
+    );
   }
 
   override destroy(fromScene?: boolean): void {

@@ -16,7 +16,16 @@ export class PresenterLine extends GameGroup {
     this.presenterPanel = new Phaser.GameObjects.Image(scene, 0, 0, Settings.GAME_ATLAS, 'informerPanel0000');
     this.presenterPanel.setOrigin(0, 0.5);
     this.presenterIcon = new Phaser.GameObjects.Image(scene, 0, 0, Settings.GAME_ATLAS, iconFrame);
-    this.presenterText = TextUtils.getText('Presenter Default Text', 0, 0, 42, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, null, scene);
+    this.presenterText = TextUtils.getText(
+      'Presenter Default Text',
+      0,
+      0,
+      42,
+      '#FFFFFF',
+      Settings.DEFAULT_FONT_FAMILY,
+      null,
+      scene,
+    );
     this.add([this.presenterPanel, this.presenterIcon, this.presenterText]);
   }
 

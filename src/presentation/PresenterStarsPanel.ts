@@ -58,7 +58,9 @@ export class PresenterStarsPanel extends GameGroup {
   animateDisappearing(): void {
     const tweens = this.scene.tweens;
     tweens.add({ targets: this, x: -this.panelWidth(), duration: 400, delay: 200, ease: 'Linear' });
-    this.stars.forEach((star, index) => tweens.add({ targets: star, alpha: 0, duration: 300, delay: 120 * index, ease: 'Linear' }));
+    this.stars.forEach((star, index) =>
+      tweens.add({ targets: star, alpha: 0, duration: 300, delay: 120 * index, ease: 'Linear' }),
+    );
   }
 
   override destroy(fromScene?: boolean): void {

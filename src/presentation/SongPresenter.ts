@@ -45,7 +45,9 @@ export class SongPresenter extends GameGroup {
     if (SongPresenter.SKIP) {
       if (Settings.ENABLE_API) {
         const analytics = PublisherServices.analytics;
-        void analytics?.trackEvent(analytics.EVENT_LEVELRESTART, { levelName: this.level?.melodyManager?.getSongName() ?? '' });
+        void analytics?.trackEvent(analytics.EVENT_LEVELRESTART, {
+          levelName: this.level?.melodyManager?.getSongName() ?? '',
+        });
       }
       SongPresenter.SKIP = false;
       done();
@@ -94,7 +96,9 @@ export class SongPresenter extends GameGroup {
   resize(): void {
     const bounds = this.level?.windowBounds;
     if (!bounds) return;
-    this.background?.setPosition(bounds.centerX, bounds.centerY).setDisplaySize(bounds.width + 100, bounds.height + 100);
+    this.background
+      ?.setPosition(bounds.centerX, bounds.centerY)
+      .setDisplaySize(bounds.width + 100, bounds.height + 100);
     this.panelsContainer?.setPosition(bounds.left, bounds.top + 0.4 * bounds.height);
     for (const line of [this.titlePanel, this.authorPanel, this.scoresPanel]) line?.resize(bounds);
   }

@@ -54,9 +54,31 @@ export class UIManager extends GameGroup {
     const buttons = new GameGroup(this.scene);
     this.add(buttons);
     this.buttonsContainer = buttons;
-    this.scoresText = TextUtils.getShadowText('0', 0, 40, 60, '#FFFFFF', '#000000', 1.5, 1.5, 0.5, 0.5, Settings.DEFAULT_FONT_FAMILY, null, this);
+    this.scoresText = TextUtils.getShadowText(
+      '0',
+      0,
+      40,
+      60,
+      '#FFFFFF',
+      '#000000',
+      1.5,
+      1.5,
+      0.5,
+      0.5,
+      Settings.DEFAULT_FONT_FAMILY,
+      null,
+      this,
+    );
     this.shownScore = 0;
-    this.buttonSettings = ButtonUtils.createTwoFramesButton(Settings.GAME_ATLAS, 'buttonSettings', 0, 40, 1, () => this.settingsClicked(), this);
+    this.buttonSettings = ButtonUtils.createTwoFramesButton(
+      Settings.GAME_ATLAS,
+      'buttonSettings',
+      0,
+      40,
+      1,
+      () => this.settingsClicked(),
+      this,
+    );
     buttons.add([this.scoresText, this.buttonSettings]);
 
     const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
@@ -100,7 +122,9 @@ export class UIManager extends GameGroup {
     const key = this.keyHelpers[column];
     if (!key) return;
     const theme = BackgroundManager.instance.currentBackground;
-    const colour = pressed ? Phaser.Display.Color.HexStringToColor(BackgroundManager.songTitleColors[theme] ?? '#FFFFFF').color : WHITE;
+    const colour = pressed
+      ? Phaser.Display.Color.HexStringToColor(BackgroundManager.songTitleColors[theme] ?? '#FFFFFF').color
+      : WHITE;
     if (tintOf(key) !== colour) tint(key, colour);
   }
 
@@ -148,7 +172,9 @@ export class UIManager extends GameGroup {
 
     const container = this.buttonsContainer;
     if (container) {
-      const scale = CustomScaleManager.isMobileLandscape() ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2) : 1;
+      const scale = CustomScaleManager.isMobileLandscape()
+        ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2)
+        : 1;
       container.setPosition(0, this.buttonsY());
       container.setScale(scale);
       this.buttonSettings?.setPosition(bounds.right / scale - 38, 40);

@@ -50,7 +50,10 @@ export class LocalStorageController {
     try {
       const storage = this.storage;
       this.isLocalStorageSupported =
-        storage !== null && storage !== undefined && typeof storage.getItem === 'function' && typeof storage.setItem === 'function';
+        storage !== null &&
+        storage !== undefined &&
+        typeof storage.getItem === 'function' &&
+        typeof storage.setItem === 'function';
     } catch {
       this.isLocalStorageSupported = false;
     }
@@ -99,7 +102,9 @@ export class LocalStorageController {
     }
     const keptKey = this.keepAside(text);
     if (keptKey === null) {
-      PublisherServices.log('Saved progress is unreadable and could not be kept aside; it is left in place and progress stays in memory only');
+      PublisherServices.log(
+        'Saved progress is unreadable and could not be kept aside; it is left in place and progress stays in memory only',
+      );
       this.isLocalStorageSupported = false;
       return;
     }

@@ -84,7 +84,11 @@ export class BackgroundManager extends Phaser.GameObjects.Container {
       gravityX: -10,
       gravityY: 15,
       rotate: spinningRotation(20, 250, 20000),
-      emitZone: { type: 'random', source: this.emitLine, quantity: 1 } as Phaser.Types.GameObjects.Particles.EmitZoneData,
+      emitZone: {
+        type: 'random',
+        source: this.emitLine,
+        quantity: 1,
+      } as Phaser.Types.GameObjects.Particles.EmitZoneData,
     });
     this.particlesContainer.add(this.emitter);
     this.resize();
@@ -99,7 +103,10 @@ export class BackgroundManager extends Phaser.GameObjects.Container {
     }
     if (!this.isInitialized) return;
     this.emitter?.setFrame(this.particleFrame());
-    this.emitter?.forEachAlive((particle) => particle.frame = this.scene.textures.getFrame(Settings.GAME_ATLAS, this.particleFrame()), this);
+    this.emitter?.forEachAlive(
+      (particle) => (particle.frame = this.scene.textures.getFrame(Settings.GAME_ATLAS, this.particleFrame())),
+      this,
+    );
     const screen = App.instance.currentScreen;
     if (isThemed(screen)) screen.changeColor(theme);
     BackgroundManager.recolourAlbums?.(theme);

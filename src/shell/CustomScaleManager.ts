@@ -49,6 +49,11 @@ export class CustomScaleManager {
   ): WindowBounds {
     const spareWidth = CustomScaleManager.WIDTH / CustomScaleManager.SCALE_X - containerWidth;
     const spareHeight = CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y - containerHeight;
-    return into.set(-spareWidth / 2, containerWidth + spareWidth / 2, -spareHeight / 2, containerHeight + spareHeight / 2);
+    return into.set(
+      -spareWidth / 2,
+      containerWidth + spareWidth / 2,
+      -spareHeight / 2,
+      containerHeight + spareHeight / 2,
+    );
   }
 }

@@ -32,7 +32,9 @@ export class Preloader extends AutoResizeableState {
     this.percentage = 0;
     this.preloadEffect = this.addChild(new PreloadEffect(this));
     this.preloadText = this.addChild(TextUtils.getText('0%', 0, 0, 48, WHITE, undefined, null, this));
-    this.versionText = this.addChild(TextUtils.getText('v' + Settings.GAME_VERSION, 0, 0, 15, WHITE, undefined, null, this));
+    this.versionText = this.addChild(
+      TextUtils.getText('v' + Settings.GAME_VERSION, 0, 0, 15, WHITE, undefined, null, this),
+    );
     // A scene's own update starts only after loading; the bars must jump from the first frame.
     this.events.on(Phaser.Scenes.Events.UPDATE, this.updateContent, this);
     this.load.on(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
@@ -110,7 +112,16 @@ export class Preloader extends AutoResizeableState {
     if (!this.isInitialized) return;
     if (!this.failureText) {
       this.failureText = this.addChild(
-        TextUtils.getText('The piano could not be loaded.\nCheck the connection and try again.', 0, 0, 26, WHITE, undefined, null, this),
+        TextUtils.getText(
+          'The piano could not be loaded.\nCheck the connection and try again.',
+          0,
+          0,
+          26,
+          WHITE,
+          undefined,
+          null,
+          this,
+        ),
       );
     }
     if (!this.retryButton) {

@@ -102,7 +102,8 @@ export class SelectColorButton extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
-    if (this.scene) this.scene.tweens.killTweensOf([this.panel, this.blinkEffect, this.checkbox].filter(Boolean) as object[]);
+    if (this.scene)
+      this.scene.tweens.killTweensOf([this.panel, this.blinkEffect, this.checkbox].filter(Boolean) as object[]);
     super.destroy(fromScene);
     this.settingsWindow = null;
     this.panel = null;

@@ -36,7 +36,9 @@ export class TransitionScreen extends Phaser.GameObjects.Container {
     // Objects at alpha 0 are never hit; 0.01 keeps the curtain catching presses while invisible.
     curtain.setAlpha(0.01);
     curtain.setInteractive();
-    curtain.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => PublisherServices.log('Transition Screen: input locked'));
+    curtain.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () =>
+      PublisherServices.log('Transition Screen: input locked'),
+    );
     this.background = curtain;
     this.add(curtain);
     this.isInitialized = true;

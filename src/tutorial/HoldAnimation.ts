@@ -57,7 +57,13 @@ export class HoldAnimation extends GameGroup {
 
   playUpAnimation(): void {
     this.playOnce(HoldAnimation.UP_KEY, () =>
-      this.scene?.tweens.add({ targets: this, alpha: 0, duration: 120, ease: 'Linear', onComplete: () => this.startTweening() }),
+      this.scene?.tweens.add({
+        targets: this,
+        alpha: 0,
+        duration: 120,
+        ease: 'Linear',
+        onComplete: () => this.startTweening(),
+      }),
     );
   }
 

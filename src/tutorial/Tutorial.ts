@@ -62,7 +62,13 @@ export class Tutorial extends AutoResizeableState {
   }
 
   override shutdown(): void {
-    const owned: (Destroyable | null)[] = [this.inputManager, this.backgroundManager, this.tileManager, this.uiManager, this.presenter];
+    const owned: (Destroyable | null)[] = [
+      this.inputManager,
+      this.backgroundManager,
+      this.tileManager,
+      this.uiManager,
+      this.presenter,
+    ];
     for (const object of owned) object?.destroy();
     this.inputManager = null;
     this.backgroundManager = null;

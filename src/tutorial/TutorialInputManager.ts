@@ -5,7 +5,6 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
 import type { Tutorial } from './Tutorial';
 
-
 /** A key presses 10 px above the tile's bottom edge, so its grade follows where the tile is. */
 export const KEY_PRESS_HEIGHT = 10;
 

@@ -33,7 +33,9 @@ export class TutorialKeyHelpers extends GameGroup {
     LETTERS.forEach((letter, column) => {
       const x = (column - 1.5) * Settings.TILE_WIDTH;
       // Without the font there is nothing to show; the blinking still keeps its count.
-      const key = fontReady ? TextUtils.getBitmapText(letter, x, -25, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this) : null;
+      const key = fontReady
+        ? TextUtils.getBitmapText(letter, x, -25, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this)
+        : null;
       if (key) this.add(key);
       this.keys.push({ key, state: false, timer: 0 });
     });

@@ -158,7 +158,8 @@ export class TutorialLongTile extends TutorialTile {
 
   proceedPlaying(): void {
     this.playedPercentage = HoldRules.playedPercentage(this.slidDistance(), this.playableLength);
-    for (const note of HoldRules.takeDueNotes(this.pendingNotes, this.numSubTiles, this.playedPercentage)) this.playNote(note, 0);
+    for (const note of HoldRules.takeDueNotes(this.pendingNotes, this.numSubTiles, this.playedPercentage))
+      this.playNote(note, 0);
     if (HoldRules.takeDueBlast(this.blastPositions, this.playedPercentage)) this.blastEffect?.blast();
   }
 
@@ -194,7 +195,15 @@ export class TutorialLongTile extends TutorialTile {
     if (scene) {
       scene.input?.off(Phaser.Input.Events.POINTER_UP, this.releaseHandler);
       scene.input?.off(Phaser.Input.Events.POINTER_UP_OUTSIDE, this.releaseHandler);
-      const animated = [this.tilesTail, this.waveTail, this.waveHead, this.tilesContainer, this.blastEffect, this.finishTileEffect, this.tileTransition];
+      const animated = [
+        this.tilesTail,
+        this.waveTail,
+        this.waveHead,
+        this.tilesContainer,
+        this.blastEffect,
+        this.finishTileEffect,
+        this.tileTransition,
+      ];
       for (const target of animated) if (target) scene.tweens.killTweensOf(target);
     }
     super.destroy(fromScene);

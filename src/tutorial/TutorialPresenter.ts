@@ -101,7 +101,10 @@ export class TutorialPresenter extends GameGroup {
         delay,
         duration: ICON_OUT,
         ease: 'Linear',
-        onComplete: icon === this.iconBad ? () => (this.hideTimer = this.scene.time.delayedCall(300, () => this.hide())) : undefined,
+        onComplete:
+          icon === this.iconBad
+            ? () => (this.hideTimer = this.scene.time.delayedCall(300, () => this.hide()))
+            : undefined,
       });
     }
   }
@@ -130,7 +133,11 @@ export class TutorialPresenter extends GameGroup {
   }
 
   /** Icon fades in and grows while its band blinks three times; then `next`. */
-  private tweenZone(icon: Phaser.GameObjects.Image | null, band: Phaser.GameObjects.Image | null, next: () => void): void {
+  private tweenZone(
+    icon: Phaser.GameObjects.Image | null,
+    band: Phaser.GameObjects.Image | null,
+    next: () => void,
+  ): void {
     const tweens = this.scene.tweens;
     if (icon) {
       tweens.add({ targets: icon, alpha: 1, duration: ICON_FADE_IN, ease: 'Linear' });
@@ -153,7 +160,14 @@ export class TutorialPresenter extends GameGroup {
   }
 
   private parts(): (Phaser.GameObjects.Image | null)[] {
-    return [this.backgroundRed, this.backgroundYellow, this.backgroundGreen, this.iconGood, this.iconNormal, this.iconBad];
+    return [
+      this.backgroundRed,
+      this.backgroundYellow,
+      this.backgroundGreen,
+      this.iconGood,
+      this.iconNormal,
+      this.iconBad,
+    ];
   }
 
   /** A band anchored at its top (0) or bottom (1) centre, tinted, invisible until it blinks. */

@@ -31,30 +31,99 @@ export const SIGN_FRAMES = {
 
 /** The demonstration: short, short, long, one at a time, each waiting low on the screen. */
 export const FIRST_PHASE_TILES: readonly TutorialTileSpec[] = [
-  { kind: 'short', column: TilePosition.FIRST, notes: [[0, 1, 65], [0, 2, 45]] },
+  {
+    kind: 'short',
+    column: TilePosition.FIRST,
+    notes: [
+      [0, 1, 65],
+      [0, 2, 45],
+    ],
+  },
   { kind: 'short', column: TilePosition.THIRD, notes: [[0, 1, 69]] },
   {
     kind: 'long',
     column: TilePosition.SECOND,
-    notes: [[0, 1, 72], [0, 2, 53], [0, 2, 57], [0.75, 1, 77], [1.5, 2, 46], [1.5, 1, 76], [2.25, 1, 74]],
+    notes: [
+      [0, 1, 72],
+      [0, 2, 53],
+      [0, 2, 57],
+      [0.75, 1, 77],
+      [1.5, 2, 46],
+      [1.5, 1, 76],
+      [2.25, 1, 74],
+    ],
   },
 ];
 
 /** The practice: one unbroken stack of thirteen tiles at a steady speed. */
 export const SECOND_PHASE_TILES: readonly TutorialTileSpec[] = [
-  { kind: 'short', column: TilePosition.FOURTH, notes: [[0, 1, 65], [0, 2, 45]] },
+  {
+    kind: 'short',
+    column: TilePosition.FOURTH,
+    notes: [
+      [0, 1, 65],
+      [0, 2, 45],
+    ],
+  },
   { kind: 'short', column: TilePosition.THIRD, notes: [[0, 1, 69]] },
-  { kind: 'short', column: TilePosition.FOURTH, notes: [[0, 1, 72], [0, 2, 53], [0, 2, 57]] },
+  {
+    kind: 'short',
+    column: TilePosition.FOURTH,
+    notes: [
+      [0, 1, 72],
+      [0, 2, 53],
+      [0, 2, 57],
+    ],
+  },
   { kind: 'short', column: TilePosition.THIRD, notes: [[0, 1, 77]] },
-  { kind: 'short', column: TilePosition.FIRST, notes: [[0, 2, 46], [0, 1, 76]] },
+  {
+    kind: 'short',
+    column: TilePosition.FIRST,
+    notes: [
+      [0, 2, 46],
+      [0, 1, 76],
+    ],
+  },
   { kind: 'short', column: TilePosition.THIRD, notes: [[0, 1, 74]] },
-  { kind: 'short', column: TilePosition.SECOND, notes: [[0, 2, 58], [0, 2, 50], [0, 1, 72]] },
+  {
+    kind: 'short',
+    column: TilePosition.SECOND,
+    notes: [
+      [0, 2, 58],
+      [0, 2, 50],
+      [0, 1, 72],
+    ],
+  },
   { kind: 'short', column: TilePosition.FIRST, notes: [[0, 1, 70]] },
-  { kind: 'short', column: TilePosition.THIRD, notes: [[0, 2, 46], [0, 1, 69], [0, 5, 50]] },
+  {
+    kind: 'short',
+    column: TilePosition.THIRD,
+    notes: [
+      [0, 2, 46],
+      [0, 1, 69],
+      [0, 5, 50],
+    ],
+  },
   { kind: 'short', column: TilePosition.SECOND, notes: [[0, 1, 67]] },
-  { kind: 'short', column: TilePosition.FOURTH, notes: [[0, 1, 65], [0, 2, 48], [0, 2, 52]] },
+  {
+    kind: 'short',
+    column: TilePosition.FOURTH,
+    notes: [
+      [0, 1, 65],
+      [0, 2, 48],
+      [0, 2, 52],
+    ],
+  },
   { kind: 'short', column: TilePosition.THIRD, notes: [[0, 1, 64]] },
-  { kind: 'long', column: TilePosition.FIRST, notes: [[0, 3, 65], [0, 3, 41], [0, 3, 53]] },
+  {
+    kind: 'long',
+    column: TilePosition.FIRST,
+    notes: [
+      [0, 3, 65],
+      [0, 3, 41],
+      [0, 3, 53],
+    ],
+  },
 ];
 
 /** How far above the visible top a new tile's bottom edge starts, so that it lies wholly out of view. */

@@ -113,13 +113,14 @@ export abstract class TutorialTile extends GameGroup {
 
   /** Whether `pointer` is the one that pressed the tile. */
   protected isPressingPointer(pointer: TutorialPointer): boolean {
-    return pointer.id === this.pointerID && (pointer instanceof KeyboardPointer) === this.pressedByKey;
+    return pointer.id === this.pointerID && pointer instanceof KeyboardPointer === this.pressedByKey;
   }
 
   /** Flashes the perfect line for a press low on the screen. */
   protected blinkPerfectLineFor(point: DesignPoint): void {
     const down = this.tutorial?.windowBounds?.down;
-    if (down !== undefined && TileRules.isPerfectPress(point.y, down)) this.tutorial?.backgroundManager?.blinkPerfectLine();
+    if (down !== undefined && TileRules.isPerfectPress(point.y, down))
+      this.tutorial?.backgroundManager?.blinkPerfectLine();
   }
 
   /** The demonstration ends a column's blinking; the practice shows the press's grade. */
@@ -138,7 +139,12 @@ export abstract class TutorialTile extends GameGroup {
   }
 
   /** A child image of the game atlas anchored at the middle of its bottom edge. */
-  protected addImage(parent: Phaser.GameObjects.Container, x: number, y: number, frame: string): Phaser.GameObjects.Image {
+  protected addImage(
+    parent: Phaser.GameObjects.Container,
+    x: number,
+    y: number,
+    frame: string,
+  ): Phaser.GameObjects.Image {
     const image = new Phaser.GameObjects.Image(this.scene, x, y, Settings.GAME_ATLAS, frame);
     image.setOrigin(0.5, 1);
     parent.add(image);
@@ -148,8 +154,12 @@ export abstract class TutorialTile extends GameGroup {
   /** Presses and releases on `sprite` reach the tile. */
   protected listenTo(sprite: Phaser.GameObjects.Image): void {
     sprite.setInteractive();
-    sprite.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, (pointer: Phaser.Input.Pointer) => this.handleInputDown(sprite, pointer));
-    sprite.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, (pointer: Phaser.Input.Pointer) => this.handleInputUp(sprite, pointer));
+    sprite.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, (pointer: Phaser.Input.Pointer) =>
+      this.handleInputDown(sprite, pointer),
+    );
+    sprite.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, (pointer: Phaser.Input.Pointer) =>
+      this.handleInputUp(sprite, pointer),
+    );
   }
 
   override destroy(fromScene?: boolean): void {

@@ -52,7 +52,9 @@ export class TutorialTileManager extends GameGroup {
   startSecondPhase(): void {
     for (const tile of this.tiles) tile.destroy();
     const firstY = this.startY();
-    this.tiles = SECOND_PHASE_TILES.map((spec, index) => this.buildTile(spec, TutorialRules.stackedY(index, firstY), false));
+    this.tiles = SECOND_PHASE_TILES.map((spec, index) =>
+      this.buildTile(spec, TutorialRules.stackedY(index, firstY), false),
+    );
     this.isSecondPhase = true;
   }
 

@@ -30,7 +30,15 @@ export class TutorialUIManager extends GameGroup {
     const scene = this.scene;
     this.buttonsContainer = new GameGroup(scene);
     this.add(this.buttonsContainer);
-    this.buttonClose = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonCloseTutorial', 0, 0, 1, this.closeClicked, this);
+    this.buttonClose = ButtonUtils.createSimpleButton(
+      Settings.GAME_ATLAS,
+      'buttonCloseTutorial',
+      0,
+      0,
+      1,
+      this.closeClicked,
+      this,
+    );
     this.buttonsContainer.add(this.buttonClose);
     this.sign = new Phaser.GameObjects.Sprite(scene, 0, 0, Settings.GAME_ATLAS, this.frameGood);
     this.sign.setOrigin(0.5, 0.5);

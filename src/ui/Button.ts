@@ -75,7 +75,9 @@ export class Button extends Phaser.GameObjects.Sprite {
     this.setOrigin(0.5, 0.5);
     this.setInteractive({ pixelPerfect: true, alphaTolerance: 1, useHandCursor });
     // A touch reports "over" after "down": keep showing the pressed frame while held.
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => this.setFrame(this.isHeld ? this.frames.down : this.frames.over));
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () =>
+      this.setFrame(this.isHeld ? this.frames.down : this.frames.over),
+    );
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.setFrame(this.frames.out));
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => {
       this.isHeld = true;

@@ -15,7 +15,16 @@ export class ButtonUtils {
     context?: unknown,
     scene?: Phaser.Scene,
   ): Button {
-    return ButtonUtils.make(atlas, ButtonUtils.frames(stem, '0001', '0000', '0002', '0000'), x, y, action, context, scene, true);
+    return ButtonUtils.make(
+      atlas,
+      ButtonUtils.frames(stem, '0001', '0000', '0002', '0000'),
+      x,
+      y,
+      action,
+      context,
+      scene,
+      true,
+    );
   }
 
   /** One frame for every state; hand cursor; no feedback. */
@@ -28,7 +37,16 @@ export class ButtonUtils {
     context?: unknown,
     scene?: Phaser.Scene,
   ): Button {
-    return ButtonUtils.make(atlas, ButtonUtils.frames(stem, '0000', '0000', '0000', '0000'), x, y, action, context, scene, true);
+    return ButtonUtils.make(
+      atlas,
+      ButtonUtils.frames(stem, '0000', '0000', '0000', '0000'),
+      x,
+      y,
+      action,
+      context,
+      scene,
+      true,
+    );
   }
 
   /** One frame, scaled, with hover and press feedback and the click sound. */

@@ -92,13 +92,17 @@ export class ResultsWindow extends BaseWindow {
       [0, -50, 0],
       [150, -18, 15],
     ];
-    const disabled = places.map(([x, y, angle]) => scene.add.sprite(x, y, Settings.GAME_ATLAS, 'starBigDisabled0000').setAngle(angle));
+    const disabled = places.map(([x, y, angle]) =>
+      scene.add.sprite(x, y, Settings.GAME_ATLAS, 'starBigDisabled0000').setAngle(angle),
+    );
     [this.starADisabled, this.starBDisabled, this.starCDisabled] = disabled;
     stars.add(disabled);
     const emitters = places.map(([x, y]) => this.createEmitter(x, y));
     [this.emitterA, this.emitterB, this.emitterC] = emitters;
     stars.add(emitters);
-    const coloured = places.map(([x, y, angle]) => scene.add.sprite(x, y, Settings.GAME_ATLAS, 'starBig0000').setAngle(angle));
+    const coloured = places.map(([x, y, angle]) =>
+      scene.add.sprite(x, y, Settings.GAME_ATLAS, 'starBig0000').setAngle(angle),
+    );
     [this.starA, this.starB, this.starC] = coloured;
     stars.add(coloured);
 
@@ -109,9 +113,36 @@ export class ResultsWindow extends BaseWindow {
     this.scoresText = TextUtils.getText('0', 30, 0, 64, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, 'bold', scene);
     scores.add([this.recordIcon, this.scoresText]);
 
-    this.buttonHome = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonMenuWhite', -200, 335, 0.95, () => this.homeClicked(), this, scene);
-    this.buttonRestart = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonRestartWide', 0, 335, 0.95, () => this.restartClicked(), this, scene);
-    this.buttonNext = ButtonUtils.createSimpleButton(Settings.GAME_ATLAS, 'buttonNextWhite', 200, 335, 0.95, () => this.nextClicked(), this, scene);
+    this.buttonHome = ButtonUtils.createSimpleButton(
+      Settings.GAME_ATLAS,
+      'buttonMenuWhite',
+      -200,
+      335,
+      0.95,
+      () => this.homeClicked(),
+      this,
+      scene,
+    );
+    this.buttonRestart = ButtonUtils.createSimpleButton(
+      Settings.GAME_ATLAS,
+      'buttonRestartWide',
+      0,
+      335,
+      0.95,
+      () => this.restartClicked(),
+      this,
+      scene,
+    );
+    this.buttonNext = ButtonUtils.createSimpleButton(
+      Settings.GAME_ATLAS,
+      'buttonNextWhite',
+      200,
+      335,
+      0.95,
+      () => this.nextClicked(),
+      this,
+      scene,
+    );
     plateContainer.add([this.buttonHome, this.buttonRestart, this.buttonNext]);
   }
 
@@ -134,7 +165,10 @@ export class ResultsWindow extends BaseWindow {
     const scale = CustomScaleManager.SCALE_X;
     this.background.setDisplaySize(CustomScaleManager.WIDTH + 100, CustomScaleManager.HEIGHT + 100);
     this.content.setScale(scale, CustomScaleManager.SCALE_Y).setPosition(0, 0);
-    this.plateContainer.setPosition(CustomScaleManager.WIDTH / scale / 2, CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2);
+    this.plateContainer.setPosition(
+      CustomScaleManager.WIDTH / scale / 2,
+      CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2,
+    );
     const landscape = CustomScaleManager.isMobileLandscape();
     this.titleText?.setPosition(0, landscape ? -340 : -300).setScale(landscape ? 1.8 : 1);
     this.authorText?.setPosition(0, -240).setScale(landscape ? 1.8 : 1);

@@ -75,7 +75,9 @@ export class SettingsWindow extends BaseWindow {
 
     this.colorButtonsContainer = new GameGroup(this.scene);
     plate.add(this.colorButtonsContainer);
-    this.colorButtons = SELECTOR_SLOTS.map(([x, y], theme) => new SelectColorButton(this, x, y, theme as BackgroundColor));
+    this.colorButtons = SELECTOR_SLOTS.map(
+      ([x, y], theme) => new SelectColorButton(this, x, y, theme as BackgroundColor),
+    );
     this.colorButtonsContainer.add(this.colorButtons);
 
     this.buttonsContainer = new GameGroup(this.scene);
@@ -83,9 +85,31 @@ export class SettingsWindow extends BaseWindow {
     this.buttonHome = ButtonUtils.createSimpleButton(atlas, 'buttonMenu', -140, 0, 1, this.homeClicked, this);
     this.buttonRestart = ButtonUtils.createSimpleButton(atlas, 'buttonRestart', 0, 0, 1, this.restartClicked, this);
     this.buttonSoundOn = ButtonUtils.createSimpleButton(atlas, 'buttonSoundOn', 140, 0, 1, this.soundOnClicked, this);
-    this.buttonSoundOff = ButtonUtils.createSimpleButton(atlas, 'buttonSoundOff', 140, 0, 1, this.soundOffClicked, this);
-    this.buttonTutorial = ButtonUtils.createSimpleButton(atlas, 'buttonTutorial', -72, 0, 1, this.tutorialClicked, this);
-    this.buttonsContainer.add([this.buttonHome, this.buttonRestart, this.buttonSoundOn, this.buttonSoundOff, this.buttonTutorial]);
+    this.buttonSoundOff = ButtonUtils.createSimpleButton(
+      atlas,
+      'buttonSoundOff',
+      140,
+      0,
+      1,
+      this.soundOffClicked,
+      this,
+    );
+    this.buttonTutorial = ButtonUtils.createSimpleButton(
+      atlas,
+      'buttonTutorial',
+      -72,
+      0,
+      1,
+      this.tutorialClicked,
+      this,
+    );
+    this.buttonsContainer.add([
+      this.buttonHome,
+      this.buttonRestart,
+      this.buttonSoundOn,
+      this.buttonSoundOff,
+      this.buttonTutorial,
+    ]);
 
     this.buttonClose = ButtonUtils.createTwoFramesButton(atlas, 'buttonClose', 0, 0, 1.5, this.closeClicked, this);
     plate.add(this.buttonClose);
@@ -174,7 +198,9 @@ export class SettingsWindow extends BaseWindow {
     }
     this.colorButtonsContainer?.setPosition(0, 0).setScale(blockScale);
     if (this.buttonsContainer) {
-      const rowY = landscape ? Math.max(320, visibleHeight / 2 - block / 2) : Math.max(340, (visibleHeight / 2 + block / 2) / 2);
+      const rowY = landscape
+        ? Math.max(320, visibleHeight / 2 - block / 2)
+        : Math.max(340, (visibleHeight / 2 + block / 2) / 2);
       this.buttonsContainer.setPosition(0, rowY).setScale(landscape ? 1.3 : 1.15);
     }
   }
@@ -225,7 +251,14 @@ export class SettingsWindow extends BaseWindow {
     tweens.killTweensOf(button);
     button.setScale(0.5).setAlpha(0);
     tweens.add({ targets: button, alpha: 1, duration: BUTTON_APPEAR_DURATION, delay, ease: 'Cubic.easeOut' });
-    tweens.add({ targets: button, scaleX: 1, scaleY: 1, duration: BUTTON_APPEAR_DURATION, delay, ease: 'Back.easeOut' });
+    tweens.add({
+      targets: button,
+      scaleX: 1,
+      scaleY: 1,
+      duration: BUTTON_APPEAR_DURATION,
+      delay,
+      ease: 'Back.easeOut',
+    });
   }
 
   /** The dim layer fades in; the plate drops 120 into place and fades in. */

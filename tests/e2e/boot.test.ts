@@ -18,7 +18,14 @@ describe('start-up', () => {
       transparent: game.config.transparent,
     }));
     expect(state.keys.filter((key: string) => !key.endsWith('Layer'))).toEqual([
-      'Boot', 'Preloader', 'MainMenu', 'SongEditor', 'SongsMenu', 'EditorSongList', 'Level', 'Tutorial',
+      'Boot',
+      'Preloader',
+      'MainMenu',
+      'SongEditor',
+      'SongsMenu',
+      'EditorSongList',
+      'Level',
+      'Tutorial',
     ]);
     expect(state.keys[0]).toBe('BackgroundLayer');
     expect(state.keys.slice(-2)).toEqual(['WindowLayer', 'CurtainLayer']);

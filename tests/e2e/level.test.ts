@@ -30,12 +30,20 @@ describe('a level in the real page', () => {
         sessionStorage.setItem('seeded', '1');
         localStorage.setItem(
           'tindrel_1.0',
-          JSON.stringify({ scores: { 'Gone - Old Song': { actual: 9, total: 9 }, 'Fixture - Whole Run': { actual: 3, total: 5 } }, tutorialCompleted: true }),
+          JSON.stringify({
+            scores: { 'Gone - Old Song': { actual: 9, total: 9 }, 'Fixture - Whole Run': { actual: 3, total: 5 } },
+            tutorialCompleted: true,
+          }),
         );
       },
     });
     const game = harness;
-    await startLevel(game, { songs: [{ name: SONG, columns: COLUMNS, bpm: 150, deltaOctave: 1 }], autoplay: true, loadSave: true, viaCurtain: true });
+    await startLevel(game, {
+      songs: [{ name: SONG, columns: COLUMNS, bpm: 150, deltaOctave: 1 }],
+      autoplay: true,
+      loadSave: true,
+      viaCurtain: true,
+    });
     await game.evaluate(({ tindrel }) => {
       const page = window as any;
       page.__marks = {};
@@ -50,7 +58,8 @@ describe('a level in the real page', () => {
       mark(tindrel.TileManager, 'startEndlessMode', 'endlessStarted');
       mark(tindrel.EndlessModePresenter, 'show', 'overlayShown');
     });
-    const marks = () => game.page.evaluate(() => ({ created: (window as any).__createdAt as number, ...(window as any).__marks }));
+    const marks = () =>
+      game.page.evaluate(() => ({ created: (window as any).__createdAt as number, ...(window as any).__marks }));
 
     // The intro: title and author slide in over the dimmed field, which starts 3000 ms after.
     await game.stepFrames(45);
@@ -112,13 +121,21 @@ describe('a level in the real page', () => {
     expect(lap.score).toBe(maximum * 2);
     const shifts = await game.page.evaluate((count) => {
       const notes = (window as any).__notes as { lineIndex: number; shift: number }[];
-      return [...new Set(notes.filter((note) => note.lineIndex > count && note.lineIndex <= 2 * count).map((note) => note.shift))];
+      return [
+        ...new Set(
+          notes.filter((note) => note.lineIndex > count && note.lineIndex <= 2 * count).map((note) => note.shift),
+        ),
+      ];
     }, COLUMNS.length);
     expect(shifts).toEqual([1]);
 
     // A deliberate miss: a tap beside the next tile ends the run.
     await game.evaluate(({ tindrel }) => (tindrel.Settings.AUTOPLAY_ENABLED = false));
-    await stepUntil(game, '(level) => { const tile = level.tileManager.getActiveTile(); return tile && tile.getScreenY() > level.windowBounds.centerY; }', 600);
+    await stepUntil(
+      game,
+      '(level) => { const tile = level.tileManager.getActiveTile(); return tile && tile.getScreenY() > level.windowBounds.centerY; }',
+      600,
+    );
     const beforeMiss = await fieldState(game);
     const next = beforeMiss.tiles[beforeMiss.active!];
     await game.pressAt(((next.column + 1) % 4) * 160 + 80, next.bottom - 140);

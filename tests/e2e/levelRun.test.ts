@@ -28,11 +28,16 @@ async function tap(game: GameHarness, point: { x: number; y: number }, touch: bo
   await game.stepFrames(2);
 }
 
-const autoplay = (game: GameHarness, on: boolean) => game.evaluate(({ tindrel, arg }) => (tindrel.Settings.AUTOPLAY_ENABLED = arg), on);
+const autoplay = (game: GameHarness, on: boolean) =>
+  game.evaluate(({ tindrel, arg }) => (tindrel.Settings.AUTOPLAY_ENABLED = arg), on);
 
 /** A press in the next tile's row, two columns over: nothing is there. */
 async function missBesideNext(game: GameHarness, touch: boolean): Promise<void> {
-  await stepUntil(game, '(level) => { const tile = level.tileManager.getActiveTile(); return tile && tile.lineIndex > 0 && tile.getScreenY() > level.windowBounds.centerY; }', 1200);
+  await stepUntil(
+    game,
+    '(level) => { const tile = level.tileManager.getActiveTile(); return tile && tile.lineIndex > 0 && tile.getScreenY() > level.windowBounds.centerY; }',
+    1200,
+  );
   const state = await fieldState(game);
   const next = state.tiles[state.active!];
   await tap(game, await game.designToPage(((next.column + 2) % 4) * 160 + 80, next.bottom - 140), touch);
@@ -41,7 +46,10 @@ async function missBesideNext(game: GameHarness, touch: boolean): Promise<void> 
 /** From a loss to the results window with its buttons in. */
 async function toResults(game: GameHarness): Promise<void> {
   expect((await fieldState(game)).state.lost).toBe(true);
-  await stepUntilInPage(game, ({ game }) => game.currentScreen.runEnded === true, undefined, { maxFrames: 300, realMs: 5 });
+  await stepUntilInPage(game, ({ game }) => game.currentScreen.runEnded === true, undefined, {
+    maxFrames: 300,
+    realMs: 5,
+  });
   await stepUntilInPage(
     game,
     ({ tindrel }) => {
@@ -76,8 +84,17 @@ async function run(name: string, viewport: Viewport): Promise<void> {
     'tile.blastEffect.blastSpriteA.anims.isPlaying && tile.blastEffect.blastSpriteA.anims.currentFrame.index >= 6';
   await stepUntil(game, `(level) => level.tileManager.tiles.some(${blasting})`, 1500);
   const held = await game.evaluate(({ game, tindrel }) => {
-    const tile = game.scene.getScene('Level').tileManager.tiles.find((candidate: any) => candidate instanceof tindrel.LongTile && candidate.isPointerDown && candidate.playedPercentage > 0.5);
-    return { wave: tile.waveHead.visible && tile.waveTail.visible, waveHeight: tile.waveTail.displayHeight, blast: tile.blastEffect.visible };
+    const tile = game.scene
+      .getScene('Level')
+      .tileManager.tiles.find(
+        (candidate: any) =>
+          candidate instanceof tindrel.LongTile && candidate.isPointerDown && candidate.playedPercentage > 0.5,
+      );
+    return {
+      wave: tile.waveHead.visible && tile.waveTail.visible,
+      waveHeight: tile.waveTail.displayHeight,
+      blast: tile.blastEffect.visible,
+    };
   });
   expect(held.wave).toBe(true);
   expect(held.waveHeight).toBeGreaterThan(100);
@@ -85,9 +102,15 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   await shot('2-long-hold');
 
   // The heart, taken with the finger (or the mouse) and flying up under the score.
-  await stepUntil(game, '(level) => level.tileManager.tiles.some((tile) => tile instanceof tindrel.HeartTile && tile.getScreenY() > level.windowBounds.top + 0.6 * level.windowBounds.height)', 1500);
+  await stepUntil(
+    game,
+    '(level) => level.tileManager.tiles.some((tile) => tile instanceof tindrel.HeartTile && tile.getScreenY() > level.windowBounds.top + 0.6 * level.windowBounds.height)',
+    1500,
+  );
   const heart = await game.evaluate(({ game, tindrel }) => {
-    const tile = game.scene.getScene('Level').tileManager.tiles.find((candidate: any) => candidate instanceof tindrel.HeartTile);
+    const tile = game.scene
+      .getScene('Level')
+      .tileManager.tiles.find((candidate: any) => candidate instanceof tindrel.HeartTile);
     return { x: tile.getScreenX(), y: tile.getScreenY() - 140, line: tile.lineIndex };
   });
   expect(heart.line).toBe(Math.ceil(HEART_SHARE * SONG.columns.length));
@@ -131,7 +154,9 @@ async function run(name: string, viewport: Viewport): Promise<void> {
     const scores = tindrel.ScoreManager.instance;
     return {
       text: window.scoresText.text,
-      stars: [window.starA, window.starB, window.starC].filter((star: any) => star.visible && star.alpha > 0.5 && star.scale > 0.5).length,
+      stars: [window.starA, window.starB, window.starC].filter(
+        (star: any) => star.visible && star.alpha > 0.5 && star.scale > 0.5,
+      ).length,
       earned: scores.getCurrentStarsCount(),
     };
   });
@@ -139,9 +164,15 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   expect(results.stars).toBe(results.earned);
 
   // Restart: the same song at once, without the intro, from an empty score.
-  const firstRun = await game.evaluate(({ game }) => ((window as any).__firstRun = game.currentScreen.gameStateManager) && true);
+  const firstRun = await game.evaluate(
+    ({ game }) => ((window as any).__firstRun = game.currentScreen.gameStateManager) && true,
+  );
   expect(firstRun).toBe(true);
-  await tap(game, await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.results.buttonRestart })), touch);
+  await tap(
+    game,
+    await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.results.buttonRestart })),
+    touch,
+  );
   await waitForCurtain(game, 'Level');
   const restarted = await game.evaluate(({ game, tindrel }) => ({
     fresh: game.currentScreen.gameStateManager !== (window as any).__firstRun,
@@ -158,7 +189,11 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   await pressStartTile(game);
   await missBesideNext(game, touch);
   await toResults(game);
-  await tap(game, await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.results.buttonHome })), touch);
+  await tap(
+    game,
+    await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.results.buttonHome })),
+    touch,
+  );
   await waitForCurtain(game, 'SongsMenu');
   await game.stepFrames(30);
   await shot('8-home');

@@ -68,44 +68,65 @@ describe('the loading screen', () => {
   it.each([
     { name: 'phone', options: VIEWPORTS.phonePortrait },
     { name: 'desktop', options: VIEWPORTS.desktop },
-  ])('shows the bars, the percentage and the version, then reaches 100 percent and the main menu ($name)', async ({ name, options }) => {
-    const game = await openHeld(options);
-    const hold = holdRequests();
-    await game.page.route('**/soundfonts/*.json', hold.handler);
-    await startGame(game);
-    await game.page.waitForFunction(() => (window as any).game.scene.getScene('Preloader').preloadText?.text === '80%');
-    const hillsBefore = await game.evaluate(({ tindrel }) => tindrel.BackgroundManager.instance.hills.map((hill: any) => hill.y));
-    await game.page.waitForTimeout(400);
-    const screen = await game.evaluate(({ game, tindrel }) => {
-      const preloader = game.scene.getScene('Preloader');
-      const bounds = preloader.windowBounds;
-      return {
-        bars: preloader.preloadEffect.bars.map((bar: any) => [bar.texture.key, bar.visible, bar.x, bar.originX, bar.originY]),
-        effectAt: [preloader.preloadEffect.x - bounds.centerX, preloader.preloadEffect.y - bounds.centerY],
-        percentage: [preloader.preloadText.text, preloader.preloadText.x - bounds.centerX, preloader.preloadText.y - bounds.centerY],
-        version: [preloader.versionText.text, preloader.versionText.x - bounds.left, preloader.versionText.y - bounds.down],
-        hills: tindrel.BackgroundManager.instance.hills.map((hill: any) => hill.y),
-      };
-    });
-    expect(screen.bars).toEqual([-68, -34, 0, 34, 68, 102].map((x) => ['preloader', true, x, 0, 1]));
-    expect(screen.effectAt).toEqual([-40, -25]);
-    expect(screen.percentage).toEqual(['80%', 0, 20]);
-    expect(screen.version).toEqual(['v1.06', 20, -12]);
-    // The background drifts behind the loading screen.
-    expect(screen.hills.some((y: number, index: number) => y > hillsBefore[index])).toBe(true);
-    await game.screenshot('loading-' + name);
+  ])(
+    'shows the bars, the percentage and the version, then reaches 100 percent and the main menu ($name)',
+    async ({ name, options }) => {
+      const game = await openHeld(options);
+      const hold = holdRequests();
+      await game.page.route('**/soundfonts/*.json', hold.handler);
+      await startGame(game);
+      await game.page.waitForFunction(
+        () => (window as any).game.scene.getScene('Preloader').preloadText?.text === '80%',
+      );
+      const hillsBefore = await game.evaluate(({ tindrel }) =>
+        tindrel.BackgroundManager.instance.hills.map((hill: any) => hill.y),
+      );
+      await game.page.waitForTimeout(400);
+      const screen = await game.evaluate(({ game, tindrel }) => {
+        const preloader = game.scene.getScene('Preloader');
+        const bounds = preloader.windowBounds;
+        return {
+          bars: preloader.preloadEffect.bars.map((bar: any) => [
+            bar.texture.key,
+            bar.visible,
+            bar.x,
+            bar.originX,
+            bar.originY,
+          ]),
+          effectAt: [preloader.preloadEffect.x - bounds.centerX, preloader.preloadEffect.y - bounds.centerY],
+          percentage: [
+            preloader.preloadText.text,
+            preloader.preloadText.x - bounds.centerX,
+            preloader.preloadText.y - bounds.centerY,
+          ],
+          version: [
+            preloader.versionText.text,
+            preloader.versionText.x - bounds.left,
+            preloader.versionText.y - bounds.down,
+          ],
+          hills: tindrel.BackgroundManager.instance.hills.map((hill: any) => hill.y),
+        };
+      });
+      expect(screen.bars).toEqual([-68, -34, 0, 34, 68, 102].map((x) => ['preloader', true, x, 0, 1]));
+      expect(screen.effectAt).toEqual([-40, -25]);
+      expect(screen.percentage).toEqual(['80%', 0, 20]);
+      expect(screen.version).toEqual(['v1.06', 20, -12]);
+      // The background drifts behind the loading screen.
+      expect(screen.hills.some((y: number, index: number) => y > hillsBefore[index])).toBe(true);
+      await game.screenshot('loading-' + name);
 
-    hold.release();
-    await game.waitForScreen('MainMenu');
-    const shown = await shownPercentages(game);
-    const values = shown.map((text) => Number(text.replace('%', '')));
-    expect(shown[0]).toBe('0%');
-    expect(shown).toContain('80%');
-    expect(shown.at(-1)).toBe('100%');
-    expect(values).toEqual([...values].sort((a, b) => a - b));
-    // The bars jumped while the files were loading.
-    expect(await game.page.evaluate(() => (window as any).__barFrames.size)).toBeGreaterThan(1);
-  });
+      hold.release();
+      await game.waitForScreen('MainMenu');
+      const shown = await shownPercentages(game);
+      const values = shown.map((text) => Number(text.replace('%', '')));
+      expect(shown[0]).toBe('0%');
+      expect(shown).toContain('80%');
+      expect(shown.at(-1)).toBe('100%');
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+      // The bars jumped while the files were loading.
+      expect(await game.page.evaluate(() => (window as any).__barFrames.size)).toBeGreaterThan(1);
+    },
+  );
 
   it('sets the game up in its fixed order once every file is in', async () => {
     const game = await openHeld(VIEWPORTS.desktop);
@@ -156,7 +177,8 @@ describe('the loading screen', () => {
         const addFile = this.load.addFile;
         this.load.addFile = function (this: any, file: any) {
           const files = Array.isArray(file) ? file : [file];
-          for (const one of files) if (!(window as any).__queued.includes(one.key)) (window as any).__queued.push(one.key);
+          for (const one of files)
+            if (!(window as any).__queued.includes(one.key)) (window as any).__queued.push(one.key);
           return addFile.call(this, file);
         };
         original.call(this);
@@ -167,8 +189,23 @@ describe('the loading screen', () => {
     await game.waitForScreen('MainMenu');
     const queued: string[] = await game.page.evaluate(() => (window as any).__queued);
     expect(queued).toEqual([
-      'albumClosing', 'albumOpening', 'Click', 'Failure', 'HeartPickUp', 'HeartUsage', 'Results', 'scoresCounting', 'star01', 'star02', 'star03',
-      'melodies', 'albums', ...(api ? ['more_games'] : []), 'roboto-condensed', 'windows', 'graphics',
+      'albumClosing',
+      'albumOpening',
+      'Click',
+      'Failure',
+      'HeartPickUp',
+      'HeartUsage',
+      'Results',
+      'scoresCounting',
+      'star01',
+      'star02',
+      'star03',
+      'melodies',
+      'albums',
+      ...(api ? ['more_games'] : []),
+      'roboto-condensed',
+      'windows',
+      'graphics',
     ]);
     expect(queued).toHaveLength(entries);
     expect(requested.some((path) => path.includes('more-games'))).toBe(api);
@@ -186,7 +223,11 @@ describe('the loading screen', () => {
     });
     await game.evaluate(({ tindrel }) => (tindrel.MidiLoader.retryWaitMs = 20));
     await startGame(game);
-    await game.page.waitForFunction(() => (window as any).game.scene.getScene('Preloader').retryButton?.visible === true, undefined, { timeout: 20_000 });
+    await game.page.waitForFunction(
+      () => (window as any).game.scene.getScene('Preloader').retryButton?.visible === true,
+      undefined,
+      { timeout: 20_000 },
+    );
     const failed = await game.evaluate(({ game }) => {
       const preloader = game.scene.getScene('Preloader');
       return {
@@ -199,7 +240,9 @@ describe('the loading screen', () => {
     expect(failed).toMatchObject({ screen: 'Preloader', percentage: '80%', message: true });
     expect(failed.retry[0]).toBe('Retry');
     // Three tries, each of the preferred table and then the other one.
-    expect(attempts).toEqual(Array(3).fill(['/soundfonts/acoustic_grand_piano-ogg.json', '/soundfonts/acoustic_grand_piano-mp3.json']).flat());
+    expect(attempts).toEqual(
+      Array(3).fill(['/soundfonts/acoustic_grand_piano-ogg.json', '/soundfonts/acoustic_grand_piano-mp3.json']).flat(),
+    );
     expect(log.some((line) => line.startsWith('Sound font not loaded'))).toBe(true);
     await game.screenshot('loading-failed-phone');
 

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness, VIEWPORTS } from '../support/game';
 import { fieldState, pressStartTile } from '../browser/gameplay/levelSupport';
-import { drag, installCatalogue, layoutProblems, openAtMainMenu, pageOf, stepUntil, touchDrag, waitForCurtain } from '../browser/menus/menuSupport';
+import {
+  drag,
+  installCatalogue,
+  layoutProblems,
+  openAtMainMenu,
+  pageOf,
+  stepUntil,
+  touchDrag,
+  waitForCurtain,
+} from '../browser/menus/menuSupport';
 
 let harness: GameHarness | null = null;
 afterEach(async () => {
@@ -24,7 +33,13 @@ const screenIs = (game: GameHarness, key: string) => waitForCurtain(game, key);
 /** The main menu's controls and the logo, for the layout check. */
 const menuParts = ({ game }: { game: any }) => {
   const menu = game.currentScreen;
-  return { logo: menu.title.logo, play: menu.buttonPlay, levels: menu.buttonLevels, settings: menu.buttonSettings, more: menu.buttonMore };
+  return {
+    logo: menu.title.logo,
+    play: menu.buttonPlay,
+    levels: menu.buttonLevels,
+    settings: menu.buttonSettings,
+    more: menu.buttonMore,
+  };
 };
 
 const settingsParts = ({ tindrel }: { tindrel: any }) => {
@@ -46,7 +61,8 @@ const songsParts = ({ game }: { game: any }) => {
   const parts: Record<string, unknown> = { back: menu.buttonBackContainer };
   menu.albumsManager.albums.forEach((panel: any, index: number) => {
     const top = panel.y + menu.albumsManager.getScrollOffset();
-    if (top >= 0 && top + 170 <= menu.albumsManager.viewportHeight) parts['album ' + index] = panel.albumHeader.headingPanel;
+    if (top >= 0 && top + 170 <= menu.albumsManager.viewportHeight)
+      parts['album ' + index] = panel.albumHeader.headingPanel;
   });
   return parts;
 };
@@ -70,19 +86,35 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   await game.stepFrames(60);
   await shot('2-settings');
   expect(await layoutProblems(game, settingsParts)).toEqual([]);
-  await press(game, await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.buttonClose })), touch);
+  await press(
+    game,
+    await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.buttonClose })),
+    touch,
+  );
 
   // The songs menu: open the first album and scroll it with the finger, the mouse and the wheel.
   await press(game, await pageOf(game, ({ game }) => ({ object: game.currentScreen.buttonLevels })), touch);
   await screenIs(game, 'SongsMenu');
   await shot('3-songs-menu');
   expect(await layoutProblems(game, songsParts)).toEqual([]);
-  await press(game, await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albums[0].albumHeader.headingPanel, x: -150, y: 85 })), touch);
+  await press(
+    game,
+    await pageOf(game, ({ game }) => ({
+      object: game.currentScreen.albumsManager.albums[0].albumHeader.headingPanel,
+      x: -150,
+      y: 85,
+    })),
+    touch,
+  );
   await game.stepFrames(40);
   await shot('4-album-open');
   const offset = () => game.evaluate(({ game }) => game.currentScreen.albumsManager.getScrollOffset() as number);
   const opened = await offset();
-  const middle = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.viewport, x: 0, y: game.currentScreen.albumsManager.viewportHeight / 2 }));
+  const middle = await pageOf(game, ({ game }) => ({
+    object: game.currentScreen.albumsManager.viewport,
+    x: 0,
+    y: game.currentScreen.albumsManager.viewportHeight / 2,
+  }));
   const up = { x: middle.x, y: middle.y - 150 };
   if (touch) await touchDrag(game, middle, up);
   else await drag(game, middle, up);
@@ -101,7 +133,11 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   // A new player's first song: the tutorial comes first, and closing it starts the song.
   await game.evaluate(({ game }) => (game.currentScreen.albumsManager.albumsContainer.y = 0));
   await game.stepFrames(2);
-  await press(game, await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albums[0].songs[0].playButton })), touch);
+  await press(
+    game,
+    await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albums[0].songs[0].playButton })),
+    touch,
+  );
   await screenIs(game, 'Tutorial');
   const picked = await game.evaluate(({ tindrel }) => tindrel.Tutorial.cachedSong?.name);
   expect(picked).toBeTruthy();
@@ -114,13 +150,23 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   await shot('7-level-intro');
 
   // Into the song, then the pause window; a theme recolours the paused level behind it.
-  await stepUntil(game, ({ game }) => game.currentScreen.tileManager.tiles.length > 0 && game.currentScreen.songPresenter.visible === false, undefined, { maxFrames: 400 });
+  await stepUntil(
+    game,
+    ({ game }) => game.currentScreen.tileManager.tiles.length > 0 && game.currentScreen.songPresenter.visible === false,
+    undefined,
+    { maxFrames: 400 },
+  );
   await pressStartTile(game);
   await game.stepFrames(30);
   const openPause = async (): Promise<void> => {
     // The HUD's settings button, where the HUD is part of the level; the same call otherwise.
     const hudButton = await game.evaluate(({ game }) => Boolean(game.currentScreen.uiManager?.buttonSettings));
-    if (hudButton) await press(game, await pageOf(game, ({ game }) => ({ object: game.currentScreen.uiManager.buttonSettings })), touch);
+    if (hudButton)
+      await press(
+        game,
+        await pageOf(game, ({ game }) => ({ object: game.currentScreen.uiManager.buttonSettings })),
+        touch,
+      );
     else await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(true));
     await game.stepFrames(60);
   };
@@ -130,15 +176,25 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   expect(await layoutProblems(game, settingsParts)).toEqual([]);
   const theme = await game.evaluate(({ tindrel }) => (tindrel.BackgroundManager.instance.currentBackground + 2) % 5);
   await game.evaluate(({ arg }) => ((window as any).__theme = arg), theme);
-  await press(game, await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.colorButtons[(window as any).__theme].panel })), touch);
-  await game.stepFrames(20);
-  expect(await game.evaluate(({ game }) => game.currentScreen.tileManager.tiles.map((tile: any) => tile.color))).toEqual(
-    expect.arrayContaining([theme]),
+  await press(
+    game,
+    await pageOf(game, ({ tindrel }) => ({
+      object: tindrel.WindowManager.instance.settings.colorButtons[(window as any).__theme].panel,
+    })),
+    touch,
   );
+  await game.stepFrames(20);
+  expect(
+    await game.evaluate(({ game }) => game.currentScreen.tileManager.tiles.map((tile: any) => tile.color)),
+  ).toEqual(expect.arrayContaining([theme]));
   await shot('9-pause-theme');
 
   // Restart, then lose with a press beside the next tile.
-  await press(game, await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.buttonRestart })), touch);
+  await press(
+    game,
+    await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.buttonRestart })),
+    touch,
+  );
   await screenIs(game, 'Level');
   await stepUntil(game, ({ game }) => game.currentScreen.tileManager.tiles.length > 0, undefined, { maxFrames: 200 });
   await pressStartTile(game);
@@ -161,20 +217,40 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   const nextButton = await game.evaluate(({ tindrel }) => Boolean(tindrel.WindowManager.instance.results?.buttonNext));
   if (nextButton) {
     // Its buttons fly in once the result has been reported.
-    await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.results.buttonNext.visible && tindrel.WindowManager.instance.results.buttonNext.alpha === 1, undefined, { realMs: 20 });
+    await stepUntil(
+      game,
+      ({ tindrel }) =>
+        tindrel.WindowManager.instance.results.buttonNext.visible &&
+        tindrel.WindowManager.instance.results.buttonNext.alpha === 1,
+      undefined,
+      { realMs: 20 },
+    );
     await game.stepFrames(30);
     await shot('10-results');
-    await press(game, await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.results.buttonNext })), touch);
-  }
-  else await game.evaluate(({ tindrel }) => tindrel.MainMenu.loadNextSong());
-  await stepUntil(game, ({ game }) => game.currentScreen?.gameStateManager && game.currentScreen.gameStateManager !== (window as any).__oldRun, undefined, { realMs: 10 });
+    await press(
+      game,
+      await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.results.buttonNext })),
+      touch,
+    );
+  } else await game.evaluate(({ tindrel }) => tindrel.MainMenu.loadNextSong());
+  await stepUntil(
+    game,
+    ({ game }) =>
+      game.currentScreen?.gameStateManager && game.currentScreen.gameStateManager !== (window as any).__oldRun,
+    undefined,
+    { realMs: 10 },
+  );
   await screenIs(game, 'Level');
   expect(await game.evaluate(({ tindrel }) => tindrel.SongStorage.instance.currentSong.name)).not.toBe(before);
 
   // Home: the pause window's home button, then the songs menu's back button.
   await game.stepFrames(30);
   await openPause();
-  await press(game, await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.buttonHome })), touch);
+  await press(
+    game,
+    await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.buttonHome })),
+    touch,
+  );
   await screenIs(game, 'SongsMenu');
   await shot('11-songs-again');
   await press(game, await pageOf(game, ({ game }) => ({ object: game.currentScreen.buttonBack })), touch);

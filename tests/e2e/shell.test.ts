@@ -18,24 +18,38 @@ async function openAtMenu(options: GameOptions = VIEWPORTS.desktop): Promise<Gam
 
 /** Where a press at the canvas centre lands in design coordinates of the current screen. */
 async function centreInDesign(game: GameHarness): Promise<{ x: number; y: number }> {
-  return game.evaluate(({ game }) =>
-    new Promise<{ x: number; y: number }>((done) => {
-      const screen = game.currentScreen;
-      screen.input.once('pointerdown', (pointer: any) => done(screen.translateInputPosition(pointer)));
-      const rect = game.canvas.getBoundingClientRect();
-      const init = { clientX: rect.left + rect.width / 2, clientY: rect.top + rect.height / 2, bubbles: true, pointerId: 1, isPrimary: true, pointerType: 'mouse' };
-      game.canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-      game.canvas.dispatchEvent(new MouseEvent('mousedown', init));
-      window.dispatchEvent(new PointerEvent('pointerup', init));
-      window.dispatchEvent(new MouseEvent('mouseup', init));
-    }),
+  return game.evaluate(
+    ({ game }) =>
+      new Promise<{ x: number; y: number }>((done) => {
+        const screen = game.currentScreen;
+        screen.input.once('pointerdown', (pointer: any) => done(screen.translateInputPosition(pointer)));
+        const rect = game.canvas.getBoundingClientRect();
+        const init = {
+          clientX: rect.left + rect.width / 2,
+          clientY: rect.top + rect.height / 2,
+          bubbles: true,
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: 'mouse',
+        };
+        game.canvas.dispatchEvent(new PointerEvent('pointerdown', init));
+        game.canvas.dispatchEvent(new MouseEvent('mousedown', init));
+        window.dispatchEvent(new PointerEvent('pointerup', init));
+        window.dispatchEvent(new MouseEvent('mouseup', init));
+      }),
   );
 }
 
 describe('scaling', () => {
   it('lays the design screen out for every page size and maps the canvas centre to (320, 480)', async () => {
     const game = await openAtMenu();
-    for (const [width, height] of [[1280, 800], [360, 640], [800, 360], [640, 960], [334, 1000]]) {
+    for (const [width, height] of [
+      [1280, 800],
+      [360, 640],
+      [800, 360],
+      [640, 960],
+      [334, 1000],
+    ]) {
       await game.resize(width, height);
       const state = await game.evaluate(({ game, tindrel }) => ({
         canvas: [game.canvas.width, game.canvas.height],
@@ -54,7 +68,11 @@ describe('scaling', () => {
 
   it('draws in device pixels on a dense screen', async () => {
     const game = await openAtMenu({ ...VIEWPORTS.phonePortrait });
-    const size = await game.evaluate(({ game }) => [game.canvas.width, game.canvas.height, game.canvas.getBoundingClientRect().width]);
+    const size = await game.evaluate(({ game }) => [
+      game.canvas.width,
+      game.canvas.height,
+      game.canvas.getBoundingClientRect().width,
+    ]);
     expect(size).toEqual([780, 1688, 390]);
   });
 });
@@ -68,7 +86,7 @@ describe('pausing with the page', () => {
       ad: (window as any).adIsShowing,
     }));
 
-  it('pauses and mutes when hidden, resumes with the player\'s mute choice when shown', async () => {
+  it("pauses and mutes when hidden, resumes with the player's mute choice when shown", async () => {
     const game = await openAtMenu();
     for (const playerMuted of [false, true]) {
       await game.evaluate(({ tindrel, arg }) => tindrel.SoundController.instance.setMute(arg), playerMuted);
@@ -117,7 +135,10 @@ describe('pausing with the page', () => {
     const game = harness;
     await game.page.waitForFunction(() => typeof (window as any).__startGame === 'function');
     await game.setPageHidden(true);
-    expect(await game.page.evaluate(() => [(window as any).isPageVisible, typeof (window as any).game])).toEqual([false, 'undefined']);
+    expect(await game.page.evaluate(() => [(window as any).isPageVisible, typeof (window as any).game])).toEqual([
+      false,
+      'undefined',
+    ]);
     await game.page.evaluate(() => (window as any).__startGame());
     await game.waitForScreen('MainMenu');
     expect(await flags(game)).toMatchObject({ paused: false, visible: false });

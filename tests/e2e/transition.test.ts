@@ -21,9 +21,9 @@ describe('the transition curtain', () => {
     const log = game.collectLog();
     await game.evaluate(({ game }) => {
       (window as any).__screenPresses = 0;
-      game.scene.getScene('SongsMenu').events.once('create', (scene: any) =>
-        scene.input.on('pointerdown', () => (window as any).__screenPresses++),
-      );
+      game.scene
+        .getScene('SongsMenu')
+        .events.once('create', (scene: any) => scene.input.on('pointerdown', () => (window as any).__screenPresses++));
       game.scene.getScene('MainMenu').input.on('pointerdown', () => (window as any).__screenPresses++);
     });
     // Freeze the fades so the curtain stays up while we press.
@@ -60,7 +60,9 @@ describe('the transition curtain', () => {
     expect(result.screenAtCallback).toBe('SongsMenu');
     expect(result.created).toBe(true);
     expect(result.goneAfter).toBeLessThanOrEqual(500);
-    expect(await game.evaluate(({ game }) => [game.scene.isActive('MainMenu'), game.scene.isActive('SongsMenu')])).toEqual([false, true]);
+    expect(
+      await game.evaluate(({ game }) => [game.scene.isActive('MainMenu'), game.scene.isActive('SongsMenu')]),
+    ).toEqual([false, true]);
   });
 
   it('uncovers by its page timer even while the engine is paused', async () => {
@@ -92,14 +94,23 @@ describe('the transition curtain', () => {
     const cover = await game.evaluate(({ game, tindrel }) => {
       const background = tindrel.TransitionScreen.instance.background;
       const bounds = background.getBounds();
-      return { left: bounds.left, top: bounds.top, right: bounds.right, bottom: bounds.bottom, width: game.scale.width, height: game.scale.height };
+      return {
+        left: bounds.left,
+        top: bounds.top,
+        right: bounds.right,
+        bottom: bounds.bottom,
+        width: game.scale.width,
+        height: game.scale.height,
+      };
     });
     expect(cover.left).toBeLessThanOrEqual(0);
     expect(cover.top).toBeLessThanOrEqual(0);
     expect(cover.right).toBeGreaterThanOrEqual(cover.width);
     expect(cover.bottom).toBeGreaterThanOrEqual(cover.height);
     await game.evaluate(({ tindrel }) => (tindrel.TransitionScreen.instance.scene.tweens.timeScale = 1));
-    await game.page.waitForFunction(() => (window as any).__blinked !== undefined && !(window as any).tindrel.TransitionScreen.instance.visible);
+    await game.page.waitForFunction(
+      () => (window as any).__blinked !== undefined && !(window as any).tindrel.TransitionScreen.instance.visible,
+    );
     expect(await game.page.evaluate(() => (window as any).__blinked)).toBe('MainMenu');
     expect(await game.currentScreenKey()).toBe('MainMenu');
   });

@@ -73,7 +73,11 @@ const untilActiveAt = (aboveBottom: number) =>
   `(tutorial) => { const tile = tutorial.tileManager.getActiveTile(); return tile && tile.y >= tutorial.windowBounds.down - ${aboveBottom}; }`;
 
 /** The whole tutorial as a new player plays it, from Play in the main menu to the first song. */
-async function playThrough(name: string, hands: Hands, viewport: (typeof VIEWPORTS)[keyof typeof VIEWPORTS]): Promise<void> {
+async function playThrough(
+  name: string,
+  hands: Hands,
+  viewport: (typeof VIEWPORTS)[keyof typeof VIEWPORTS],
+): Promise<void> {
   harness = await GameHarness.open(viewport);
   const game = harness;
   await game.waitForScreen('MainMenu');
@@ -116,7 +120,9 @@ async function playThrough(name: string, hands: Hands, viewport: (typeof VIEWPOR
     await game.screenshot(`${name}-3-holding`);
     await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles[0].wasReleased', 200);
   });
-  expect(await game.evaluate(({ game }) => game.scene.getScene('Tutorial').tileManager.tiles[0]?.endingAnimationStarted)).toBe(true);
+  expect(
+    await game.evaluate(({ game }) => game.scene.getScene('Tutorial').tileManager.tiles[0]?.endingAnimationStarted),
+  ).toBe(true);
   expect((await rawNotes(game)).map((note) => note.key)).toEqual([57, 53, 72, 77, 76, 46, 74]);
 
   // The zones.
@@ -142,7 +148,11 @@ async function playThrough(name: string, hands: Hands, viewport: (typeof VIEWPOR
     }
   }
   await hands.hold(game, async () => {
-    await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles.every((tile) => tile.isPressed && !tile.isPointerDown)', 300);
+    await stepUntil(
+      game,
+      '(tutorial) => tutorial.tileManager.tiles.every((tile) => tile.isPressed && !tile.isPointerDown)',
+      300,
+    );
   });
 
   // 400 ms after the last tile, the first song.

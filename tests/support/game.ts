@@ -10,8 +10,20 @@ export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
 export const VIEWPORTS = {
-  phonePortrait: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_USER_AGENT },
-  phoneLandscape: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_USER_AGENT },
+  phonePortrait: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    userAgent: PHONE_USER_AGENT,
+  },
+  phoneLandscape: {
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    userAgent: PHONE_USER_AGENT,
+  },
   desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false },
 } satisfies Record<string, BrowserOptions>;
 
@@ -59,7 +71,9 @@ export class GameHarness {
       (screenKey) => {
         const game = (window as any).game;
         const screen = game?.scene.getScene(screenKey);
-        return game?.currentScreenKey === screenKey && game.scene.isActive(screenKey) && screen?.isInitialized !== false;
+        return (
+          game?.currentScreenKey === screenKey && game.scene.isActive(screenKey) && screen?.isInitialized !== false
+        );
       },
       key,
       { timeout },
@@ -166,7 +180,10 @@ export class GameHarness {
   async setPageHidden(hidden: boolean): Promise<void> {
     await this.page.evaluate((isHidden) => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (isHidden ? 'hidden' : 'visible'),
+      });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   }
@@ -177,7 +194,10 @@ export class GameHarness {
       ({ width, height }) => {
         const game = (window as any).game;
         const ratio = 1 / game.scale.zoom;
-        return Math.abs(game.scale.width - Math.round(width * ratio)) <= 1 && Math.abs(game.scale.height - Math.round(height * ratio)) <= 1;
+        return (
+          Math.abs(game.scale.width - Math.round(width * ratio)) <= 1 &&
+          Math.abs(game.scale.height - Math.round(height * ratio)) <= 1
+        );
       },
       { width, height },
     );

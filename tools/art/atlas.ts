@@ -96,7 +96,9 @@ export async function packAtlas(frames: RenderedFrame[], o: AtlasOptions): Promi
       frame: p.rect,
       rotated: false,
       trimmed: !!src,
-      spriteSourceSize: src ? { x: src.x, y: src.y, w: p.rect.w, h: p.rect.h } : { x: 0, y: 0, w: p.rect.w, h: p.rect.h },
+      spriteSourceSize: src
+        ? { x: src.x, y: src.y, w: p.rect.w, h: p.rect.h }
+        : { x: 0, y: 0, w: p.rect.w, h: p.rect.h },
       sourceSize: src ? { w: src.w, h: src.h } : { w: p.rect.w, h: p.rect.h },
     };
   }

@@ -5,7 +5,9 @@ import opentype from 'opentype.js';
 export type Weight = 'Regular' | 'Bold';
 
 const DEBIAN_DIR = '/usr/share/fonts/truetype/roboto/unhinted';
-const FONTSOURCE_DIR = fileURLToPath(new URL('../../node_modules/@fontsource/roboto-condensed/files/', import.meta.url));
+const FONTSOURCE_DIR = fileURLToPath(
+  new URL('../../node_modules/@fontsource/roboto-condensed/files/', import.meta.url),
+);
 
 /**
  * The Roboto Condensed TTF of Debian's fonts-roboto-unhinted (full coverage, kerning in GPOS).

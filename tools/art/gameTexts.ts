@@ -45,7 +45,9 @@ export function contentTexts(root: string): string[] {
   const out: string[] = [];
   const songs = join(root, 'content/songs');
   if (existsSync(songs)) {
-    for (const file of readdirSync(songs).filter((f) => f.endsWith('.abc')).sort()) {
+    for (const file of readdirSync(songs)
+      .filter((f) => f.endsWith('.abc'))
+      .sort()) {
       for (const line of readFileSync(join(songs, file), 'utf8').split(/\r?\n/)) {
         const m = /^%\s*name:\s*(.*)$/.exec(line);
         if (m) out.push(m[1].trim());
@@ -53,7 +55,9 @@ export function contentTexts(root: string): string[] {
     }
     const albums = join(songs, 'albums');
     if (existsSync(albums)) {
-      for (const file of readdirSync(albums).filter((f) => f.endsWith('.json')).sort()) {
+      for (const file of readdirSync(albums)
+        .filter((f) => f.endsWith('.json'))
+        .sort()) {
         let name: unknown;
         try {
           name = (JSON.parse(readFileSync(join(albums, file), 'utf8')) as { name?: unknown }).name;

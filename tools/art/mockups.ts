@@ -54,11 +54,18 @@ class Composer {
     }
     const href = await this.uri(name, o.tint);
     const t = `translate(${x} ${y}) rotate(${o.angle ?? 0}) translate(${-ox * w} ${-oy * h})`;
-    this.parts.push(`<image${attrs({ width: w, height: h, preserveAspectRatio: 'none', opacity: o.alpha, transform: t, href })}/>`);
+    this.parts.push(
+      `<image${attrs({ width: w, height: h, preserveAspectRatio: 'none', opacity: o.alpha, transform: t, href })}/>`,
+    );
     return this;
   }
 
-  text(s: string, x: number, baseline: number, o: { size: number; fill: string; weight?: Weight; anchor?: 'start' | 'middle' | 'end'; shadow?: string }): this {
+  text(
+    s: string,
+    x: number,
+    baseline: number,
+    o: { size: number; fill: string; weight?: Weight; anchor?: 'start' | 'middle' | 'end'; shadow?: string },
+  ): this {
     const d = textPath(s, x, baseline, { size: o.size, weight: o.weight ?? 'Regular', anchor: o.anchor ?? 'middle' });
     if (o.shadow) this.parts.push(path(d, { fill: o.shadow, transform: 'translate(1.5 1.5)' }));
     this.parts.push(path(d, { fill: o.fill }));
@@ -80,17 +87,28 @@ class Composer {
 
   async hills(): Promise<this> {
     const spots: [number, number, number, number][] = [
-      [0, 520, 1.1, 0.35], [0.29, 300, 0.7, 0.25], [0.57, 610, 0.9, 0.4], [0.86, 420, 1.2, 0.3],
+      [0, 520, 1.1, 0.35],
+      [0.29, 300, 0.7, 0.25],
+      [0.57, 610, 0.9, 0.4],
+      [0.86, 420, 1.2, 0.3],
     ];
-    for (const [fx, y, s, a] of spots) await this.sprite('hill', fx * this.width, y, { origin: [0.5, 0], scale: s * 0.5, alpha: a });
+    for (const [fx, y, s, a] of spots)
+      await this.sprite('hill', fx * this.width, y, { origin: [0.5, 0], scale: s * 0.5, alpha: a });
     return this;
   }
 
   async particles(theme: number): Promise<this> {
     const spots: [number, number, number, number][] = [
-      [60, 120, 0.5, 20], [250, 60, 0.3, 80], [520, 200, 0.6, 10], [420, 380, 0.25, 45], [100, 640, 0.4, 70], [580, 720, 0.35, 5], [300, 880, 0.5, 30],
+      [60, 120, 0.5, 20],
+      [250, 60, 0.3, 80],
+      [520, 200, 0.6, 10],
+      [420, 380, 0.25, 45],
+      [100, 640, 0.4, 70],
+      [580, 720, 0.35, 5],
+      [300, 880, 0.5, 30],
     ];
-    for (const [x, y, s, a] of spots) await this.sprite(`particle000${theme}`, x, y, { scale: s, angle: a, alpha: 0.7 });
+    for (const [x, y, s, a] of spots)
+      await this.sprite(`particle000${theme}`, x, y, { scale: s, angle: a, alpha: 0.7 });
     return this;
   }
 
@@ -120,7 +138,8 @@ async function level(c: Composer, theme: number): Promise<void> {
   await c.hills();
   await c.particles(theme);
   const H = 960;
-  for (let k = -2; k <= 2; k++) await c.sprite('splitterLine0000', 320 + k * 160, 0, { origin: [0.5, 0], size: [2, H] });
+  for (let k = -2; k <= 2; k++)
+    await c.sprite('splitterLine0000', 320 + k * 160, 0, { origin: [0.5, 0], size: [2, H] });
   await c.sprite('perfectTapLine0000', 320, H - 320, { origin: [0.5, 0], alpha: 0.3 });
   const tile = async (col: number, bottom: number, pressed = false) => {
     const x = 80 + col * 160;
@@ -161,10 +180,12 @@ async function level(c: Composer, theme: number): Promise<void> {
   await c.sprite(f4('levelProgressBarBackground', theme), 320, -4, { origin: [0.5, 0], size: [640, 26] });
   await c.sprite(f4('levelProgressBar', theme), 0, -1.5, { origin: [0, 0], size: [640 * 0.58, 20] });
   const marks = [0.39, 0.74, 0.89];
-  for (let i = 0; i < 3; i++) await c.sprite(f4('levelProgressBarStar', theme + (i === 0 ? 5 : 0)), marks[i] * 640, 0, { origin: [0.5, 0] });
+  for (let i = 0; i < 3; i++)
+    await c.sprite(f4('levelProgressBarStar', theme + (i === 0 ? 5 : 0)), marks[i] * 640, 0, { origin: [0.5, 0] });
   c.text('128', 320, 27 + 40 + 21, { size: 60, fill: '#FFFFFF', shadow: '#000000' });
   await c.sprite('buttonSettings0000', 640 - 38, 67);
-  for (const [i, k] of ['F', 'G', 'H', 'J'].entries()) c.text(k, 80 + i * 160, H - 40 + 18, { size: 52, fill: '#FFFFFF' });
+  for (const [i, k] of ['F', 'G', 'H', 'J'].entries())
+    c.text(k, 80 + i * 160, H - 40 + 18, { size: 52, fill: '#FFFFFF' });
 }
 
 async function mainMenu(c: Composer, theme: number): Promise<void> {
@@ -193,7 +214,13 @@ async function songsMenu(c: Composer, theme: number): Promise<void> {
     c.text(songs, cx - 146, y + 145 + 13, { size: 38, fill: t.text });
     c.text(stars, cx + 180, y + 27 + 13, { size: 38, fill: '#858585' });
     await c.sprite(f4('albumCover', cover), cx + 128, y + 86);
-    const noteTint = `#${[0, 2, 4].map((k) => Math.round(parseInt(t.text.slice(1 + k, 3 + k), 16) * 0.88).toString(16).padStart(2, '0')).join('')}`;
+    const noteTint = `#${[0, 2, 4]
+      .map((k) =>
+        Math.round(parseInt(t.text.slice(1 + k, 3 + k), 16) * 0.88)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
     await c.sprite(f4('note', open ? 1 : 0), cx - 145, y + 146, { tint: noteTint });
   };
   const row = async (y: number, title: string, author: string, stars: number, locked = false, req = 0) => {
@@ -252,7 +279,13 @@ async function settings(c: Composer, theme: number): Promise<void> {
   await c.sprite('windowPlate0000', px, py);
   await c.sprite('settingsIconBig0000', px, py - 320, { scale: 0.85 });
   await c.sprite('buttonClose0000', 640 - 60, 60, { scale: 1.5 });
-  const sel: [number, number][] = [[-160, -80], [0, -80], [160, -80], [-80, 80], [80, 80]];
+  const sel: [number, number][] = [
+    [-160, -80],
+    [0, -80],
+    [160, -80],
+    [-80, 80],
+    [80, 80],
+  ];
   for (const [i, [x, y]] of sel.entries()) {
     await c.sprite(f4('backgroundSelector', i), px + x, py + y);
     if (i === theme) await c.sprite('selectColorSign0000', px + x, py + y);
@@ -266,7 +299,8 @@ async function settings(c: Composer, theme: number): Promise<void> {
 async function tutorial(c: Composer, theme: number): Promise<void> {
   c.page(THEMES[theme]);
   await c.hills();
-  for (let k = -2; k <= 2; k++) await c.sprite('splitterLine0000', 320 + k * 160, 0, { origin: [0.5, 0], size: [2, 960] });
+  for (let k = -2; k <= 2; k++)
+    await c.sprite('splitterLine0000', 320 + k * 160, 0, { origin: [0.5, 0], size: [2, 960] });
   await c.sprite('tileTransition0000', 320, 0, { origin: [0.5, 0], size: [740, 260], tint: '#FF0000', alpha: 0.35 });
   await c.sprite('tileTransition0000', 320, 610, { origin: [0.5, 1], size: [740, 351], tint: '#FFCC00', alpha: 0.35 });
   await c.sprite('tileTransition0000', 320, 960, { origin: [0.5, 1], size: [740, 351], tint: '#00FF00', alpha: 0.35 });
@@ -304,14 +338,18 @@ async function presenter(c: Composer, theme: number): Promise<void> {
 async function phoneBackground(c: Composer, theme: number): Promise<void> {
   c.page(THEMES[theme]);
   let seed = 11;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   for (let i = 0; i < 7; i++) {
     const x = (i / 7) * (0.85 + 0.3 * rnd()) * c.width;
     const y = (-0.5 + rnd()) * c.height;
     await c.sprite('hill', x, y, { origin: [0.5, 0], scale: 0.6 + 0.6 * rnd(), alpha: 0.2 + 0.3 * rnd() });
   }
   for (let i = 0; i < 14; i++) {
-    await c.sprite(`particle000${theme}`, rnd() * c.width, rnd() * c.height, { scale: 0.2 + 0.5 * rnd(), angle: 360 * rnd(), alpha: 0.4 + 0.55 * rnd() });
+    await c.sprite(`particle000${theme}`, rnd() * c.width, rnd() * c.height, {
+      scale: 0.2 + 0.5 * rnd(),
+      angle: 360 * rnd(),
+      alpha: 0.4 + 0.55 * rnd(),
+    });
   }
 }
 

@@ -10,7 +10,10 @@ export async function pngDataUri(img: RawImage): Promise<string> {
  * Every frame at 1:1 on a mid-grey page, each with its name and size under it and a hairline
  * around its rectangle, so sizes, edges and stray pixels can be checked by eye.
  */
-export async function contactSheet(groups: { title: string; frames: RenderedFrame[] }[], width = 1560): Promise<RawImage> {
+export async function contactSheet(
+  groups: { title: string; frames: RenderedFrame[] }[],
+  width = 1560,
+): Promise<RawImage> {
   const pad = 16;
   const label = 34;
   const parts: string[] = [];
@@ -28,10 +31,18 @@ export async function contactSheet(groups: { title: string; frames: RenderedFram
         rowH = 0;
       }
       const fx = x + Math.floor((cellW - f.width) / 2);
-      parts.push(rect(fx - 0.5, y - 0.5, f.width + 1, f.height + 1, { fill: 'none', stroke: '#5f5f5f', 'stroke-width': 1 }));
+      parts.push(
+        rect(fx - 0.5, y - 0.5, f.width + 1, f.height + 1, { fill: 'none', stroke: '#5f5f5f', 'stroke-width': 1 }),
+      );
       parts.push(`<image${attrs({ x: fx, y, width: f.width, height: f.height, href: await pngDataUri(f) })}/>`);
-      parts.push(path(textPath(f.frame.name, x, y + f.height + 15, { size: 14, weight: 'Regular' }), { fill: '#ffffff' }));
-      parts.push(path(textPath(`${f.width}×${f.height}`, x, y + f.height + 30, { size: 13, weight: 'Regular' }), { fill: '#d8d8d8' }));
+      parts.push(
+        path(textPath(f.frame.name, x, y + f.height + 15, { size: 14, weight: 'Regular' }), { fill: '#ffffff' }),
+      );
+      parts.push(
+        path(textPath(`${f.width}×${f.height}`, x, y + f.height + 30, { size: 13, weight: 'Regular' }), {
+          fill: '#d8d8d8',
+        }),
+      );
       x += cellW + pad;
       rowH = Math.max(rowH, f.height);
     }

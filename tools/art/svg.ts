@@ -43,7 +43,9 @@ export class Svg {
 
   private stops(stops: Stop[]): string {
     return stops
-      .map(([o, c, a]) => el('stop', { offset: o, 'stop-color': c, 'stop-opacity': a === undefined || a === 1 ? undefined : a }))
+      .map(([o, c, a]) =>
+        el('stop', { offset: o, 'stop-color': c, 'stop-opacity': a === undefined || a === 1 ? undefined : a }),
+      )
       .join('');
   }
 
@@ -58,7 +60,9 @@ export class Svg {
   radial(stops: Stop[], cx: number, cy: number, r: number, squash = 1): string {
     const id = this.nextId('r');
     const gradientTransform = squash === 1 ? undefined : `translate(0 ${cy}) scale(1 ${squash}) translate(0 ${-cy})`;
-    this.defs.push(el('radialGradient', { id, gradientUnits: 'userSpaceOnUse', cx, cy, r, gradientTransform }, this.stops(stops)));
+    this.defs.push(
+      el('radialGradient', { id, gradientUnits: 'userSpaceOnUse', cx, cy, r, gradientTransform }, this.stops(stops)),
+    );
     return `url(#${id})`;
   }
 
@@ -66,7 +70,11 @@ export class Svg {
   blur(std: number): string {
     const id = this.nextId('b');
     this.defs.push(
-      el('filter', { id, x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: std })),
+      el(
+        'filter',
+        { id, x: '-50%', y: '-50%', width: '200%', height: '200%' },
+        el('feGaussianBlur', { stdDeviation: std }),
+      ),
     );
     return `url(#${id})`;
   }
@@ -81,7 +89,9 @@ export class Svg {
   /** A luminance mask (white shows, black hides); returns "url(#…)". */
   mask(content: string): string {
     const id = this.nextId('m');
-    this.defs.push(el('mask', { id, maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: this.width, height: this.height }, content));
+    this.defs.push(
+      el('mask', { id, maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: this.width, height: this.height }, content),
+    );
     return `url(#${id})`;
   }
 
@@ -118,7 +128,15 @@ export function roundedRectPath(x: number, y: number, w: number, h: number, r: n
 }
 
 /** Regular star polygon with softly rounded points (quadratic corners). */
-export function starPath(cx: number, cy: number, outer: number, inner: number, points = 5, round = 0.18, rotation = -90): string {
+export function starPath(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  points = 5,
+  round = 0.18,
+  rotation = -90,
+): string {
   const pts: [number, number][] = [];
   for (let i = 0; i < points * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -126,7 +144,10 @@ export function starPath(cx: number, cy: number, outer: number, inner: number, p
     pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
   }
   // Each corner becomes a quadratic curve that starts and ends a fraction along its two edges.
-  const lerp = (a: [number, number], b: [number, number], t: number): [number, number] => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+  const lerp = (a: [number, number], b: [number, number], t: number): [number, number] => [
+    a[0] + (b[0] - a[0]) * t,
+    a[1] + (b[1] - a[1]) * t,
+  ];
   let d = '';
   for (let i = 0; i < pts.length; i++) {
     const prev = pts[(i + pts.length - 1) % pts.length];

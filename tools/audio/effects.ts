@@ -6,8 +6,17 @@ import { parseRecipe, type Recipe } from './synth';
 
 /** The game's eleven effects, in the order the loading screen waits on them. */
 export const EFFECT_NAMES = [
-  'albumClosing', 'albumOpening', 'Click', 'Failure', 'HeartPickUp', 'HeartUsage',
-  'Results', 'scoresCounting', 'star01', 'star02', 'star03',
+  'albumClosing',
+  'albumOpening',
+  'Click',
+  'Failure',
+  'HeartPickUp',
+  'HeartUsage',
+  'Results',
+  'scoresCounting',
+  'star01',
+  'star02',
+  'star03',
 ] as const;
 export type EffectName = (typeof EFFECT_NAMES)[number];
 

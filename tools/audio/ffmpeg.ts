@@ -59,7 +59,19 @@ export function decodeToPcm(source: string | Buffer, options: DecodeOptions): Pc
 /** Decodes encoded bytes of any channel count to mono PCM, without further filtering. */
 export function decodeBytes(bytes: Buffer, sampleRate: number): Pcm {
   const out = run(
-    ['-i', 'pipe:0', '-ac', '1', '-af', `aresample=${sampleRate}:resampler=soxr:precision=28`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'],
+    [
+      '-i',
+      'pipe:0',
+      '-ac',
+      '1',
+      '-af',
+      `aresample=${sampleRate}:resampler=soxr:precision=28`,
+      '-f',
+      'f32le',
+      '-acodec',
+      'pcm_f32le',
+      'pipe:1',
+    ],
     bytes,
   );
   return { samples: toFloat32(out), sampleRate };
@@ -67,7 +79,15 @@ export function decodeBytes(bytes: Buffer, sampleRate: number): Pcm {
 
 function channelCount(file: string): number {
   const probe = spawnSync(process.env.FFPROBE_PATH ?? 'ffprobe', [
-    '-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=channels', '-of', 'csv=p=0', file,
+    '-v',
+    'error',
+    '-select_streams',
+    'a:0',
+    '-show_entries',
+    'stream=channels',
+    '-of',
+    'csv=p=0',
+    file,
   ]);
   if (probe.status !== 0) throw new Error(`ffprobe cannot read ${file}: ${probe.stderr.toString().trim()}`);
   return Number(probe.stdout.toString().trim());
@@ -103,20 +123,40 @@ export function encodePcm(pcm: Pcm, format: AudioFormat, settings: EncoderSettin
 
 function encodeOnce(pcm: Pcm, format: AudioFormat, settings: EncoderSettings): Buffer {
   const raw = Buffer.from(pcm.samples.buffer, pcm.samples.byteOffset, pcm.samples.byteLength);
-  const rate = settings.quality !== undefined && format === 'ogg'
-    ? ['-q:a', String(settings.quality)]
-    : ['-b:a', `${settings.bitRate ?? 64}k`];
+  const rate =
+    settings.quality !== undefined && format === 'ogg'
+      ? ['-q:a', String(settings.quality)]
+      : ['-b:a', `${settings.bitRate ?? 64}k`];
   const extra = format === 'mp3' ? ['-write_xing', '1', '-id3v2_version', '0', '-write_id3v1', '0'] : [];
   // A real file, not a pipe: the MP3 muxer seeks back to fill in the gapless (LAME) header,
   // and the MP4 muxer to move its index to the front.
   const dir = mkdtempSync(join(tmpdir(), 'tindrel-encode-'));
   const file = join(dir, `out.${format}`);
   try {
-    run([
-      '-f', 'f32le', '-ar', String(pcm.sampleRate), '-ac', '1', '-i', 'pipe:0',
-      '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact',
-      ...CODEC[format], ...rate, ...extra, '-y', file,
-    ], raw);
+    run(
+      [
+        '-f',
+        'f32le',
+        '-ar',
+        String(pcm.sampleRate),
+        '-ac',
+        '1',
+        '-i',
+        'pipe:0',
+        '-map_metadata',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-flags:a',
+        '+bitexact',
+        ...CODEC[format],
+        ...rate,
+        ...extra,
+        '-y',
+        file,
+      ],
+      raw,
+    );
     return readFileSync(file);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -126,7 +166,15 @@ function encodeOnce(pcm: Pcm, format: AudioFormat, settings: EncoderSettings): B
 /** The stored sample rate of an audio file. */
 export function probeSampleRate(file: string): number {
   const probe = spawnSync(process.env.FFPROBE_PATH ?? 'ffprobe', [
-    '-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=sample_rate', '-of', 'csv=p=0', file,
+    '-v',
+    'error',
+    '-select_streams',
+    'a:0',
+    '-show_entries',
+    'stream=sample_rate',
+    '-of',
+    'csv=p=0',
+    file,
   ]);
   if (probe.status !== 0) throw new Error(`ffprobe cannot read ${file}: ${probe.stderr.toString().trim()}`);
   return Number(probe.stdout.toString().trim());

@@ -40,7 +40,13 @@ export function loadSourceSamples(format: PianoFormat, root = process.cwd()): So
     const pcm = decodeToPcm(file, { sampleRate });
     const measured = measureFundamental(pcm.samples, sampleRate);
     if (!measured) throw new Error(`no pitch found in ${file}`);
-    samples.push({ key, file, sampleRate, frequency: measured.frequency, cents: centsBetween(measured.frequency, keyFrequency(key)) });
+    samples.push({
+      key,
+      file,
+      sampleRate,
+      frequency: measured.frequency,
+      cents: centsBetween(measured.frequency, keyFrequency(key)),
+    });
   }
   if (samples.length === 0) throw new Error(`no piano samples in ${dir}`);
   return samples.sort((a, b) => a.key - b.key);
@@ -130,7 +136,11 @@ function smoothStep(x: number): number {
  * Trims a rendered note to start just before its attack (so every key speaks at the same
  * moment), with a short fade-in against a click and a long, smooth fade-out.
  */
-export function shapeNote(pcm: Pcm, seconds = NOTE_SECONDS, fadeOutFrom = Math.min(FADE_OUT_FROM_SECONDS, seconds * 0.6)): Pcm {
+export function shapeNote(
+  pcm: Pcm,
+  seconds = NOTE_SECONDS,
+  fadeOutFrom = Math.min(FADE_OUT_FROM_SECONDS, seconds * 0.6),
+): Pcm {
   const rate = pcm.sampleRate;
   const start = Math.max(0, findOnset(pcm.samples) - Math.round(PRE_ROLL_SECONDS * rate));
   const out = new Float32Array(Math.round(seconds * rate));
@@ -151,7 +161,13 @@ export function scaled(pcm: Pcm, gain: number): Pcm {
 }
 
 /** A shaped note at a given attack RMS (dBFS): how the effects take piano notes. */
-export function pianoNote(key: number, samples: SourceSample[], sampleRate: number, rmsDb: number, seconds = NOTE_SECONDS): Pcm {
+export function pianoNote(
+  key: number,
+  samples: SourceSample[],
+  sampleRate: number,
+  rmsDb: number,
+  seconds = NOTE_SECONDS,
+): Pcm {
   const note = shapeNote(renderKey(planKey(key, samples), sampleRate), seconds);
   return scaled(note, fromDb(rmsDb) / noteRms(note.samples, note.sampleRate));
 }

@@ -71,7 +71,12 @@ export function yinFrequency(segment: Float32Array, sampleRate: number, threshol
 }
 
 /** The strongest spectral peak within `cents` of `around`, refined on the log spectrum. */
-function spectralPeak(magnitude: Float64Array, binHz: number, around: number, cents: number): { frequency: number; level: number } | null {
+function spectralPeak(
+  magnitude: Float64Array,
+  binHz: number,
+  around: number,
+  cents: number,
+): { frequency: number; level: number } | null {
   const low = Math.max(1, Math.floor((around * 2 ** (-cents / 1200)) / binHz));
   const high = Math.min(magnitude.length - 2, Math.ceil((around * 2 ** (cents / 1200)) / binHz));
   let best = -1;
@@ -114,12 +119,20 @@ const DIRECT_FIRST_PARTIAL_DB = 10;
  * the first partial as the stronger partials place it, with B held at 0 or above.
  */
 function fitFirstPartial(partials: Partial[]): { frequency: number; inharmonicity: number } {
-  let sw = 0, sx = 0, sy = 0, sxx = 0, sxy = 0;
+  let sw = 0,
+    sx = 0,
+    sy = 0,
+    sxx = 0,
+    sxy = 0;
   for (const p of partials) {
     const w = p.level;
     const x = p.number * p.number;
     const y = (p.frequency / p.number) ** 2;
-    sw += w; sx += w * x; sy += w * y; sxx += w * x * x; sxy += w * x * y;
+    sw += w;
+    sx += w * x;
+    sy += w * y;
+    sxx += w * x * x;
+    sxy += w * x * y;
   }
   const determinant = sw * sxx - sx * sx;
   let slope = determinant > 0 ? (sw * sxy - sx * sy) / determinant : 0;
@@ -139,7 +152,10 @@ export function measureFundamental(samples: Float32Array, sampleRate: number): P
   const coarse = yinFrequency(samples.subarray(start, start + Math.round(0.2 * sampleRate)), sampleRate);
   if (coarse === null) return null;
   // Forty periods, at least a quarter second: enough to split the partials of a bass note.
-  const length = Math.min(samples.length - start, Math.max(Math.round(0.25 * sampleRate), Math.round((40 / coarse) * sampleRate)));
+  const length = Math.min(
+    samples.length - start,
+    Math.max(Math.round(0.25 * sampleRate), Math.round((40 / coarse) * sampleRate)),
+  );
   if (length < Math.round(0.1 * sampleRate)) return null;
   const size = nextPowerOfTwo(length) * 8;
   const magnitude = hannSpectrum(samples.subarray(start, start + length), size);
@@ -168,6 +184,9 @@ export function measureFundamental(samples: Float32Array, sampleRate: number): P
     return { frequency: firstPartial.frequency, coarse, inharmonicity: 0, partials };
   }
   const upper = partials.filter((p) => p.number > 1);
-  const fit = upper.length >= 2 ? fitFirstPartial(upper) : { frequency: partials[0]!.frequency / partials[0]!.number, inharmonicity: 0 };
+  const fit =
+    upper.length >= 2
+      ? fitFirstPartial(upper)
+      : { frequency: partials[0]!.frequency / partials[0]!.number, inharmonicity: 0 };
   return { frequency: fit.frequency, coarse, inharmonicity: fit.inharmonicity, partials };
 }

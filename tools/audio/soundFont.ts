@@ -15,8 +15,18 @@ export const SOUND_FONT_SAMPLE_RATE = 22050;
 
 export const SOUND_FONT_FORMATS: SoundFontFormat[] = [
   // 24 kbit/s mono MP3 and Vorbis quality 3 come to about 13 KB and 17 KB of Base64 per key.
-  { format: 'mp3', mime: 'audio/mp3', file: 'assets/soundfonts/acoustic_grand_piano-mp3.json', encoder: { bitRate: 24 } },
-  { format: 'ogg', mime: 'audio/ogg', file: 'assets/soundfonts/acoustic_grand_piano-ogg.json', encoder: { quality: 3 } },
+  {
+    format: 'mp3',
+    mime: 'audio/mp3',
+    file: 'assets/soundfonts/acoustic_grand_piano-mp3.json',
+    encoder: { bitRate: 24 },
+  },
+  {
+    format: 'ogg',
+    mime: 'audio/ogg',
+    file: 'assets/soundfonts/acoustic_grand_piano-ogg.json',
+    encoder: { quality: 3 },
+  },
 ];
 
 export const PIANO_REPORT_FILE = 'tools/audio/piano-report.json';
@@ -24,7 +34,8 @@ export const PIANO_REPORT_FILE = 'tools/audio/piano-report.json';
 /** The table of one sound-font file: note name to data address, in file order. */
 export function readSoundFont(format: SoundFontFormat, root = process.cwd()): Record<string, string> {
   const table: unknown = JSON.parse(readFileSync(join(root, format.file), 'utf8'));
-  if (typeof table !== 'object' || table === null || Array.isArray(table)) throw new Error(`${format.file} is not a table`);
+  if (typeof table !== 'object' || table === null || Array.isArray(table))
+    throw new Error(`${format.file} is not a table`);
   return table as Record<string, string>;
 }
 

@@ -130,17 +130,21 @@ export function parseRecipe(json: unknown, where: string): Recipe {
     }
     switch (layer.type) {
       case 'tone': {
-        if ((layer.frequency === undefined) === (layer.key === undefined)) fail(at, 'a tone needs either frequency or key');
-        const partials = layer.partials === undefined ? undefined : (Array.isArray(layer.partials) ? layer.partials : fail(`${at}.partials`, 'expected a list')).map(
-          (p: unknown, j): Partial => {
-            const partial = object(p, `${at}.partials[${j}]`);
-            return {
-              ratio: number(partial.ratio, `${at}.partials[${j}].ratio`, 0.01, 100),
-              gain: number(partial.gain, `${at}.partials[${j}].gain`, 0, 10),
-              decay: optionalNumber(partial.decay, `${at}.partials[${j}].decay`, 0.0001),
-            };
-          },
-        );
+        if ((layer.frequency === undefined) === (layer.key === undefined))
+          fail(at, 'a tone needs either frequency or key');
+        const partials =
+          layer.partials === undefined
+            ? undefined
+            : (Array.isArray(layer.partials) ? layer.partials : fail(`${at}.partials`, 'expected a list')).map(
+                (p: unknown, j): Partial => {
+                  const partial = object(p, `${at}.partials[${j}]`);
+                  return {
+                    ratio: number(partial.ratio, `${at}.partials[${j}].ratio`, 0.01, 100),
+                    gain: number(partial.gain, `${at}.partials[${j}].gain`, 0, 10),
+                    decay: optionalNumber(partial.decay, `${at}.partials[${j}].decay`, 0.0001),
+                  };
+                },
+              );
         return {
           ...base,
           type: 'tone',
@@ -153,8 +157,15 @@ export function parseRecipe(json: unknown, where: string): Recipe {
       }
       case 'noise': {
         const filter = layer.filter;
-        if (filter !== 'bandpass' && filter !== 'lowpass' && filter !== 'highpass') fail(`${at}.filter`, 'expected bandpass, lowpass or highpass');
-        return { ...base, type: 'noise', filter, sweep: breakpoints(layer.sweep, `${at}.sweep`, 1), q: number(layer.q, `${at}.q`, 0.1, 50) };
+        if (filter !== 'bandpass' && filter !== 'lowpass' && filter !== 'highpass')
+          fail(`${at}.filter`, 'expected bandpass, lowpass or highpass');
+        return {
+          ...base,
+          type: 'noise',
+          filter,
+          sweep: breakpoints(layer.sweep, `${at}.sweep`, 1),
+          q: number(layer.q, `${at}.q`, 0.1, 50),
+        };
       }
       case 'piano':
         return { ...base, type: 'piano', key: number(layer.key, `${at}.key`, 21, 108) };
@@ -199,7 +210,10 @@ function exponentialAt(points: Breakpoints, t: number): number {
   return points[points.length - 1]![1];
 }
 
-const DEFAULT_ENVELOPE: Breakpoints = [[0, 0], [0.002, 1]];
+const DEFAULT_ENVELOPE: Breakpoints = [
+  [0, 0],
+  [0.002, 1],
+];
 /** Every layer ends with this fade, so that none is cut off mid-wave. */
 const LAYER_END_FADE = 0.005;
 
@@ -280,9 +294,12 @@ export function renderRecipe(recipe: Recipe, sampleRate: number, piano: PianoVoi
       if (start >= recipe.seconds) break;
       // A layer running past the end is shortened, so that it still fades out rather than stops.
       const fitted = { ...layer, seconds: Math.min(layer.seconds, recipe.seconds - start) };
-      const sound = fitted.type === 'tone' ? renderTone(fitted, sampleRate)
-        : fitted.type === 'noise' ? renderNoise(fitted, sampleRate, next)
-          : renderPiano(fitted, sampleRate, piano);
+      const sound =
+        fitted.type === 'tone'
+          ? renderTone(fitted, sampleRate)
+          : fitted.type === 'noise'
+            ? renderNoise(fitted, sampleRate, next)
+            : renderPiano(fitted, sampleRate, piano);
       const gain = layer.gain * (layer.repeat?.gainStep ?? 1) ** n;
       const offset = Math.round(start * sampleRate);
       for (let i = 0; i < sound.length && offset + i < mix.length; i++) mix[offset + i]! += sound[i]! * gain;

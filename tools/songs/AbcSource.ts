@@ -50,7 +50,11 @@ export function checkSongName(name: string): string | null {
     const code = char.codePointAt(0) as number;
     const printable = (code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code <= 0x17f);
     if (!printable || char === '"' || char === '/' || char === '\\') {
-      return 'the name may hold only Latin-1 and Latin Extended-A characters, without double quotes or slashes (found "' + char + '")';
+      return (
+        'the name may hold only Latin-1 and Latin Extended-A characters, without double quotes or slashes (found "' +
+        char +
+        '")'
+      );
     }
   }
   return null;
@@ -61,13 +65,16 @@ function parsePlay(text: string): PlayParameters {
   for (const part of text.trim().split(/\s+/)) {
     const match = /^(\w+)=(-?\d+(?:\.\d+)?)$/.exec(part);
     if (!match || !(PLAY_KEYS as readonly string[]).includes(match[1])) {
-      throw new SourceError('% play: cannot read "' + part + '" (expected ' + PLAY_KEYS.map((key) => key + '=<number>').join(' ') + ')');
+      throw new SourceError(
+        '% play: cannot read "' + part + '" (expected ' + PLAY_KEYS.map((key) => key + '=<number>').join(' ') + ')',
+      );
     }
     play[match[1] as keyof PlayParameters] = Number(match[2]);
   }
   if (!(play.bpm > 0)) throw new SourceError('% play: bpm must be a number above 0');
   if (!(play.bpmAcceleration > 0)) throw new SourceError('% play: bpmAcceleration must be above 0');
-  if (!Number.isInteger(play.multiplier) || play.multiplier < 1) throw new SourceError('% play: multiplier must be a whole number of at least 1');
+  if (!Number.isInteger(play.multiplier) || play.multiplier < 1)
+    throw new SourceError('% play: multiplier must be a whole number of at least 1');
   if (!Number.isInteger(play.deltaOctave)) throw new SourceError('% play: deltaOctave must be a whole number');
   return play;
 }
@@ -105,7 +112,8 @@ export function parseAbcSource(slug: string, file: string, text: string): AbcSou
   let baseStep: number | null = null;
   if (fields.has('baseStep')) {
     baseStep = parseFraction(fields.get('baseStep') as string);
-    if (baseStep === null) throw new SourceError('% baseStep: expected a note value such as 1/8, got "' + fields.get('baseStep') + '"');
+    if (baseStep === null)
+      throw new SourceError('% baseStep: expected a note value such as 1/8, got "' + fields.get('baseStep') + '"');
   }
 
   const tuneField = (letter: string): string => {

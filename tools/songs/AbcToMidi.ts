@@ -17,14 +17,21 @@ export function compileAbcToMidi(text: string): Uint8Array {
   const warnings = tunes[0].warnings ?? [];
   if (warnings.length > 0) {
     // abcjs words its warnings as HTML fragments.
-    const plain = warnings.map((warning) => warning.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim());
+    const plain = warnings.map((warning) =>
+      warning
+        .replace(/<[^>]*>/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
     throw new SourceError('abcjs reports: ' + plain.join('; '));
   }
   let midi: unknown;
   try {
     midi = abcjs.synth.getMidiFile(tunes[0], { midiOutputType: 'binary' });
   } catch (error) {
-    throw new SourceError('abcjs cannot make MIDI of the tune: ' + (error instanceof Error ? error.message : String(error)));
+    throw new SourceError(
+      'abcjs cannot make MIDI of the tune: ' + (error instanceof Error ? error.message : String(error)),
+    );
   }
   // Given a parsed tune, the binary form is a single byte array.
   const bytes = Array.isArray(midi) ? midi[0] : midi;

@@ -106,7 +106,10 @@ function readAlbums(paths: CataloguePaths): AlbumSource[] {
         albums.push({ name: '', slugs: [] });
         continue;
       }
-      fail(file, 'missing: the catalogue has ' + ALBUM_COUNT + ' albums, albums/1.json to albums/' + ALBUM_COUNT + '.json');
+      fail(
+        file,
+        'missing: the catalogue has ' + ALBUM_COUNT + ' albums, albums/1.json to albums/' + ALBUM_COUNT + '.json',
+      );
     }
     let value: unknown;
     try {
@@ -116,7 +119,11 @@ function readAlbums(paths: CataloguePaths): AlbumSource[] {
     }
     const album = value as { name?: unknown; songs?: unknown };
     if (typeof album?.name !== 'string' || album.name.trim() === '') fail(file, 'needs a "name"');
-    if (!Array.isArray(album.songs) || album.songs.length === 0 || !album.songs.every((slug) => typeof slug === 'string')) {
+    if (
+      !Array.isArray(album.songs) ||
+      album.songs.length === 0 ||
+      !album.songs.every((slug) => typeof slug === 'string')
+    ) {
       fail(file, 'needs "songs", a list of song file names without ".abc"');
     }
     albums.push({ name: album.name, slugs: album.songs as string[] });
@@ -131,7 +138,15 @@ export function albumStars(album: number, songCount: number, warnings: string[])
   const stars = row.slice(0, songCount);
   while (stars.length < songCount) stars.push(row[row.length - 1]);
   if (songCount > row.length) {
-    warnings.push('album ' + (album + 1) + ' has ' + songCount + ' songs; its unlock row has ' + row.length + ' entries, the rest repeat the last');
+    warnings.push(
+      'album ' +
+        (album + 1) +
+        ' has ' +
+        songCount +
+        ' songs; its unlock row has ' +
+        row.length +
+        ' entries, the rest repeat the last',
+    );
   }
   stars.push(stars[stars.length - 1]);
   return stars;
@@ -145,7 +160,8 @@ function strayOnsets(midi: MidiReaderResult): number[] {
   const stray = new Set<number>();
   for (const track of tracks.slice(1)) {
     for (const note of track.notes) {
-      if (!melody.some((time) => Math.abs(time - note.time) <= ONSET_TOLERANCE)) stray.add(Math.round(note.time * 1000) / 1000);
+      if (!melody.some((time) => Math.abs(time - note.time) <= ONSET_TOLERANCE))
+        stray.add(Math.round(note.time * 1000) / 1000);
     }
   }
   return [...stray].sort((a, b) => a - b);
@@ -191,8 +207,11 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
     const chosen = Math.round(song.baseStep * song.calculatedDuration * 1000) / 1000;
     if (fromMelody > 0 && fromMelody !== chosen) {
       warnings.push(
-        'the automatic base step ' + noteValueText(chosen / whole) + ' comes from the accompaniment; the melody moves mostly in ' +
-          noteValueText(fromMelody / whole) + ' (give "% baseStep:" if that is the short tile)',
+        'the automatic base step ' +
+          noteValueText(chosen / whole) +
+          ' comes from the accompaniment; the melody moves mostly in ' +
+          noteValueText(fromMelody / whole) +
+          ' (give "% baseStep:" if that is the short tile)',
       );
     }
   } else {
@@ -203,7 +222,10 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
   if (!(song.baseStep > 0)) fail(file, 'no base step: give one with "% baseStep: 1/8"');
 
   const tiles = collectingLog(log, () =>
-    buildTiles(song.notes, song.baseStep, song.tileLengthThreshold, { random: seededRandom(hashText(source.slug)), log: (line) => log.push(line) }),
+    buildTiles(song.notes, song.baseStep, song.tileLengthThreshold, {
+      random: seededRandom(hashText(source.slug)),
+      log: (line) => log.push(line),
+    }),
   );
   if (tiles.length === 0) fail(file, 'no tiles could be built');
   song.tiles = buildTileModels(tiles);
@@ -216,8 +238,17 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
   delete (song as Partial<Song>).tileLengthThreshold;
 
   if (stray.length > 0) {
-    const shown = stray.slice(0, 5).map((time) => time + ' s').join(', ');
-    warnings.push(stray.length + ' accompaniment onsets fall between melody notes (' + shown + (stray.length > 5 ? ', ...' : '') + ')');
+    const shown = stray
+      .slice(0, 5)
+      .map((time) => time + ' s')
+      .join(', ');
+    warnings.push(
+      stray.length +
+        ' accompaniment onsets fall between melody notes (' +
+        shown +
+        (stray.length > 5 ? ', ...' : '') +
+        ')',
+    );
   }
   const longTileCount = song.tiles.filter((tile) => SongMath.isLongTile(tile, song.baseStep)).length;
   // Slow pieces are rightly full of long tiles; nearly all of them long means few short taps at all.
@@ -226,7 +257,13 @@ function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): Buil
   }
   const mainPartSeconds = SongMath.calculateNominalDuration(song);
   if (mainPartSeconds < MAIN_PART_RANGE[0] || mainPartSeconds > MAIN_PART_RANGE[1]) {
-    warnings.push('main part lasts ' + mainPartSeconds.toFixed(1) + ' s at its starting tempo (aim for ' + MAIN_PART_RANGE.join('-') + ' s)');
+    warnings.push(
+      'main part lasts ' +
+        mainPartSeconds.toFixed(1) +
+        ' s at its starting tempo (aim for ' +
+        MAIN_PART_RANGE.join('-') +
+        ' s)',
+    );
   }
 
   return {
@@ -262,15 +299,25 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
   albums.forEach((album, index) => {
     const file = relative(paths.root, join(paths.sources, 'albums', index + 1 + '.json'));
     for (const slug of album.slugs) {
-      if (!SLUG_PATTERN.test(slug) || !slugs.includes(slug)) fail(file, 'lists "' + slug + '", which has no source file ' + slug + '.abc');
+      if (!SLUG_PATTERN.test(slug) || !slugs.includes(slug))
+        fail(file, 'lists "' + slug + '", which has no source file ' + slug + '.abc');
       if (albumOf.has(slug)) {
-        fail(file, 'lists "' + slug + '", which album ' + ((albumOf.get(slug) as number) + 1) + ' already holds; a song belongs to one album');
+        fail(
+          file,
+          'lists "' +
+            slug +
+            '", which album ' +
+            ((albumOf.get(slug) as number) + 1) +
+            ' already holds; a song belongs to one album',
+        );
       }
       albumOf.set(slug, index);
     }
     if (paths.partial && album.slugs.length === 0) return;
     if (album.slugs.length < MIN_ALBUM_SONGS || album.slugs.length > MAX_ALBUM_SONGS) {
-      warnings.push(file + ': ' + album.slugs.length + ' songs (albums hold ' + MIN_ALBUM_SONGS + ' to ' + MAX_ALBUM_SONGS + ')');
+      warnings.push(
+        file + ': ' + album.slugs.length + ' songs (albums hold ' + MIN_ALBUM_SONGS + ' to ' + MAX_ALBUM_SONGS + ')',
+      );
     }
   });
   const homeless = slugs.filter((slug) => !albumOf.has(slug));
@@ -279,7 +326,10 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
     albums.push({ name: '(no album)', slugs: homeless });
     homeless.forEach((slug) => albumOf.set(slug, albums.length - 1));
   } else if (homeless.length > 0) {
-    fail(relative(paths.root, join(paths.sources, 'albums')), 'every song must be in an album; none lists ' + homeless.map((slug) => slug + '.abc').join(', '));
+    fail(
+      relative(paths.root, join(paths.sources, 'albums')),
+      'every song must be in an album; none lists ' + homeless.map((slug) => slug + '.abc').join(', '),
+    );
   }
 
   const songs: BuiltSong[] = [];
@@ -297,7 +347,8 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
         throw error;
       }
       const clash = names.get(built.song.name);
-      if (clash) fail(file, 'the name "' + built.song.name + '" is already used by ' + clash + '; names identify songs');
+      if (clash)
+        fail(file, 'the name "' + built.song.name + '" is already used by ' + clash + '; names identify songs');
       names.set(built.song.name, file);
       songs.push(built);
     }
@@ -330,5 +381,11 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
         .map((entry) => join(paths.midi, entry))
     : [];
 
-  return { songs, albums: albums.map((album) => ({ name: album.name, songs: album.slugs })), outputs, staleMidi, warnings };
+  return {
+    songs,
+    albums: albums.map((album) => ({ name: album.name, songs: album.slugs })),
+    outputs,
+    staleMidi,
+    warnings,
+  };
 }

@@ -64,5 +64,7 @@ export function renderReadme(readme: string, songs: readonly BuiltSong[]): strin
   if (start < 0 || end < start) return null;
   const total = songs.reduce((sum, built) => sum + built.mainPartSeconds, 0);
   const summary = songs.length + ' songs, ' + clock(total) + ' of main parts in all.';
-  return readme.slice(0, start + TABLE_START.length) + '\n' + summary + '\n\n' + songTable(songs) + '\n' + readme.slice(end);
+  return (
+    readme.slice(0, start + TABLE_START.length) + '\n' + summary + '\n\n' + songTable(songs) + '\n' + readme.slice(end)
+  );
 }

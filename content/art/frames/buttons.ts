@@ -22,7 +22,17 @@ export function buttonFrames(): FrameSource[] {
   for (const pressed of [false, true]) {
     list.push(
       frame(frameName('buttonPlay', pressed ? 1 : 0), 300, 140, (s) =>
-        pillButton(s, { width: 300, height: 140, bodyW: 276, bodyH: 118, face: 'ink', pressed, icon: 'play', iconSize: 72, iconDx: 3 }),
+        pillButton(s, {
+          width: 300,
+          height: 140,
+          bodyW: 276,
+          bodyH: 118,
+          face: 'ink',
+          pressed,
+          icon: 'play',
+          iconSize: 72,
+          iconDx: 3,
+        }),
       ),
     );
   }
@@ -32,12 +42,34 @@ export function buttonFrames(): FrameSource[] {
   list.push(...round('buttonMoreMainMenu', 2, { ...menu, icon: 'gamepad', iconSize: 66 }));
 
   // Songs menu back button: a white home button that sits on a plate of the theme's colour.
-  list.push(...round('buttonHomeMainMenu', 2, { size: 110, diameter: 98, face: 'white', icon: 'home', iconSize: 52, iconWeight: 2.5 }));
+  list.push(
+    ...round('buttonHomeMainMenu', 2, {
+      size: 110,
+      diameter: 98,
+      face: 'white',
+      icon: 'home',
+      iconSize: 52,
+      iconWeight: 2.5,
+    }),
+  );
   THEMES.forEach((t, i) => {
     list.push(
       frame(frameName('buttonHomeLevelsMenu', i), 120, 120, (s) => {
         s.shadow(circle(60, 60, 56), 4, 4, 0.25, '#1a1030');
-        s.add(circle(60, 60, 56, { fill: s.linear([[0, lighten(t.text, 0.18)], [1, darken(t.text, 0.08)]], 0, 4, 0, 116) }));
+        s.add(
+          circle(60, 60, 56, {
+            fill: s.linear(
+              [
+                [0, lighten(t.text, 0.18)],
+                [1, darken(t.text, 0.08)],
+              ],
+              0,
+              4,
+              0,
+              116,
+            ),
+          }),
+        );
         s.add(circle(60, 60, 55, { fill: 'none', stroke: WHITE, 'stroke-opacity': 0.45, 'stroke-width': 2 }));
       }),
     );
@@ -50,8 +82,19 @@ export function buttonFrames(): FrameSource[] {
   list.push(...round('buttonSoundOn', 1, { ...row, icon: 'soundOn', iconWeight: 2.3 }));
   list.push(...round('buttonSoundOff', 1, { ...row, icon: 'soundOff', iconWeight: 2.5 }));
   list.push(...round('buttonTutorial', 1, { ...row, icon: 'help', iconSize: 58 }));
-  list.push(...round('buttonClose', 2, { size: 64, diameter: 54, face: 'white', icon: 'close', iconSize: 28, iconWeight: 2.8 }));
-  list.push(...round('buttonCloseTutorial', 2, { size: 76, diameter: 64, face: 'white', icon: 'close', iconSize: 32, iconWeight: 2.8 }));
+  list.push(
+    ...round('buttonClose', 2, { size: 64, diameter: 54, face: 'white', icon: 'close', iconSize: 28, iconWeight: 2.8 }),
+  );
+  list.push(
+    ...round('buttonCloseTutorial', 2, {
+      size: 76,
+      diameter: 64,
+      face: 'white',
+      icon: 'close',
+      iconSize: 32,
+      iconWeight: 2.8,
+    }),
+  );
 
   // Results window: white round buttons either side of the gold restart pill.
   const res = { size: 124, diameter: 110, face: 'white' as const, iconSize: 64 };
@@ -59,14 +102,41 @@ export function buttonFrames(): FrameSource[] {
   list.push(...round('buttonNextWhite', 1, { ...res, icon: 'next', iconDx: 1 }));
   list.push(
     frame(frameName('buttonRestartWide', 0), 232, 124, (s) =>
-      pillButton(s, { width: 232, height: 124, bodyW: 212, bodyH: 108, face: { fill: GOLD, deep: GOLD_DEEP }, icon: 'restart', iconSize: 72, iconColor: INK, iconWeight: 2.6 }),
+      pillButton(s, {
+        width: 232,
+        height: 124,
+        bodyW: 212,
+        bodyH: 108,
+        face: { fill: GOLD, deep: GOLD_DEEP },
+        icon: 'restart',
+        iconSize: 72,
+        iconColor: INK,
+        iconWeight: 2.6,
+      }),
     ),
   );
 
   // Developer tools: small coloured buttons.
-  list.push(...round('buttonCreate', 1, { size: 88, diameter: 76, face: { fill: GREEN_OK, deep: darken(GREEN_OK, 0.3) }, icon: 'plus', iconSize: 44, iconWeight: 3 }));
+  list.push(
+    ...round('buttonCreate', 1, {
+      size: 88,
+      diameter: 76,
+      face: { fill: GREEN_OK, deep: darken(GREEN_OK, 0.3) },
+      icon: 'plus',
+      iconSize: 44,
+      iconWeight: 3,
+    }),
+  );
   const tool = (stem: string, fill: string, name: string, dx = 0) =>
-    round(stem, 1, { size: 36, diameter: 32, face: { fill, deep: darken(fill, 0.35) }, icon: name, iconSize: 20, iconWeight: 2.6, iconDx: dx });
+    round(stem, 1, {
+      size: 36,
+      diameter: 32,
+      face: { fill, deep: darken(fill, 0.35) },
+      icon: name,
+      iconSize: 20,
+      iconWeight: 2.6,
+      iconDx: dx,
+    });
   list.push(...tool('buttonDelete', RED, 'trash'));
   list.push(...tool('buttonRename', BLUE_TOOL, 'rename'));
   list.push(...tool('buttonEdit', AMBER, 'pencil'));

@@ -23,7 +23,21 @@ function albumPanels(): FrameSource[] {
       if (open) {
         // Open: the card's foot squares off and deepens, as if it folds out into the rows below.
         s.shadow(path(roundedRectPath(2, 1, ROW_W - 4, 164, 28)), 3, 3.5, 0.18, '#2a1040');
-        s.add(path(openCardPath(2, 1, ROW_W - 4, 164, 28, 10), { fill: s.linear([[0, '#FFFFFF'], [0.7, '#F5F3FA'], [1, '#E7E3EF']], 0, 1, 0, 165) }));
+        s.add(
+          path(openCardPath(2, 1, ROW_W - 4, 164, 28, 10), {
+            fill: s.linear(
+              [
+                [0, '#FFFFFF'],
+                [0.7, '#F5F3FA'],
+                [1, '#E7E3EF'],
+              ],
+              0,
+              1,
+              0,
+              165,
+            ),
+          }),
+        );
       } else {
         card(s, 2, 1, ROW_W - 4, 164, 28, ['#FFFFFF', '#F5F3FA']);
       }
@@ -53,7 +67,14 @@ function songPanels(): FrameSource[] {
   const locked = frame(frameName('songPanel', 1), ROW_W, 140, (s) => {
     const shape = roundedRectPath(2, 1, ROW_W - 4, 132, 24);
     s.add(path(shape, { fill: INK, 'fill-opacity': 0.42 }));
-    s.add(path(roundedRectPath(2.75, 1.75, ROW_W - 5.5, 130.5, 23.25), { fill: 'none', stroke: WHITE, 'stroke-opacity': 0.2, 'stroke-width': 1.5 }));
+    s.add(
+      path(roundedRectPath(2.75, 1.75, ROW_W - 5.5, 130.5, 23.25), {
+        fill: 'none',
+        stroke: WHITE,
+        'stroke-opacity': 0.2,
+        'stroke-width': 1.5,
+      }),
+    );
     // Lock, then the required stars (the number is drawn between the two by the game), then a star.
     s.add(icon('lock', 52, 75, 40, { color: WHITE, opacity: 0.75, weight: 2.6 }));
     s.add(icon('star', 198, 75, 36, { color: '#ADADAD' }));
@@ -75,7 +96,16 @@ function songStars(): FrameSource[] {
 function playSongButtons(): FrameSource[] {
   return THEMES.map((t, i) =>
     frame(frameName('playSongButton', i), 156, 68, (s) =>
-      pillButton(s, { width: 156, height: 68, bodyW: 144, bodyH: 56, face: { fill: t.text, deep: darken(t.text, 0.3) }, icon: 'play', iconSize: 36, iconDx: 2 }),
+      pillButton(s, {
+        width: 156,
+        height: 68,
+        bodyW: 144,
+        bodyH: 56,
+        face: { fill: t.text, deep: darken(t.text, 0.3) },
+        icon: 'play',
+        iconSize: 36,
+        iconDx: 2,
+      }),
     ),
   );
 }
@@ -86,11 +116,43 @@ function themeSelectors(): FrameSource[] {
   const list = THEMES.map((t, i) =>
     frame(frameName('backgroundSelector', i), size, size, (s) => {
       s.shadow(path(shape), 4, 4, 0.3, '#1a1030');
-      s.add(path(shape, { fill: s.linear([[0, t.top], [1, t.bottom]], 0, 6, 0, 126) }));
+      s.add(
+        path(shape, {
+          fill: s.linear(
+            [
+              [0, t.top],
+              [1, t.bottom],
+            ],
+            0,
+            6,
+            0,
+            126,
+          ),
+        }),
+      );
       // A black tile in the swatch: how the theme looks in play.
       const clip = s.clip(path(shape));
-      s.add(g({ 'clip-path': clip }, rect(28, 6, 26, 60, { fill: mix(INK, t.ui, 0.15), rx: 4 }), rect(82, 66, 26, 60, { fill: mix(INK, t.ui, 0.15), rx: 4 })));
-      s.add(path(shape, { fill: s.linear([[0, WHITE, 0.35], [0.5, WHITE, 0]], 0, 6, 0, 126) }));
+      s.add(
+        g(
+          { 'clip-path': clip },
+          rect(28, 6, 26, 60, { fill: mix(INK, t.ui, 0.15), rx: 4 }),
+          rect(82, 66, 26, 60, { fill: mix(INK, t.ui, 0.15), rx: 4 }),
+        ),
+      );
+      s.add(
+        path(shape, {
+          fill: s.linear(
+            [
+              [0, WHITE, 0.35],
+              [0.5, WHITE, 0],
+            ],
+            0,
+            6,
+            0,
+            126,
+          ),
+        }),
+      );
       s.add(path(roundedRectPath(10, 8, 116, 116, 30), { fill: 'none', stroke: WHITE, 'stroke-width': 4 }));
     }),
   );
@@ -146,13 +208,36 @@ function logo(): FrameSource {
     if (w > W - 24) size = (size * (W - 24)) / w;
     const baseline = H - 20;
     const d = textPath(text, W / 2, baseline, { size, weight: 'Bold', anchor: 'middle', tracking: 2 });
-    s.add(path(d, { fill: INK, stroke: INK, 'stroke-width': 7, 'stroke-linejoin': 'round', transform: 'translate(0 7)' }));
+    s.add(
+      path(d, { fill: INK, stroke: INK, 'stroke-width': 7, 'stroke-linejoin': 'round', transform: 'translate(0 7)' }),
+    );
     s.add(path(d, { fill: 'none', stroke: INK, 'stroke-width': 7, 'stroke-linejoin': 'round' }));
-    s.add(path(d, { fill: s.linear([[0, WHITE], [1, '#F1EDF7']], 0, baseline - capHeight(size), 0, baseline) }));
+    s.add(
+      path(d, {
+        fill: s.linear(
+          [
+            [0, WHITE],
+            [1, '#F1EDF7'],
+          ],
+          0,
+          baseline - capHeight(size),
+          0,
+          baseline,
+        ),
+      }),
+    );
   });
 }
 
 export function menuFrames(): FrameSource[] {
-  return [...albumPanels(), ...notes(), ...songPanels(), ...songStars(), ...playSongButtons(), ...themeSelectors(), ...ticks(), logo()];
+  return [
+    ...albumPanels(),
+    ...notes(),
+    ...songPanels(),
+    ...songStars(),
+    ...playSongButtons(),
+    ...themeSelectors(),
+    ...ticks(),
+    logo(),
+  ];
 }
-

@@ -6,7 +6,11 @@ type Particle = Phaser.GameObjects.Particles.Particle;
  * Phaser's emitters have no angular speed: this rotate setting gives every particle its own spin,
  * drawn uniformly from `min` to `max` degrees per second, over a life of `lifespanMs`.
  */
-export function spinningRotation(min: number, max: number, lifespanMs: number): Phaser.Types.GameObjects.Particles.EmitterOpOnUpdateType & object {
+export function spinningRotation(
+  min: number,
+  max: number,
+  lifespanMs: number,
+): Phaser.Types.GameObjects.Particles.EmitterOpOnUpdateType & object {
   const spin = new WeakMap<Particle, number>();
   return {
     onEmit: (particle?: Particle) => {

@@ -66,7 +66,17 @@ function tintedCopy(textures: Phaser.Textures.TextureManager, origin: Origin, co
   canvas.height = frame.cutHeight;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
-  context.drawImage(image, frame.cutX, frame.cutY, frame.cutWidth, frame.cutHeight, 0, 0, frame.cutWidth, frame.cutHeight);
+  context.drawImage(
+    image,
+    frame.cutX,
+    frame.cutY,
+    frame.cutWidth,
+    frame.cutHeight,
+    0,
+    0,
+    frame.cutWidth,
+    frame.cutHeight,
+  );
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
   multiplyPixels(pixels.data, colour);
   context.putImageData(pixels, 0, 0);

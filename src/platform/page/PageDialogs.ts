@@ -1,6 +1,10 @@
 import { PublisherServices } from '../../publisher/PublisherServices';
 
-type DialogPage = { alert?: (text: string) => void; confirm?: (text: string) => boolean; prompt?: (text: string, value?: string) => string | null };
+type DialogPage = {
+  alert?: (text: string) => void;
+  confirm?: (text: string) => boolean;
+  prompt?: (text: string, value?: string) => string | null;
+};
 const page = globalThis as unknown as DialogPage;
 
 /**

@@ -26,7 +26,8 @@ export class PianoSampler {
     if (manager instanceof Phaser.Sound.WebAudioSoundManager) return new SoundFontSampler(manager.context);
     const Context =
       typeof window !== 'undefined'
-        ? (window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
+        ? (window.AudioContext ??
+          (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
         : undefined;
     return Context ? new SoundFontSampler(new Context()) : null;
   }

@@ -56,7 +56,11 @@ export class SoundFontSampler {
    * sample, and replaces the current samples only when all that could be decoded are in. Fails
    * when the file cannot be had or not one sample decodes.
    */
-  async load(url: string, onProgress: (fraction: number) => void = () => {}, fetchText?: typeof fetch): Promise<SoundFontLoadResult> {
+  async load(
+    url: string,
+    onProgress: (fraction: number) => void = () => {},
+    fetchText?: typeof fetch,
+  ): Promise<SoundFontLoadResult> {
     const text = await downloadText(url, onProgress, fetchText);
     const table = parseSoundFont(text);
     const problems = [...table.problems];

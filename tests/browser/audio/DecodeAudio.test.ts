@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowserPage, type BrowserSession } from '../../support/browser';
-import { EFFECT_FORMATS, EFFECT_NAMES, EFFECT_PEAK_DB, LOOP_EDGE_MAX_DB, effectFile, readRecipe } from '../../../tools/audio/effects';
+import {
+  EFFECT_FORMATS,
+  EFFECT_NAMES,
+  EFFECT_PEAK_DB,
+  LOOP_EDGE_MAX_DB,
+  effectFile,
+  readRecipe,
+} from '../../../tools/audio/effects';
 import { NOTE_SECONDS } from '../../../tools/audio/piano';
 import { readSoundFont, SOUND_FONT_FORMATS } from '../../../tools/audio/soundFont';
 
@@ -57,35 +64,49 @@ afterAll(async () => {
 });
 
 describe('sounds decode in Chromium', () => {
-  it.each(SOUND_FONT_FORMATS)('every key of the $format sound font decodes, $mime, to a full-length note', async (format) => {
-    const table = readSoundFont(format);
-    const sounds = Object.entries(table).map(([name, address]) => ({ name, base64: address.slice(address.indexOf(',') + 1) }));
-    const decoded = await decodeInPage(sounds);
-    expect(decoded.filter((d) => d.error)).toEqual([]);
-    expect(decoded).toHaveLength(88);
-    const wrongLength = decoded.filter((d) => !(Math.abs(d.seconds! - NOTE_SECONDS) <= LENGTH_TOLERANCE));
-    expect(wrongLength.map((d) => `${d.name} ${d.seconds}`)).toEqual([]);
-    const silent = decoded.filter((d) => !(d.peakDb! > -20));
-    expect(silent.map((d) => d.name)).toEqual([]);
-    expect(session.pageErrors).toEqual([]);
-  }, 300_000);
+  it.each(SOUND_FONT_FORMATS)(
+    'every key of the $format sound font decodes, $mime, to a full-length note',
+    async (format) => {
+      const table = readSoundFont(format);
+      const sounds = Object.entries(table).map(([name, address]) => ({
+        name,
+        base64: address.slice(address.indexOf(',') + 1),
+      }));
+      const decoded = await decodeInPage(sounds);
+      expect(decoded.filter((d) => d.error)).toEqual([]);
+      expect(decoded).toHaveLength(88);
+      const wrongLength = decoded.filter((d) => !(Math.abs(d.seconds! - NOTE_SECONDS) <= LENGTH_TOLERANCE));
+      expect(wrongLength.map((d) => `${d.name} ${d.seconds}`)).toEqual([]);
+      const silent = decoded.filter((d) => !(d.peakDb! > -20));
+      expect(silent.map((d) => d.name)).toEqual([]);
+      expect(session.pageErrors).toEqual([]);
+    },
+    300_000,
+  );
 
-  it.each(EFFECT_FORMATS)('every effect decodes from its $format file with its length and the common peak', async ({ format }) => {
-    const sounds = EFFECT_NAMES.map((name) => ({ name, base64: readFileSync(effectFile(name, format)).toString('base64') }));
-    const decoded = await decodeInPage(sounds);
-    expect(decoded.filter((d) => d.error)).toEqual([]);
-    for (const d of decoded) {
-      const expected = readRecipe(d.name).seconds;
-      expect(d.seconds, d.name).toBeGreaterThan(expected - LENGTH_TOLERANCE);
-      expect(d.seconds, d.name).toBeLessThan(expected + LENGTH_TOLERANCE);
-      expect(d.peakDb, d.name).toBeGreaterThan(EFFECT_PEAK_DB - 1.5);
-      expect(d.peakDb, d.name).toBeLessThan(EFFECT_PEAK_DB + 1.5);
-    }
-    // The loop must join cleanly from whichever format the browser picks: silent ends, and no
-    // encoder padding left in (which would stretch one gap between ticks on every turn).
-    const loop = decoded.find((d) => d.name === 'scoresCounting')!;
-    expect(loop.edgeDb).toBeLessThanOrEqual(LOOP_EDGE_MAX_DB);
-    expect(Math.abs(loop.seconds! - readRecipe('scoresCounting').seconds)).toBeLessThan(0.001);
-    expect(session.pageErrors).toEqual([]);
-  }, 300_000);
+  it.each(EFFECT_FORMATS)(
+    'every effect decodes from its $format file with its length and the common peak',
+    async ({ format }) => {
+      const sounds = EFFECT_NAMES.map((name) => ({
+        name,
+        base64: readFileSync(effectFile(name, format)).toString('base64'),
+      }));
+      const decoded = await decodeInPage(sounds);
+      expect(decoded.filter((d) => d.error)).toEqual([]);
+      for (const d of decoded) {
+        const expected = readRecipe(d.name).seconds;
+        expect(d.seconds, d.name).toBeGreaterThan(expected - LENGTH_TOLERANCE);
+        expect(d.seconds, d.name).toBeLessThan(expected + LENGTH_TOLERANCE);
+        expect(d.peakDb, d.name).toBeGreaterThan(EFFECT_PEAK_DB - 1.5);
+        expect(d.peakDb, d.name).toBeLessThan(EFFECT_PEAK_DB + 1.5);
+      }
+      // The loop must join cleanly from whichever format the browser picks: silent ends, and no
+      // encoder padding left in (which would stretch one gap between ticks on every turn).
+      const loop = decoded.find((d) => d.name === 'scoresCounting')!;
+      expect(loop.edgeDb).toBeLessThanOrEqual(LOOP_EDGE_MAX_DB);
+      expect(Math.abs(loop.seconds! - readRecipe('scoresCounting').seconds)).toBeLessThan(0.001);
+      expect(session.pageErrors).toEqual([]);
+    },
+    300_000,
+  );
 });

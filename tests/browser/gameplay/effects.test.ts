@@ -38,7 +38,7 @@ describe('playfield effects', () => {
     await game.stepFrames(13);
     expect((await perfectLine(game)).alpha).toBeCloseTo(0.3, 6);
 
-    await stepUntil(game, "(level) => level.tileManager.getActiveTile().getScreenY() >= 560");
+    await stepUntil(game, '(level) => level.tileManager.getActiveTile().getScreenY() >= 560');
     const active = await game.evaluate(({ game }) => {
       const tile = game.scene.getScene('Level').tileManager.getActiveTile();
       return { x: tile.getScreenX(), y: tile.getScreenY() };
@@ -55,7 +55,12 @@ describe('playfield effects', () => {
     const frames = () =>
       game.evaluate(() => {
         const blast = (window as any).__blast;
-        return [blast.blastSpriteA.frame.name, blast.blastSpriteB.frame.name, blast.blastSpriteA.visible, blast.blastSpriteB.visible];
+        return [
+          blast.blastSpriteA.frame.name,
+          blast.blastSpriteB.frame.name,
+          blast.blastSpriteA.visible,
+          blast.blastSpriteB.visible,
+        ];
       });
     await game.evaluate(({ game, tindrel }) => {
       const level = game.scene.getScene('Level');

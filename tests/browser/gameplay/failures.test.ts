@@ -113,11 +113,13 @@ describe('failures', () => {
     await game.pressKey('3');
     const failed = await fieldState(game);
     expect(failed.state.lost).toBe(true);
-    expect(failed.tiles.filter((tile) => tile.kind === 'defeat')).toEqual([expect.objectContaining({ column: 2, y: next.y, height: 280 })]);
+    expect(failed.tiles.filter((tile) => tile.kind === 'defeat')).toEqual([
+      expect.objectContaining({ column: 2, y: next.y, height: 280 }),
+    ]);
     expect(await failureSounds(game)).toHaveLength(1);
   });
 
-  it('releasing either key of a column lifts that column\'s pointer for every tile; developer keys do nothing', async () => {
+  it("releasing either key of a column lifts that column's pointer for every tile; developer keys do nothing", async () => {
     const game = await openLevel();
     await game.evaluate(({ tindrel }) => {
       const page = window as any;
@@ -146,6 +148,11 @@ describe('failures', () => {
     for (const key of ['a', 'Escape', ' ', '[', ']']) await game.pressKey(key);
     await game.stepFrames(2);
     expect(await game.currentScreenKey()).toBe('Level');
-    expect(await game.evaluate(({ tindrel, game }) => [tindrel.Settings.AUTOPLAY_ENABLED, game.scene.getScene('Level').melodyManager.userDeltaOctave])).toEqual([false, 0]);
+    expect(
+      await game.evaluate(({ tindrel, game }) => [
+        tindrel.Settings.AUTOPLAY_ENABLED,
+        game.scene.getScene('Level').melodyManager.userDeltaOctave,
+      ]),
+    ).toEqual([false, 0]);
   });
 });

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness } from '../../support/game';
-import { DESIGN_VIEWPORT, fieldState, pressStartTile, restartLevel, startField, startLevel, type FieldState } from './levelSupport';
+import {
+  DESIGN_VIEWPORT,
+  fieldState,
+  pressStartTile,
+  restartLevel,
+  startField,
+  startLevel,
+  type FieldState,
+} from './levelSupport';
 
 let harness: GameHarness | null = null;
 afterEach(async () => {
@@ -18,7 +26,7 @@ const sequence = (state: FieldState) => state.tiles.filter((tile) => tile.kind =
 const startTiles = (state: FieldState) => state.tiles.filter((tile) => tile.kind === 'start');
 
 describe('the tile field', () => {
-  it('starts with the start tile beside the first tile, on the side of the song\'s catalogue place, and stacks tiles above it', async () => {
+  it("starts with the start tile beside the first tile, on the side of the song's catalogue place, and stacks tiles above it", async () => {
     harness = await GameHarness.open(DESIGN_VIEWPORT);
     const game = harness;
     for (const [current, expectedColumn] of [
@@ -93,7 +101,9 @@ describe('the tile field', () => {
     const frames = await game.evaluate(({ game, tindrel }) => {
       const theme = (tindrel.BackgroundManager.instance.currentBackground + 1) % 5;
       tindrel.BackgroundManager.instance.changeBackground(theme);
-      const tiles = game.scene.getScene('Level').tileManager.tiles.filter((tile: any) => tile.tile && tile.tile.visible);
+      const tiles = game.scene
+        .getScene('Level')
+        .tileManager.tiles.filter((tile: any) => tile.tile && tile.tile.visible);
       return { theme, frames: tiles.map((tile: any) => tile.tile.frame.name) };
     });
     expect(frames.frames.length).toBeGreaterThan(2);

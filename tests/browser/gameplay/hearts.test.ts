@@ -20,7 +20,10 @@ afterEach(async () => {
 });
 
 /** 40 one-step tiles; neighbours never share a column. */
-const FORTY = { name: 'Fixture - Forty', columns: Array.from({ length: 40 }, (_, index) => [1, 2, 3, 0, 2, 1, 0, 3][index % 8]!) };
+const FORTY = {
+  name: 'Fixture - Forty',
+  columns: Array.from({ length: 40 }, (_, index) => [1, 2, 3, 0, 2, 1, 0, 3][index % 8]!),
+};
 const TWELVE = { name: 'Fixture - Twelve', columns: [1, 2, 3, 0, 1, 2, 3, 0, 1, 2, 3, 0] };
 
 const heartOnField = '(level) => level.tileManager.tiles.find((tile) => tile instanceof tindrel.HeartTile)';
@@ -54,9 +57,14 @@ async function openWithHeart(song: typeof FORTY, share: number): Promise<GameHar
 
 /** Waits for the heart to come into view and taps its middle. */
 async function takeHeart(game: GameHarness): Promise<void> {
-  await stepUntil(game, `(level) => { const heart = (${heartOnField})(level); return heart && heart.getScreenY() >= 500; }`);
+  await stepUntil(
+    game,
+    `(level) => { const heart = (${heartOnField})(level); return heart && heart.getScreenY() >= 500; }`,
+  );
   const heart = await game.evaluate(({ game, tindrel }) => {
-    const tile = game.scene.getScene('Level').tileManager.tiles.find((candidate: any) => candidate instanceof tindrel.HeartTile);
+    const tile = game.scene
+      .getScene('Level')
+      .tileManager.tiles.find((candidate: any) => candidate instanceof tindrel.HeartTile);
     return { x: tile.getScreenX(), y: tile.getScreenY() - 140 };
   });
   await game.pressAt(heart.x, heart.y);
@@ -68,7 +76,12 @@ const heartState = (game: GameHarness) =>
     return {
       hasHeart: hearts.hasHeart,
       generated: hearts.heartHasBeenGenerated,
-      icon: { x: hearts.heartIcon.x, y: hearts.heartIcon.y, scale: hearts.heartIcon.scale, visible: hearts.heartIcon.visible },
+      icon: {
+        x: hearts.heartIcon.x,
+        y: hearts.heartIcon.y,
+        scale: hearts.heartIcon.scale,
+        visible: hearts.heartIcon.visible,
+      },
       dark: hearts.background.visible ? hearts.background.alpha : 0,
       attached: Boolean(hearts.parentContainer) && hearts.visible,
     };
@@ -88,8 +101,12 @@ describe('the heart', () => {
 
     // The column keys only press the next tile; a key pointer on the heart does not take it either.
     await game.evaluate(({ game, tindrel }) => {
-      const tile = game.scene.getScene('Level').tileManager.tiles.find((candidate: any) => candidate instanceof tindrel.HeartTile);
-      tile.handleInputDown(new tindrel.KeyboardPointer(tile.tilePosition).handleDown(tile.getScreenX(), tile.getScreenY() - 140));
+      const tile = game.scene
+        .getScene('Level')
+        .tileManager.tiles.find((candidate: any) => candidate instanceof tindrel.HeartTile);
+      tile.handleInputDown(
+        new tindrel.KeyboardPointer(tile.tilePosition).handleDown(tile.getScreenX(), tile.getScreenY() - 140),
+      );
     });
     expect((await heartState(game)).hasHeart).toBe(false);
 
@@ -137,7 +154,9 @@ describe('the heart', () => {
     await game.stepFrames(30);
     const recovered = await fieldState(game);
     const start = recovered.tiles[recovered.active!];
-    const active = recovered.tiles.find((tile) => tile.kind === 'short' && !tile.pressed && tile.lineIndex === next.lineIndex)!;
+    const active = recovered.tiles.find(
+      (tile) => tile.kind === 'short' && !tile.pressed && tile.lineIndex === next.lineIndex,
+    )!;
     expect(start.kind).toBe('start');
     expect(start.column).not.toBe(active.column);
     expect(start.y).toBe(active.y + 280);
@@ -190,7 +209,9 @@ describe('the heart', () => {
     }
     await expect.poll(() => log.filter((line) => line.startsWith('Heart will')).length).toBe(1000);
     const expected = draws.map(([on, share]) =>
-      on ? 'Heart will be generated after ' + Math.floor(100 * share) + '%' : 'Heart will not be generated during this game',
+      on
+        ? 'Heart will be generated after ' + Math.floor(100 * share) + '%'
+        : 'Heart will not be generated during this game',
     );
     expect(log.filter((line) => line.startsWith('Heart will'))).toEqual(expected);
     expect(Math.max(...enabled.map(([, share]) => Math.floor(100 * share)))).toBeLessThanOrEqual(89);

@@ -68,7 +68,7 @@ const hud = (game: GameHarness): Promise<HudView> =>
   });
 
 describe('the level HUD', () => {
-  it('puts the star marks at their milestones, fills the bar to the run\'s share (at most the width), and keeps earned marks through a theme change', async () => {
+  it("puts the star marks at their milestones, fills the bar to the run's share (at most the width), and keeps earned marks through a theme change", async () => {
     harness = await GameHarness.open(DESIGN_VIEWPORT);
     const game = harness;
     await startLevel(game, { songs: [SONG] });
@@ -76,7 +76,11 @@ describe('the level HUD', () => {
     const unearned = 'levelProgressBarStar000' + theme;
     const start = await bar(game);
     expect(start).toMatchObject({ x: 320, width: 0, left: -320, panel: 640 });
-    expect(start.stars.map((star) => star.x)).toEqual([expect.closeTo(-70.4, 9), expect.closeTo(153.6, 9), expect.closeTo(249.6, 9)]);
+    expect(start.stars.map((star) => star.x)).toEqual([
+      expect.closeTo(-70.4, 9),
+      expect.closeTo(153.6, 9),
+      expect.closeTo(249.6, 9),
+    ]);
     expect(start.stars.map((star) => star.frame)).toEqual([unearned, unearned, unearned]);
 
     // Past the first milestone: the first mark lights and pulses.
@@ -84,7 +88,11 @@ describe('the level HUD', () => {
     await game.stepFrames(3);
     const pulsing = await bar(game);
     expect(pulsing.stars[0].scale).toBeGreaterThan(1.1);
-    expect(pulsing.stars.map((star) => star.frame)).toEqual(['levelProgressBarStar000' + (theme + 5), unearned, unearned]);
+    expect(pulsing.stars.map((star) => star.frame)).toEqual([
+      'levelProgressBarStar000' + (theme + 5),
+      unearned,
+      unearned,
+    ]);
     await game.stepFrames(20);
     const half = await bar(game);
     expect(half.width).toBeCloseTo(320, 6);
@@ -114,7 +122,13 @@ describe('the level HUD', () => {
       return parseInt(manager.songTitleColors[manager.instance.currentBackground].slice(1), 16);
     });
     const laid = await hud(game);
-    expect(laid).toMatchObject({ y: 0, hidden: false, buttons: [27, 1], score: ['0', 320, 40, 1], settings: [640 - 38, 40] });
+    expect(laid).toMatchObject({
+      y: 0,
+      hidden: false,
+      buttons: [27, 1],
+      score: ['0', 320, 40, 1],
+      settings: [640 - 38, 40],
+    });
     expect(laid.keys).toEqual([
       ['F', 80, 920, 0xffffff],
       ['G', 240, 920, 0xffffff],
@@ -209,7 +223,10 @@ describe('the level HUD', () => {
         scale: ui.buttonsContainer.scale,
         expected: Math.min(WIDTH / HEIGHT, 2),
         score: [ui.scoresText.x * ui.buttonsContainer.scale, level.windowBounds.centerX],
-        settings: [ui.buttonSettings.x * ui.buttonsContainer.scale, level.windowBounds.right - 38 * ui.buttonsContainer.scale],
+        settings: [
+          ui.buttonSettings.x * ui.buttonsContainer.scale,
+          level.windowBounds.right - 38 * ui.buttonsContainer.scale,
+        ],
         heart: level.heartManager.getHeartYPosition(),
         heartScale: level.heartManager.getHeartTargetScale(),
         scoreHeight: ui.scoresText.height * ui.buttonsContainer.scale,

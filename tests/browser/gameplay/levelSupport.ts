@@ -78,7 +78,9 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
         const count = spec.notesPerTile ?? 1;
         for (let note = 0; note < count; note++) {
           const time = start + (duration * note) / count;
-          song.notes.push(new MidiNote().setProperties(time, duration / count, 48 + ((index * count + note) % 36), 'n', 1));
+          song.notes.push(
+            new MidiNote().setProperties(time, duration / count, 48 + ((index * count + note) % 36), 'n', 1),
+          );
         }
         start += duration;
       });
@@ -138,7 +140,15 @@ export interface FieldState {
   bpm: number;
   speed: number;
   active: number | null;
-  tiles: { kind: string; lineIndex: number; column: number; y: number; bottom: number; height: number; pressed: boolean }[];
+  tiles: {
+    kind: string;
+    lineIndex: number;
+    column: number;
+    y: number;
+    bottom: number;
+    height: number;
+    pressed: boolean;
+  }[];
   state: { paused: boolean; lost: boolean; finished: boolean; countdown: number; runEnded: boolean };
   score: number;
   starScore: number;
@@ -208,7 +218,12 @@ export function noteCalls(game: GameHarness): Promise<NoteCall[]> {
  * Steps frame by frame until `predicate` (source of a function of the level, run in the page)
  * holds, at most `limit` frames; returns the frames run. Needs `stepFrames` to have run once.
  */
-export async function stepUntil(game: GameHarness, predicate: string, limit = 3000, deltaMs = 1000 / 60): Promise<number> {
+export async function stepUntil(
+  game: GameHarness,
+  predicate: string,
+  limit = 3000,
+  deltaMs = 1000 / 60,
+): Promise<number> {
   const frames = await game.page.evaluate(
     ({ source, limit, deltaMs }) => {
       const page = window as any;

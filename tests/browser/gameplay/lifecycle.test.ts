@@ -32,7 +32,11 @@ describe('a level over its life', () => {
     await restartLevel(game, 0);
 
     const pooled = await game.evaluate(({ tindrel }) =>
-      tindrel.TileCache.instance.shortTiles.map((tile: any) => ({ alive: Boolean(tile.scene), listed: Boolean(tile.displayList), parent: Boolean(tile.parentContainer) })),
+      tindrel.TileCache.instance.shortTiles.map((tile: any) => ({
+        alive: Boolean(tile.scene),
+        listed: Boolean(tile.displayList),
+        parent: Boolean(tile.parentContainer),
+      })),
     );
     expect(pooled.length).toBeGreaterThan(3);
     expect(pooled).toEqual(pooled.map(() => ({ alive: true, listed: false, parent: false })));
@@ -49,12 +53,20 @@ describe('a level over its life', () => {
           .map((tile: any) => ({
             ours: tile.parentContainer === level.tileManager.tilesContainer && tile.level === level,
             blank: !tile.isPressed && !tile.wasReleased && !tile.isPointerDown && tile.visible,
-            look: [tile.tile.visible, tile.tilePressed.visible, tile.tileTransition.visible, tile.tilesTail.alpha, tile.tile.frame.name === 'tile000' + theme],
+            look: [
+              tile.tile.visible,
+              tile.tilePressed.visible,
+              tile.tileTransition.visible,
+              tile.tilesTail.alpha,
+              tile.tile.frame.name === 'tile000' + theme,
+            ],
           })),
       };
     });
     expect(restored.reused - reusedBefore).toBeGreaterThan(2);
-    expect(restored.tiles).toEqual(restored.tiles.map(() => ({ ours: true, blank: true, look: [true, false, false, 1, true] })));
+    expect(restored.tiles).toEqual(
+      restored.tiles.map(() => ({ ours: true, blank: true, look: [true, false, false, 1, true] })),
+    );
 
     // The restored tiles play like new ones: every autoplayed press earns 4.
     await pressStartTile(game);
@@ -62,7 +74,7 @@ describe('a level over its life', () => {
     expect((await fieldState(game)).score).toBe(24);
   });
 
-  it('freezes the level\'s timers and tweens while paused, so the intro and a loss countdown wait', async () => {
+  it("freezes the level's timers and tweens while paused, so the intro and a loss countdown wait", async () => {
     harness = await GameHarness.open(DESIGN_VIEWPORT);
     const game = harness;
     await startLevel(game, { songs: [SONG] });
@@ -122,7 +134,9 @@ describe('a level over its life', () => {
     expect(restart.filter((call: any) => call.kind === 'event').map((call: any) => [call.name, call.fields])).toEqual([
       ['EVENT_LEVELRESTART', { levelName: SONG.name }],
     ]);
-    expect(restart.filter((call: any) => call.kind === 'screen').map((call: any) => call.name)).toEqual(['SCREEN_LEVEL']);
+    expect(restart.filter((call: any) => call.kind === 'screen').map((call: any) => call.name)).toEqual([
+      'SCREEN_LEVEL',
+    ]);
     expect((await fieldState(game)).playbackEnabled).toBe(true);
     expect(await game.evaluate(({ tindrel }) => tindrel.SongPresenter.SKIP)).toBe(false);
   });

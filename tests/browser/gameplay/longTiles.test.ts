@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness } from '../../support/game';
-import { DESIGN_VIEWPORT, currentFrame, fieldState, noteCalls, pressStartTile, restartLevel, startField, startLevel, stepUntil } from './levelSupport';
+import {
+  DESIGN_VIEWPORT,
+  currentFrame,
+  fieldState,
+  noteCalls,
+  pressStartTile,
+  restartLevel,
+  startField,
+  startLevel,
+  stepUntil,
+} from './levelSupport';
 
 let harness: GameHarness | null = null;
 afterEach(async () => {
@@ -21,9 +31,15 @@ const HOLDS = {
   bpmAcceleration: 0,
 };
 const TOTAL_STEPS = HOLDS.steps.reduce((sum, steps) => sum + steps, 0);
-const OTHER_HOLDS = { name: 'Fixture - Other Holds', columns: [2, 3, 0, 1, 2, 3], steps: [1, 2.5, 1, 1.5, 1, 1], notesPerTile: 3 };
+const OTHER_HOLDS = {
+  name: 'Fixture - Other Holds',
+  columns: [2, 3, 0, 1, 2, 3],
+  steps: [1, 2.5, 1, 1.5, 1, 1],
+  notesPerTile: 3,
+};
 
-const tileWithLine = (line: number) => `level.tileManager.tiles.find((tile) => tile.lineIndex === ${line} && !(tile instanceof tindrel.StartTile))`;
+const tileWithLine = (line: number) =>
+  `level.tileManager.tiles.find((tile) => tile.lineIndex === ${line} && !(tile instanceof tindrel.StartTile))`;
 
 /** Records every reward and every blast, by line index and frame. */
 async function recordHolds(game: GameHarness): Promise<void> {
@@ -45,9 +61,17 @@ async function recordHolds(game: GameHarness): Promise<void> {
 }
 
 const rewards = (game: GameHarness, line: number): Promise<number[]> =>
-  game.page.evaluate((lineIndex) => (window as any).__rewards.filter((entry: any) => entry.lineIndex === lineIndex).map((entry: any) => entry.points), line);
+  game.page.evaluate(
+    (lineIndex) =>
+      (window as any).__rewards.filter((entry: any) => entry.lineIndex === lineIndex).map((entry: any) => entry.points),
+    line,
+  );
 const blasts = (game: GameHarness, line: number): Promise<number[]> =>
-  game.page.evaluate((lineIndex) => (window as any).__blasts.filter((entry: any) => entry.lineIndex === lineIndex).map((entry: any) => entry.frame), line);
+  game.page.evaluate(
+    (lineIndex) =>
+      (window as any).__blasts.filter((entry: any) => entry.lineIndex === lineIndex).map((entry: any) => entry.frame),
+    line,
+  );
 
 interface LongView {
   x: number;
@@ -65,25 +89,26 @@ interface LongView {
 }
 
 function longTile(game: GameHarness, line: number): Promise<LongView> {
-  return game.evaluate(
-    ({ game, tindrel, arg }) => {
-      const tile = game.scene.getScene('Level').tileManager.tiles.find((candidate: any) => candidate.lineIndex === arg && !(candidate instanceof tindrel.StartTile));
-      return {
-        x: tile.getScreenX(),
-        bottom: tile.getScreenY(),
-        height: tile.tileHeight,
-        kind: tile instanceof tindrel.LongTile ? 'long' : 'other',
-        pressed: tile.isPressed,
-        released: tile.wasReleased,
-        holding: tile.isPointerDown,
-        finishing: tile.endingAnimationStarted,
-        flash: tile.finishTileEffect?.visible === true && tile.finishTileEffect.alpha > 0,
-        transitionAlpha: tile.tileTransition?.visible ? tile.tileTransition.alpha : 0,
-        pressBottom: tile.pointerDownPosition.y - tile.pointerDownLocalPosition.y,
-      };
-    },
-    line,
-  );
+  return game.evaluate(({ game, tindrel, arg }) => {
+    const tile = game.scene
+      .getScene('Level')
+      .tileManager.tiles.find(
+        (candidate: any) => candidate.lineIndex === arg && !(candidate instanceof tindrel.StartTile),
+      );
+    return {
+      x: tile.getScreenX(),
+      bottom: tile.getScreenY(),
+      height: tile.tileHeight,
+      kind: tile instanceof tindrel.LongTile ? 'long' : 'other',
+      pressed: tile.isPressed,
+      released: tile.wasReleased,
+      holding: tile.isPointerDown,
+      finishing: tile.endingAnimationStarted,
+      flash: tile.finishTileEffect?.visible === true && tile.finishTileEffect.alpha > 0,
+      transitionAlpha: tile.tileTransition?.visible ? tile.tileTransition.alpha : 0,
+      pressBottom: tile.pointerDownPosition.y - tile.pointerDownLocalPosition.y,
+    };
+  }, line);
 }
 
 /** Autoplay presses the tiles up to `line`; then the player takes over. */
@@ -155,7 +180,9 @@ describe('long tiles', () => {
     await game.stepFrames(2);
     expect(await longTile(game, 4)).toMatchObject({ pressed: true, holding: true });
     // A release over something other than the canvas (the page outside it, another window).
-    await game.page.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 5, clientY: 5, bubbles: true })));
+    await game.page.evaluate(() =>
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 5, clientY: 5, bubbles: true })),
+    );
     await game.stepFrames(1);
     expect(await longTile(game, 4)).toMatchObject({ released: true, holding: false, finishing: false });
   });
@@ -247,7 +274,12 @@ describe('long tiles', () => {
         bodyPart: [tile.endTile.y, tile.endTile.displayHeight],
         wave: [tile.waveHead.visible, tile.waveTail.visible, tile.waveHead.displayHeight],
         blast: [tile.blastEffect.visible, tile.blastEffect.alpha],
-        finish: [tile.finishTileEffect.visible, tile.finishTileEffect.y, tile.tileTransition.visible, tile.tileTransition.displayHeight],
+        finish: [
+          tile.finishTileEffect.visible,
+          tile.finishTileEffect.y,
+          tile.tileTransition.visible,
+          tile.tileTransition.displayHeight,
+        ],
       };
     });
     expect(restored).not.toBeNull();
@@ -284,8 +316,14 @@ describe('long tiles', () => {
     await game.stepFrames(1);
     const blastFrame = () =>
       game.evaluate(({ game, arg }) => {
-        const tile = game.scene.getScene('Level').tileManager.tiles.find((candidate: any) => candidate.lineIndex === arg);
-        return { alive: Boolean(tile.blastEffect.blastSpriteA.scene), frame: tile.blastEffect.blastSpriteA.frame.name, visible: tile.blastEffect.visible };
+        const tile = game.scene
+          .getScene('Level')
+          .tileManager.tiles.find((candidate: any) => candidate.lineIndex === arg);
+        return {
+          alive: Boolean(tile.blastEffect.blastSpriteA.scene),
+          frame: tile.blastEffect.blastSpriteA.frame.name,
+          visible: tile.blastEffect.visible,
+        };
       }, restored!.lineIndex);
     const first = await blastFrame();
     await game.stepFrames(4);

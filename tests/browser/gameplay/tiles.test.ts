@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness } from '../../support/game';
-import { DESIGN_VIEWPORT, fieldState, noteCalls, pressStartTile, startField, startLevel, stepUntil } from './levelSupport';
+import {
+  DESIGN_VIEWPORT,
+  fieldState,
+  noteCalls,
+  pressStartTile,
+  startField,
+  startLevel,
+  stepUntil,
+} from './levelSupport';
 
 let harness: GameHarness | null = null;
 afterEach(async () => {
@@ -23,30 +31,36 @@ async function openScrolling(options: { notesPerTile?: number; autoplay?: boolea
   return harness;
 }
 
-const tileWithLine = (line: number) => `level.tileManager.tiles.find((tile) => tile.lineIndex === ${line} && !(tile instanceof tindrel.StartTile))`;
+const tileWithLine = (line: number) =>
+  `level.tileManager.tiles.find((tile) => tile.lineIndex === ${line} && !(tile instanceof tindrel.StartTile))`;
 
 /** Bottom edge (level y) and column centre of the tile with that line index. */
-function tileAt(game: GameHarness, line: number): Promise<{ x: number; bottom: number; speed: number; pressed: boolean; missed: boolean }> {
-  return game.evaluate(
-    ({ game, arg }) => {
-      const level = game.scene.getScene('Level');
-      const tile = level.tileManager.tiles.find((candidate: any) => candidate.lineIndex === arg && candidate.constructor !== (window as any).tindrel.StartTile);
-      return {
-        x: tile.getScreenX(),
-        bottom: tile.getScreenY(),
-        speed: level.tileManager.tileSpeedManager.getSpeed(),
-        pressed: tile.isPressed,
-        missed: tile.isMissed,
-      };
-    },
-    line,
-  );
+function tileAt(
+  game: GameHarness,
+  line: number,
+): Promise<{ x: number; bottom: number; speed: number; pressed: boolean; missed: boolean }> {
+  return game.evaluate(({ game, arg }) => {
+    const level = game.scene.getScene('Level');
+    const tile = level.tileManager.tiles.find(
+      (candidate: any) => candidate.lineIndex === arg && candidate.constructor !== (window as any).tindrel.StartTile,
+    );
+    return {
+      x: tile.getScreenX(),
+      bottom: tile.getScreenY(),
+      speed: level.tileManager.tileSpeedManager.getSpeed(),
+      pressed: tile.isPressed,
+      missed: tile.isMissed,
+    };
+  }, line);
 }
 
 describe('tiles', () => {
   it('play every note of a tile that jumps past the play line in one long frame, at once plus their offsets', async () => {
     const game = await openScrolling({ notesPerTile: 3 });
-    await stepUntil(game, `(level) => { const tile = ${tileWithLine(1)}; return tile.getScreenY() >= level.windowBounds.down - 140 - 100; }`);
+    await stepUntil(
+      game,
+      `(level) => { const tile = ${tileWithLine(1)}; return tile.getScreenY() >= level.windowBounds.down - 140 - 100; }`,
+    );
     expect((await noteCalls(game)).filter((call) => call.lineIndex === 1)).toEqual([]);
 
     await game.stepFrames(1, 400);
@@ -56,7 +70,11 @@ describe('tiles', () => {
     expect(calls).toHaveLength(3);
     // Each tile lasts 1/16 of the song; its notes start at thirds of it, scaled to seconds.
     const step = calls[0].scale / COLUMNS.length;
-    expect(calls.map((call) => call.delay)).toEqual([0, expect.closeTo(step / 3, 9), expect.closeTo((2 * step) / 3, 9)]);
+    expect(calls.map((call) => call.delay)).toEqual([
+      0,
+      expect.closeTo(step / 3, 9),
+      expect.closeTo((2 * step) / 3, 9),
+    ]);
   });
 
   it('sound an unpressed tile as it reaches the play line and count it missed only once its head has left the view', async () => {
@@ -72,7 +90,9 @@ describe('tiles', () => {
 
     await stepUntil(game, `(level) => ${tileWithLine(1)}.isMissed`);
     const missed = await tileAt(game, 1);
-    const distance = await game.evaluate(({ game }) => game.scene.getScene('Level').tileManager.tileSpeedManager.getFrameDistance());
+    const distance = await game.evaluate(({ game }) =>
+      game.scene.getScene('Level').tileManager.tileSpeedManager.getFrameDistance(),
+    );
     expect(missed.bottom - 280).toBeGreaterThan(bounds.down);
     expect(missed.bottom - distance - 280).toBeLessThanOrEqual(bounds.down);
     expect((await fieldState(game)).state.lost).toBe(false);
@@ -83,7 +103,10 @@ describe('tiles', () => {
   it('take a press up to speed × 0.1 above the head, and fail one further up', async () => {
     const game = await openScrolling({ autoplay: true });
     // Past the smooth start, so that the allowance is the full speed's.
-    await stepUntil(game, `(level) => level.tileManager.tileSpeedManager.slowdownMultiplier === 1 && ${tileWithLine(5)}.isPressed`);
+    await stepUntil(
+      game,
+      `(level) => level.tileManager.tileSpeedManager.slowdownMultiplier === 1 && ${tileWithLine(5)}.isPressed`,
+    );
     await game.evaluate(({ tindrel }) => (tindrel.Settings.AUTOPLAY_ENABLED = false));
 
     const next = await tileAt(game, 6);

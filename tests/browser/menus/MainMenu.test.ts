@@ -6,7 +6,11 @@ import { changeScreen, giveStars, installCatalogue, openAtMainMenu, pageOf, song
  * Clicks a control of the main menu. With `random`, the page's random numbers are that value
  * only for the click itself (the engine names its textures with random numbers too).
  */
-const press = async (game: GameHarness, button: 'buttonPlay' | 'buttonLevels' | 'buttonSettings' | 'buttonMore', random?: number): Promise<void> => {
+const press = async (
+  game: GameHarness,
+  button: 'buttonPlay' | 'buttonLevels' | 'buttonSettings' | 'buttonMore',
+  random?: number,
+): Promise<void> => {
   await game.evaluate(({ arg }) => ((window as any).__button = arg), button);
   const point = await pageOf(game, ({ game }) => ({ object: game.currentScreen[(window as any).__button] }));
   await game.page.mouse.move(point.x, point.y);
@@ -17,7 +21,8 @@ const press = async (game: GameHarness, button: 'buttonPlay' | 'buttonLevels' | 
   await game.stepFrames(3);
 };
 
-const current = (game: GameHarness): Promise<string | null> => game.evaluate(({ tindrel }) => tindrel.SongStorage.instance.currentSong?.name ?? null);
+const current = (game: GameHarness): Promise<string | null> =>
+  game.evaluate(({ tindrel }) => tindrel.SongStorage.instance.currentSong?.name ?? null);
 
 describe('main menu, returning player', () => {
   let game: GameHarness;
@@ -76,13 +81,20 @@ describe('main menu, returning player', () => {
     });
     expect(seen).toEqual({ logo: ['mainLogo0000', 0.5, 1], at: [0, -10], last: true, count: 6 });
 
-    expect(await game.evaluate(({ game }) => game.currentScreen.title.shineEffects.map((shine: any) => shine.alpha))).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(
+      await game.evaluate(({ game }) => game.currentScreen.title.shineEffects.map((shine: any) => shine.alpha)),
+    ).toEqual([0, 0, 0, 0, 0, 0]);
     // Eight seconds: every sparkle has started and run more than one cycle (3.6 s at the longest).
     await game.stepFrames(480);
     const records = await game.evaluate(({ game }) => {
       const page = window as any;
       game.events.off('poststep', page.__sample);
-      return page.__shines.map((record: any) => ({ first: record.first, places: record.places.size, maxAlpha: record.maxAlpha, inside: record.inside }));
+      return page.__shines.map((record: any) => ({
+        first: record.first,
+        places: record.places.size,
+        maxAlpha: record.maxAlpha,
+        inside: record.inside,
+      }));
     });
     const firsts = records.map((record: { first: number }) => record.first);
     // Started in the order of their delays (100 to 1800 ms), so no sparkle starts before the one before it.
@@ -101,7 +113,11 @@ describe('main menu, returning player', () => {
     await giveStars(game, songName(2, 'Ode'), 2);
     // Unlocked and starless now, in album order: Brahms (album 1 has a star), Greensleeves, Canon
     // (album 3 has two); Twinkle and Ode have stars.
-    for (const [random, expected] of [[0.999, songName(2, 'Canon')], [0.5, songName(1, 'Greensleeves')], [0, songName(0, 'Brahms')]] as const) {
+    for (const [random, expected] of [
+      [0.999, songName(2, 'Canon')],
+      [0.5, songName(1, 'Greensleeves')],
+      [0, songName(0, 'Brahms')],
+    ] as const) {
       await press(game, 'buttonPlay', random);
       await stepUntil(game, ({ game }) => game.currentScreenKey === 'Level');
       expect(await current(game)).toBe(expected);
@@ -129,7 +145,7 @@ describe('main menu, returning player', () => {
     await stepUntil(game, ({ game }) => game.currentScreenKey === 'SongsMenu');
   });
 
-  it('opens the publisher\'s more-games link from its picture, with the click', async () => {
+  it("opens the publisher's more-games link from its picture, with the click", async () => {
     await game.evaluate(({ tindrel }) => {
       const page = window as any;
       page.__calls = [];
@@ -142,7 +158,9 @@ describe('main menu, returning player', () => {
         return click.call(this);
       };
     });
-    await game.evaluate(({ game }) => game.currentScreen.buttonMore.frame.texture.key).then((key) => expect(key).toBe('more_games'));
+    await game
+      .evaluate(({ game }) => game.currentScreen.buttonMore.frame.texture.key)
+      .then((key) => expect(key).toBe('more_games'));
     await press(game, 'buttonMore');
     expect(await game.page.evaluate(() => (window as any).__calls)).toEqual(['click', 'more']);
   });
@@ -157,7 +175,12 @@ describe('main menu, returning player', () => {
         storage.currentSong = storage.songs.find((song: { name: string }) => song.name === arg) ?? null;
         tindrel.MainMenu.loadNextSong();
       }, from);
-      await stepUntil(game, ({ game }) => !(window as any).tindrel.TransitionScreen.instance.visible && game.currentScreen?.isInitialized, undefined, { realMs: 10 });
+      await stepUntil(
+        game,
+        ({ game }) => !(window as any).tindrel.TransitionScreen.instance.visible && game.currentScreen?.isInitialized,
+        undefined,
+        { realMs: 10 },
+      );
       return current(game);
     };
     expect(await next(songName(0, 'Twinkle'))).toBe(songName(0, 'Hush'));
@@ -171,12 +194,22 @@ describe('main menu, returning player', () => {
   it('loads the song cached before the tutorial once, then the first unlocked one', async () => {
     const load = async (): Promise<string | null> => {
       await game.evaluate(({ tindrel }) => tindrel.MainMenu.loadCachedSong());
-      await stepUntil(game, ({ game }) => game.currentScreenKey === 'Level' && !(window as any).tindrel.TransitionScreen.instance.visible, undefined, { realMs: 10 });
+      await stepUntil(
+        game,
+        ({ game }) => game.currentScreenKey === 'Level' && !(window as any).tindrel.TransitionScreen.instance.visible,
+        undefined,
+        { realMs: 10 },
+      );
       return current(game);
     };
-    await game.evaluate(({ tindrel, arg }) => {
-      tindrel.Tutorial.cachedSong = tindrel.SongStorage.instance.songs.find((song: { name: string }) => song.name === arg);
-    }, songName(2, 'Ode'));
+    await game.evaluate(
+      ({ tindrel, arg }) => {
+        tindrel.Tutorial.cachedSong = tindrel.SongStorage.instance.songs.find(
+          (song: { name: string }) => song.name === arg,
+        );
+      },
+      songName(2, 'Ode'),
+    );
     expect(await load()).toBe(songName(2, 'Ode'));
     expect(await game.evaluate(({ tindrel }) => tindrel.Tutorial.cachedSong)).toBeNull();
     expect(await load()).toBe(songName(0, 'Twinkle'));
@@ -208,10 +241,15 @@ describe('main menu, new player', () => {
       view.openAlbum(view.albums[1]);
     });
     await game.stepFrames(40);
-    const button = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albums[1].songs[0].playButton }));
+    const button = await pageOf(game, ({ game }) => ({
+      object: game.currentScreen.albumsManager.albums[1].songs[0].playButton,
+    }));
     await game.page.touchscreen.tap(button.x, button.y);
     await stepUntil(game, ({ game }) => game.currentScreenKey === 'Tutorial');
-    const state = await game.evaluate(({ tindrel }) => [tindrel.Tutorial.cachedSong?.name, tindrel.SongStorage.instance.currentSong]);
+    const state = await game.evaluate(({ tindrel }) => [
+      tindrel.Tutorial.cachedSong?.name,
+      tindrel.SongStorage.instance.currentSong,
+    ]);
     expect(state).toEqual([songName(1, 'Greensleeves'), null]);
   });
 });

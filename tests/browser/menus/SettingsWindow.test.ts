@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GameHarness, VIEWPORTS } from '../../support/game';
-import { changeScreen, installCatalogue, openAtMainMenu, pageOf, songName, stepUntil, waitForCurtain } from './menuSupport';
+import {
+  changeScreen,
+  installCatalogue,
+  openAtMainMenu,
+  pageOf,
+  songName,
+  stepUntil,
+  waitForCurtain,
+} from './menuSupport';
 
 type Control = 'buttonClose' | 'buttonHome' | 'buttonRestart' | 'buttonSoundOn' | 'buttonSoundOff' | 'buttonTutorial';
 
@@ -33,14 +41,18 @@ describe('settings and pause window', () => {
 
   const pressControl = async (control: Control): Promise<void> => {
     await game.evaluate(({ arg }) => ((window as any).__control = arg), control);
-    const point = await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings[(window as any).__control] }));
+    const point = await pageOf(game, ({ tindrel }) => ({
+      object: tindrel.WindowManager.instance.settings[(window as any).__control],
+    }));
     await tap(point);
     await game.stepFrames(2);
   };
 
   const pressSelector = async (theme: number): Promise<void> => {
     await game.evaluate(({ arg }) => ((window as any).__theme = arg), theme);
-    const point = await pageOf(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.settings.colorButtons[(window as any).__theme].panel }));
+    const point = await pageOf(game, ({ tindrel }) => ({
+      object: tindrel.WindowManager.instance.settings.colorButtons[(window as any).__theme].panel,
+    }));
     await tap(point);
     await game.stepFrames(2);
   };
@@ -50,10 +62,13 @@ describe('settings and pause window', () => {
 
   /** A level of the first test song, past its intro, with some points scored. */
   const startLevel = async (): Promise<void> => {
-    await game.evaluate(({ tindrel, arg }) => {
-      const song = tindrel.SongStorage.instance.songs.find((candidate: { name: string }) => candidate.name === arg);
-      tindrel.MainMenu.startSong(song);
-    }, songName(0, 'Twinkle'));
+    await game.evaluate(
+      ({ tindrel, arg }) => {
+        const song = tindrel.SongStorage.instance.songs.find((candidate: { name: string }) => candidate.name === arg);
+        tindrel.MainMenu.startSong(song);
+      },
+      songName(0, 'Twinkle'),
+    );
     // The curtain uncovers on a wall-clock timer: wait for it before pressing anything.
     await waitForCurtain(game, 'Level');
     await game.stepFrames(240);
@@ -93,7 +108,15 @@ describe('settings and pause window', () => {
     });
     const button = await pageOf(game, ({ game }) => ({ object: game.currentScreen.buttonSettings }));
     await game.page.mouse.click(button.x, button.y);
-    expect(await windowState(game)).toMatchObject({ visible: true, gameplay: false, home: null, restart: null, tutorial: [-72, 0], soundOn: [72, 0], soundOff: null });
+    expect(await windowState(game)).toMatchObject({
+      visible: true,
+      gameplay: false,
+      home: null,
+      restart: null,
+      tutorial: [-72, 0],
+      soundOn: [72, 0],
+      soundOff: null,
+    });
     await game.stepFrames(27); // 450 ms: the tutorial button is coming, the sound button not yet
     let state = await windowState(game);
     expect(state.tutorial?.[1]).toBeGreaterThan(0);
@@ -101,7 +124,10 @@ describe('settings and pause window', () => {
     expect(state.behind).toBe(0);
     await game.stepFrames(30);
     state = await windowState(game);
-    expect([state.tutorial, state.soundOn]).toEqual([[-72, 1], [72, 1]]);
+    expect([state.tutorial, state.soundOn]).toEqual([
+      [-72, 1],
+      [72, 1],
+    ]);
     expect(await analytics()).toContain('SCREEN_SETTINGS');
 
     await pressControl('buttonClose');
@@ -148,25 +174,41 @@ describe('settings and pause window', () => {
     await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(false));
     await game.stepFrames(60);
     await pressControl('buttonTutorial');
-    await stepUntil(game, ({ game }) => game.currentScreenKey === 'Tutorial' && game.currentScreen.isInitialized, undefined, { realMs: 10 });
+    await stepUntil(
+      game,
+      ({ game }) => game.currentScreenKey === 'Tutorial' && game.currentScreen.isInitialized,
+      undefined,
+      { realMs: 10 },
+    );
     expect(await windowState(game)).toMatchObject({ visible: false, behind: 1 });
   });
 
   it('pauses a level and stores its scores, recolours it behind the dim layer, and resumes it on close', async () => {
     await startLevel();
     await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(true));
-    const paused = await game.evaluate(({ game, tindrel, arg }) => {
-      const level = game.currentScreen;
-      return {
-        paused: level.gameStateManager.isPaused,
-        clock: [level.tweens.timeScale, level.time.paused],
-        best: tindrel.ScoreManager.instance.getSongActualScores(arg),
-        saved: JSON.parse(localStorage.getItem('tindrel_1.0') as string).scores[arg],
-      };
-    }, songName(0, 'Twinkle'));
+    const paused = await game.evaluate(
+      ({ game, tindrel, arg }) => {
+        const level = game.currentScreen;
+        return {
+          paused: level.gameStateManager.isPaused,
+          clock: [level.tweens.timeScale, level.time.paused],
+          best: tindrel.ScoreManager.instance.getSongActualScores(arg),
+          saved: JSON.parse(localStorage.getItem('tindrel_1.0') as string).scores[arg],
+        };
+      },
+      songName(0, 'Twinkle'),
+    );
     expect(paused).toEqual({ paused: true, clock: [0, true], best: 12, saved: { actual: 12, total: 12 } });
     await game.stepFrames(60);
-    expect(await windowState(game)).toMatchObject({ visible: true, gameplay: true, home: [-140, 1], restart: [0, 1], tutorial: null, soundOn: [140, 1], behind: 0.1 });
+    expect(await windowState(game)).toMatchObject({
+      visible: true,
+      gameplay: true,
+      home: [-140, 1],
+      restart: [0, 1],
+      tutorial: null,
+      soundOn: [140, 1],
+      behind: 0.1,
+    });
     expect(await analytics()).toContain('SCREEN_PAUSE');
 
     await pressSelector(3);
@@ -190,12 +232,20 @@ describe('settings and pause window', () => {
 
   it('restarts the level without its intro, and leaves for the songs menu', async () => {
     await startLevel();
-    const first = await game.evaluate(({ game }) => ((window as any).__manager = game.currentScreen.gameStateManager) !== null);
+    const first = await game.evaluate(
+      ({ game }) => ((window as any).__manager = game.currentScreen.gameStateManager) !== null,
+    );
     expect(first).toBe(true);
     await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(true));
     await game.stepFrames(60);
     await pressControl('buttonRestart');
-    await stepUntil(game, ({ game }) => game.currentScreen?.isInitialized && game.currentScreen.gameStateManager !== (window as any).__manager, undefined, { realMs: 10 });
+    await stepUntil(
+      game,
+      ({ game }) =>
+        game.currentScreen?.isInitialized && game.currentScreen.gameStateManager !== (window as any).__manager,
+      undefined,
+      { realMs: 10 },
+    );
     const restarted = await game.evaluate(({ game, tindrel }) => ({
       screen: game.currentScreenKey,
       skipFlag: tindrel.SongPresenter.SKIP,
@@ -209,7 +259,12 @@ describe('settings and pause window', () => {
     await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(true));
     await game.stepFrames(60);
     await pressControl('buttonHome');
-    await stepUntil(game, ({ game }) => game.currentScreenKey === 'SongsMenu' && game.currentScreen.isInitialized, undefined, { realMs: 10 });
+    await stepUntil(
+      game,
+      ({ game }) => game.currentScreenKey === 'SongsMenu' && game.currentScreen.isInitialized,
+      undefined,
+      { realMs: 10 },
+    );
     expect(await windowState(game)).toMatchObject({ visible: false, behind: 1 });
   });
 });

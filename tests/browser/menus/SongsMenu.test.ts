@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GameHarness, VIEWPORTS } from '../../support/game';
-import { changeScreen, drag, giveStars, installCatalogue, openAtMainMenu, pageOf, songName, stepUntil } from './menuSupport';
+import {
+  changeScreen,
+  drag,
+  giveStars,
+  installCatalogue,
+  openAtMainMenu,
+  pageOf,
+  songName,
+  stepUntil,
+} from './menuSupport';
 
 /** What the tests read back about the list. */
 interface ListState {
@@ -35,7 +44,10 @@ const listEnd = (state: ListState): number => {
   return last.y + last.height + state.offset;
 };
 
-for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrait', VIEWPORTS.phonePortrait]] as const) {
+for (const [label, viewport] of [
+  ['desktop', VIEWPORTS.desktop],
+  ['phone portrait', VIEWPORTS.phonePortrait],
+] as const) {
   describe('songs menu at ' + label, () => {
     let game: GameHarness;
 
@@ -97,7 +109,10 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
       expect(state.albums.map((album) => album.open)).toEqual([false, false, false]);
       expect(state.albums[0].rowsVisible).toBe(0);
       expect(state.albums[1].y).toBeCloseTo(180, 3);
-      expect(await game.page.evaluate(() => (window as any).__sounds)).toEqual(['playExpandSound', 'playCollapseSound']);
+      expect(await game.page.evaluate(() => (window as any).__sounds)).toEqual([
+        'playExpandSound',
+        'playCollapseSound',
+      ]);
     });
 
     it('scrolls an opened album to the top, or the end of the list to the bottom near the end', async () => {
@@ -128,7 +143,11 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
 
     it('drags with the pointer within the list bounds, flings on a quick release and coasts to a stop', async () => {
       await tap(2);
-      const list = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albumsContainer, x: 0, y: 0 }));
+      const list = await pageOf(game, ({ game }) => ({
+        object: game.currentScreen.albumsManager.albumsContainer,
+        x: 0,
+        y: 0,
+      }));
       const before = await listState(game);
       const scale = await game.evaluate(({ game }) => {
         const view = game.currentScreen.albumsManager;
@@ -165,7 +184,11 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
 
     it('stops at once when the pointer is released outside the game', async () => {
       await tap(2);
-      const list = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albumsContainer, x: 0, y: 0 }));
+      const list = await pageOf(game, ({ game }) => ({
+        object: game.currentScreen.albumsManager.albumsContainer,
+        x: 0,
+        y: 0,
+      }));
       const from = { x: list.x + 100, y: 500 };
       await drag(game, from, { x: from.x, y: from.y - 300 }, 3, false);
       await game.evaluate(({ arg }) => {
@@ -188,7 +211,11 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
         const view = game.currentScreen.albumsManager;
         view.albumsContainer.y = -900;
       });
-      const list = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.viewport, x: 0, y: 300 }));
+      const list = await pageOf(game, ({ game }) => ({
+        object: game.currentScreen.albumsManager.viewport,
+        x: 0,
+        y: 300,
+      }));
       await game.page.mouse.move(list.x, list.y);
       // Turning the wheel away from the user shows what lies above.
       await game.page.mouse.wheel(0, -100);
@@ -220,7 +247,9 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
       await installCatalogue(game, undefined, '{"albums": [');
       await changeScreen(game, 'SongsMenu');
       expect((await listState(game)).albums).toEqual([]);
-      await expect.poll(() => log.some((line) => line.startsWith('Album file could not be parsed; no albums'))).toBe(true);
+      await expect
+        .poll(() => log.some((line) => line.startsWith('Album file could not be parsed; no albums')))
+        .toBe(true);
       const back = await pageOf(game, ({ game }) => ({ object: game.currentScreen.buttonBack }));
       await game.page.mouse.click(back.x, back.y);
       await stepUntil(game, ({ game }) => game.currentScreenKey === 'MainMenu');
@@ -245,11 +274,38 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
         };
       });
       const [first, second, ...rest] = rows.rows;
-      expect(first).toEqual({ panel: 'songPanel0000', play: true, stars: true, required: null, titleX: -267, title: rows.titleColour, author: expect.any(String) });
-      expect(second).toEqual({ panel: 'songPanel0001', play: false, stars: false, required: ['1', -173], titleX: -63, title: '#ffffff', author: '#ffffff' });
-      expect(rest.map((row: { required: unknown }) => row.required)).toEqual([['2', -173], ['5', -173], ['8', -173], ['11', -180], ['14', -180], ['17', -180], ['20', -180], ['25', -180]]);
+      expect(first).toEqual({
+        panel: 'songPanel0000',
+        play: true,
+        stars: true,
+        required: null,
+        titleX: -267,
+        title: rows.titleColour,
+        author: expect.any(String),
+      });
+      expect(second).toEqual({
+        panel: 'songPanel0001',
+        play: false,
+        stars: false,
+        required: ['1', -173],
+        titleX: -63,
+        title: '#ffffff',
+        author: '#ffffff',
+      });
+      expect(rest.map((row: { required: unknown }) => row.required)).toEqual([
+        ['2', -173],
+        ['5', -173],
+        ['8', -173],
+        ['11', -180],
+        ['14', -180],
+        ['17', -180],
+        ['20', -180],
+        ['25', -180],
+      ]);
       // Where a locked row's play button would be, a press plays nothing.
-      const where = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albums[0].songs[1].playButton }));
+      const where = await pageOf(game, ({ game }) => ({
+        object: game.currentScreen.albumsManager.albums[0].songs[1].playButton,
+      }));
       await game.page.mouse.click(where.x, where.y);
       await game.stepFrames(10);
       expect(await game.currentScreenKey()).toBe('SongsMenu');
@@ -257,7 +313,9 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
 
     it('starts the level from an unlocked row; a press that moves 5 px plays nothing', async () => {
       await tap(1);
-      const button = await pageOf(game, ({ game }) => ({ object: game.currentScreen.albumsManager.albums[1].songs[0].playButton }));
+      const button = await pageOf(game, ({ game }) => ({
+        object: game.currentScreen.albumsManager.albums[1].songs[0].playButton,
+      }));
       await game.page.mouse.move(button.x, button.y);
       await game.page.mouse.down();
       await game.page.mouse.move(button.x + 5, button.y);
@@ -267,7 +325,10 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
 
       await game.page.mouse.click(button.x, button.y);
       await stepUntil(game, ({ game }) => game.currentScreenKey === 'Level');
-      const started = await game.evaluate(({ tindrel }) => [tindrel.SongStorage.instance.currentSong.name, tindrel.Settings.STARTED_FROM_EDITOR]);
+      const started = await game.evaluate(({ tindrel }) => [
+        tindrel.SongStorage.instance.currentSong.name,
+        tindrel.Settings.STARTED_FROM_EDITOR,
+      ]);
       expect(started).toEqual([songName(1, 'Greensleeves'), false]);
     });
 
@@ -282,11 +343,18 @@ for (const [label, viewport] of [['desktop', VIEWPORTS.desktop], ['phone portrai
       expect(back.offset).toBeCloseTo(left.offset, 3);
       const info = await game.evaluate(({ game }) => {
         const panel = game.currentScreen.albumsManager.albums[0];
-        return [panel.albumHeader.starsCountText.text, panel.albumHeader.songsCountText.text, panel.songs[1].headingPanel.frame.name, panel.songs[2].headingPanel.frame.name];
+        return [
+          panel.albumHeader.starsCountText.text,
+          panel.albumHeader.songsCountText.text,
+          panel.songs[1].headingPanel.frame.name,
+          panel.songs[2].headingPanel.frame.name,
+        ];
       });
       expect(info).toEqual(['1/30', '2/10', 'songPanel0000', 'songPanel0001']);
       // Each visit's header bitmaps go with it.
-      const bitmaps = await game.evaluate(({ game }) => game.textures.getTextureKeys().filter((key: string) => key.startsWith('albumHeader#')).length);
+      const bitmaps = await game.evaluate(
+        ({ game }) => game.textures.getTextureKeys().filter((key: string) => key.startsWith('albumHeader#')).length,
+      );
       expect(bitmaps).toBe(back.albums.length);
     });
 
@@ -330,7 +398,7 @@ describe('songs menu in developer mode', () => {
     await game.close();
   });
 
-  const click = async (select: Parameters<typeof pageOf>[1], modifiers: ('Shift')[] = []): Promise<void> => {
+  const click = async (select: Parameters<typeof pageOf>[1], modifiers: 'Shift'[] = []): Promise<void> => {
     const point = await pageOf(game, select);
     await game.page.mouse.move(point.x, point.y);
     for (const key of modifiers) await game.page.keyboard.down(key);
@@ -341,22 +409,34 @@ describe('songs menu in developer mode', () => {
   };
 
   it('adds an album by name and offers the album file for download', async () => {
-    const version = await game.evaluate(({ game, tindrel }) => [game.currentScreen.versionIdText.text, tindrel.Settings.VERSION_ID]);
+    const version = await game.evaluate(({ game, tindrel }) => [
+      game.currentScreen.versionIdText.text,
+      tindrel.Settings.VERSION_ID,
+    ]);
     expect(version[0]).toBe(version[1]);
     game.page.once('dialog', (dialog) => {
       expect(dialog.message()).toBe("Enter new album's name");
       void dialog.accept('Etudes');
     });
     await click(({ game }) => ({ object: game.currentScreen.buttonCreateAlbum }));
-    const names = await game.evaluate(({ game }) => game.currentScreen.albumsManager.albums.map((panel: any) => panel.albumName));
+    const names = await game.evaluate(({ game }) =>
+      game.currentScreen.albumsManager.albums.map((panel: any) => panel.albumName),
+    );
     expect(names).toEqual(['Lullabies', 'Folk Tunes', 'Classics', 'Etudes']);
 
     const download = game.page.waitForEvent('download');
     await click(({ game }) => ({ object: game.currentScreen.buttonDownloadAlbums }));
     const file = await download;
     expect(file.suggestedFilename()).toBe('albums.json');
-    const written = JSON.parse(await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8')));
-    expect(written.albums.map((album: { name: string }) => album.name)).toEqual(['Lullabies', 'Folk Tunes', 'Classics', 'Etudes']);
+    const written = JSON.parse(
+      await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8')),
+    );
+    expect(written.albums.map((album: { name: string }) => album.name)).toEqual([
+      'Lullabies',
+      'Folk Tunes',
+      'Classics',
+      'Etudes',
+    ]);
     expect(written.albums[3]).toEqual({ name: 'Etudes', description: '', stars: [], songs: [] });
     expect(written.uncategorized).toEqual([]);
   });
@@ -368,11 +448,15 @@ describe('songs menu in developer mode', () => {
     });
     await game.stepFrames(40);
     await click(({ game }) => ({ object: game.currentScreen.albumsManager.albums[0].songs[0].playButton }), ['Shift']);
-    const state = await game.evaluate(({ game, tindrel }) => [game.currentScreenKey, tindrel.SongStorage.instance.currentSong?.name, tindrel.TransitionScreen.instance.visible]);
+    const state = await game.evaluate(({ game, tindrel }) => [
+      game.currentScreenKey,
+      tindrel.SongStorage.instance.currentSong?.name,
+      tindrel.TransitionScreen.instance.visible,
+    ]);
     expect(state).toEqual(['SongEditor', songName(0, 'Twinkle'), false]);
   });
 
-  it('opens the editor\'s song list from the main menu with Shift held on Levels', async () => {
+  it("opens the editor's song list from the main menu with Shift held on Levels", async () => {
     await changeScreen(game, 'MainMenu');
     await click(({ game }) => ({ object: game.currentScreen.buttonLevels }), ['Shift']);
     await stepUntil(game, ({ game }) => game.currentScreenKey === 'EditorSongList');

@@ -9,11 +9,28 @@ export interface FixtureAlbum {
 
 /** Three albums: a long one, a short one with a two-digit threshold, and one more. */
 export const FIXTURE_ALBUMS: FixtureAlbum[] = [
-  { name: 'Lullabies', songs: ['Twinkle', 'Brahms', 'Hush', 'Rock-a-bye', 'Sleep', 'Mockingbird', 'Dream', 'Moon', 'Cradle', 'Stars'], stars: [0, 1, 2, 5, 8, 11, 14, 17, 20, 25, 25] },
+  {
+    name: 'Lullabies',
+    songs: ['Twinkle', 'Brahms', 'Hush', 'Rock-a-bye', 'Sleep', 'Mockingbird', 'Dream', 'Moon', 'Cradle', 'Stars'],
+    stars: [0, 1, 2, 5, 8, 11, 14, 17, 20, 25, 25],
+  },
   { name: 'Folk Tunes', songs: ['Greensleeves', 'Scarborough', 'Danny Boy'], stars: [0, 1, 12] },
   {
     name: 'Classics',
-    songs: ['Ode', 'Canon', 'Minuet', 'Elise', 'Swan', 'Spring', 'Nocturne', 'Waltz', 'Sonata', 'Prelude', 'Toccata', 'Gymnopedie'],
+    songs: [
+      'Ode',
+      'Canon',
+      'Minuet',
+      'Elise',
+      'Swan',
+      'Spring',
+      'Nocturne',
+      'Waltz',
+      'Sonata',
+      'Prelude',
+      'Toccata',
+      'Gymnopedie',
+    ],
     stars: [0, 1, 3, 6, 8, 11, 14, 17, 19, 23, 26, 29, 29],
   },
 ];
@@ -25,7 +42,11 @@ export const songName = (album: number, title: string): string => 'Composer ' + 
  * Replaces the catalogue with short test songs grouped into `albums`, reloads the saved
  * progress for it (as the loading screen does) and loads the album list.
  */
-export async function installCatalogue(game: GameHarness, albums: FixtureAlbum[] = FIXTURE_ALBUMS, albumText?: string): Promise<void> {
+export async function installCatalogue(
+  game: GameHarness,
+  albums: FixtureAlbum[] = FIXTURE_ALBUMS,
+  albumText?: string,
+): Promise<void> {
   await game.evaluate(
     ({ tindrel, arg }) => {
       const { Song, MidiNote, TileModel, SongStorage, LocalStorageController, AlbumsManager } = tindrel;
@@ -98,7 +119,10 @@ const INIT_SCRIPTS = {
  * Opens the game at the main menu with the test catalogue and the curtain gone, and installs
  * `__toPageOf(object, x, y)` (the page point of a point local to a game object) in the page.
  */
-export async function openAtMainMenu(options: GameOptions, { tutorialDone = true, catalogue = true }: MenuOpenOptions = {}): Promise<GameHarness> {
+export async function openAtMainMenu(
+  options: GameOptions,
+  { tutorialDone = true, catalogue = true }: MenuOpenOptions = {},
+): Promise<GameHarness> {
   const game = await GameHarness.open({ ...options, initScript: tutorialDone ? INIT_SCRIPTS.done : INIT_SCRIPTS.new });
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
@@ -106,7 +130,10 @@ export async function openAtMainMenu(options: GameOptions, { tutorialDone = true
     (window as any).__toPageOf = (object: any, x = 0, y = 0) => {
       const point = object.getWorldTransformMatrix().transformPoint(x, y);
       const rect = game.canvas.getBoundingClientRect();
-      return { x: rect.left + (point.x * rect.width) / game.canvas.width, y: rect.top + (point.y * rect.height) / game.canvas.height };
+      return {
+        x: rect.left + (point.x * rect.width) / game.canvas.width,
+        y: rect.top + (point.y * rect.height) / game.canvas.height,
+      };
     };
   });
   if (catalogue) await installCatalogue(game);
@@ -135,7 +162,9 @@ export async function stepUntil<A>(
     curtainAlpha: tindrel.TransitionScreen.instance.background?.alpha,
     active: game.scene.getScenes(true).map((scene: any) => scene.sys.settings.key),
   }));
-  throw new Error('condition not reached in ' + maxFrames + ' frames: ' + predicate.toString() + ' ' + JSON.stringify(facts));
+  throw new Error(
+    'condition not reached in ' + maxFrames + ' frames: ' + predicate.toString() + ' ' + JSON.stringify(facts),
+  );
 }
 
 /** Changes screen through the curtain (stepping the engine) and waits until the curtain is gone. */
@@ -148,14 +177,20 @@ export async function changeScreen(game: GameHarness, key: string): Promise<void
 export async function waitForCurtain(game: GameHarness, key: string): Promise<void> {
   await stepUntil(
     game,
-    ({ game, tindrel, arg }) => game.currentScreenKey === arg && Boolean(game.currentScreen?.isInitialized) && !tindrel.TransitionScreen.instance.visible,
+    ({ game, tindrel, arg }) =>
+      game.currentScreenKey === arg &&
+      Boolean(game.currentScreen?.isInitialized) &&
+      !tindrel.TransitionScreen.instance.visible,
     key,
     { realMs: 10 },
   );
 }
 
 /** The page point of a point local to a game object found by `select` in the page. */
-export function pageOf(game: GameHarness, select: (context: { game: any; tindrel: any; arg: unknown }) => { object: unknown; x?: number; y?: number }): Promise<{ x: number; y: number }> {
+export function pageOf(
+  game: GameHarness,
+  select: (context: { game: any; tindrel: any; arg: unknown }) => { object: unknown; x?: number; y?: number },
+): Promise<{ x: number; y: number }> {
   return game.page.evaluate(
     ({ source }) => {
       const run = new Function('context', `return (${source})(context);`);
@@ -167,7 +202,13 @@ export function pageOf(game: GameHarness, select: (context: { game: any; tindrel
 }
 
 /** A mouse drag in page pixels, in `steps` moves, one engine frame between moves. */
-export async function drag(game: GameHarness, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, release = true): Promise<void> {
+export async function drag(
+  game: GameHarness,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+  release = true,
+): Promise<void> {
   const mouse = game.page.mouse;
   await mouse.move(from.x, from.y);
   await mouse.down();
@@ -179,9 +220,16 @@ export async function drag(game: GameHarness, from: { x: number; y: number }, to
 }
 
 /** A finger drag in page pixels (a touch on phones), one engine frame between moves. */
-export async function touchDrag(game: GameHarness, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+export async function touchDrag(
+  game: GameHarness,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
   const session = await game.page.context().newCDPSession(game.page);
-  const at = (step: number) => [{ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps, id: 1 }];
+  const at = (step: number) => [
+    { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps, id: 1 },
+  ];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let step = 1; step <= steps; step++) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
@@ -195,7 +243,10 @@ export async function touchDrag(game: GameHarness, from: { x: number; y: number 
  * Checks that the given objects of the page lie inside the canvas and do not overlap one another;
  * returns the problems found (empty when all is well).
  */
-export function layoutProblems(game: GameHarness, select: (context: { game: any; tindrel: any; arg: unknown }) => Record<string, any>): Promise<string[]> {
+export function layoutProblems(
+  game: GameHarness,
+  select: (context: { game: any; tindrel: any; arg: unknown }) => Record<string, any>,
+): Promise<string[]> {
   return game.page.evaluate(
     ({ source }) => {
       const run = new Function('context', `return (${source})(context);`);
@@ -206,7 +257,12 @@ export function layoutProblems(game: GameHarness, select: (context: { game: any;
         .filter(([, object]) => object && object.visible !== false)
         .map(([name, object]) => [name, object.getBounds()] as const);
       for (const [name, box] of boxes) {
-        if (box.x < -0.5 || box.y < -0.5 || box.right > game.canvas.width + 0.5 || box.bottom > game.canvas.height + 0.5) {
+        if (
+          box.x < -0.5 ||
+          box.y < -0.5 ||
+          box.right > game.canvas.width + 0.5 ||
+          box.bottom > game.canvas.height + 0.5
+        ) {
           problems.push(name + ' runs off the visible area');
         }
       }

@@ -46,7 +46,11 @@ describe('the sampler on the audio clock', () => {
       // A steady sample at 0.5 shows the envelope itself.
       const steady = new OfflineAudioContext(1, 44100, 44100).createBuffer(1, 44100, 44100);
       steady.getChannelData(0).fill(0.5);
-      const data: Float32Array = await page.__renderNotes(1, () => tindrel.NotePlayer.play(page.__note(60, 0, 0.01, 1), 0, 20, 0.1), new Map([[60, steady]]));
+      const data: Float32Array = await page.__renderNotes(
+        1,
+        () => tindrel.NotePlayer.play(page.__note(60, 0, 0.01, 1), 0, 20, 0.1),
+        new Map([[60, steady]]),
+      );
       const at = (seconds: number) => data[Math.round(seconds * 44100)];
       return {
         firstSound: data.findIndex((value: number) => value !== 0),
@@ -70,7 +74,11 @@ describe('the sampler on the audio clock', () => {
     const ratio = await harness.evaluate(async ({ tindrel }) => {
       const page = window as any;
       const buffers: Map<number, AudioBuffer> = page.__pianoBuffers;
-      const data: Float32Array = await page.__renderNotes(0.5, () => tindrel.NotePlayer.play(page.__note(60, 0, 1, 0.75), 0, 1), buffers);
+      const data: Float32Array = await page.__renderNotes(
+        0.5,
+        () => tindrel.NotePlayer.play(page.__note(60, 0, 1, 0.75), 0, 1),
+        buffers,
+      );
       const sample = buffers.get(60)!.getChannelData(0);
       let product = 0;
       let energy = 0;
@@ -87,13 +95,17 @@ describe('the sampler on the audio clock', () => {
   it('sounds nothing for keys outside 21 to 108', async () => {
     const peaks = await harness.evaluate(async ({ tindrel }) => {
       const page = window as any;
-      const data: Float32Array = await page.__renderNotes(2.5, () => {
-        tindrel.NotePlayer.playRawNote(20, 0.1, 1, 0);
-        tindrel.NotePlayer.playRawNote(109, 0.1, 1, 0.5);
-        tindrel.NotePlayer.play(page.__note(100, 0, 0.1, 1), 1, 1, 1); // 112
-        tindrel.NotePlayer.playRawNote(21, 0.1, 1, 1.5);
-        tindrel.NotePlayer.playRawNote(108, 0.1, 1, 2);
-      }, page.__pianoBuffers);
+      const data: Float32Array = await page.__renderNotes(
+        2.5,
+        () => {
+          tindrel.NotePlayer.playRawNote(20, 0.1, 1, 0);
+          tindrel.NotePlayer.playRawNote(109, 0.1, 1, 0.5);
+          tindrel.NotePlayer.play(page.__note(100, 0, 0.1, 1), 1, 1, 1); // 112
+          tindrel.NotePlayer.playRawNote(21, 0.1, 1, 1.5);
+          tindrel.NotePlayer.playRawNote(108, 0.1, 1, 2);
+        },
+        page.__pianoBuffers,
+      );
       return [0, 0.5, 1, 1.5, 2].map((start) => page.__peak(data, start, start + 0.5));
     });
     expect(peaks.slice(0, 3)).toEqual([0, 0, 0]);
@@ -107,12 +119,24 @@ describe('the sampler on the audio clock', () => {
       const sounds = tindrel.SoundController.instance;
       sounds.setMute(true);
       try {
-        const silent: Float32Array = await page.__renderNotes(1, () => {
-          tindrel.NotePlayer.play(page.__note(60, 0, 0.5, 1), 0, 1);
-          tindrel.NotePlayer.playRawNote(64, 0.5, 1, 0);
-        }, page.__pianoBuffers);
-        const tested: Float32Array = await page.__renderNotes(1, () => tindrel.NotePlayer.test(page.__note(60, 0.5, 0.25, 1), 0.25, 1), page.__pianoBuffers);
-        return { silent: page.__peak(silent, 0, 1), beforeTest: page.__peak(tested, 0, 0.25), tested: page.__peak(tested, 0.25, 1) };
+        const silent: Float32Array = await page.__renderNotes(
+          1,
+          () => {
+            tindrel.NotePlayer.play(page.__note(60, 0, 0.5, 1), 0, 1);
+            tindrel.NotePlayer.playRawNote(64, 0.5, 1, 0);
+          },
+          page.__pianoBuffers,
+        );
+        const tested: Float32Array = await page.__renderNotes(
+          1,
+          () => tindrel.NotePlayer.test(page.__note(60, 0.5, 0.25, 1), 0.25, 1),
+          page.__pianoBuffers,
+        );
+        return {
+          silent: page.__peak(silent, 0, 1),
+          beforeTest: page.__peak(tested, 0, 0.25),
+          tested: page.__peak(tested, 0.25, 1),
+        };
       } finally {
         sounds.setMute(false);
       }

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GameHarness } from '../../support/game';
-import { analyticsCalls, curtainChanges, DESIGN_VIEWPORT, openTutorial, stepUntil, tutorialState, waitForCurtain } from './tutorialSupport';
+import {
+  analyticsCalls,
+  curtainChanges,
+  DESIGN_VIEWPORT,
+  openTutorial,
+  stepUntil,
+  tutorialState,
+  waitForCurtain,
+} from './tutorialSupport';
 
 let harness: GameHarness | null = null;
 afterEach(async () => {
@@ -17,7 +25,10 @@ async function startPractice(game: GameHarness): Promise<void> {
 
 /** Puts the tile at `index` with its bottom edge at `y`. */
 function placeTile(game: GameHarness, index: number, y: number): Promise<void> {
-  return game.evaluate(({ game, arg }) => void (game.scene.getScene('Tutorial').tileManager.tiles[arg.index].y = arg.y), { index, y });
+  return game.evaluate(
+    ({ game, arg }) => void (game.scene.getScene('Tutorial').tileManager.tiles[arg.index].y = arg.y),
+    { index, y },
+  );
 }
 
 async function pressClose(game: GameHarness): Promise<void> {
@@ -30,7 +41,8 @@ async function pressClose(game: GameHarness): Promise<void> {
   await game.pressAt(point.x, point.y);
 }
 
-const stored = (game: GameHarness) => game.page.evaluate(() => JSON.parse(localStorage.getItem('tindrel_1.0') ?? 'null'));
+const stored = (game: GameHarness) =>
+  game.page.evaluate(() => JSON.parse(localStorage.getItem('tindrel_1.0') ?? 'null'));
 
 const currentSong = (game: GameHarness) =>
   game.evaluate(({ tindrel }) => ({
@@ -49,7 +61,8 @@ describe('the practice', () => {
     expect(state.secondPhase).toBe(true);
     expect(state.tiles).toHaveLength(13);
     // One unbroken stack, a tile height apart, starting just above the view (it has moved one frame).
-    for (let index = 1; index < 13; index++) expect(state.tiles[index]!.y - state.tiles[index - 1]!.y).toBeCloseTo(-280, 6);
+    for (let index = 1; index < 13; index++)
+      expect(state.tiles[index]!.y - state.tiles[index - 1]!.y).toBeCloseTo(-280, 6);
     expect(state.tiles[0]!.y).toBeCloseTo(-10 + 560 / 60, 6);
     const down = state.bounds.down;
 
@@ -105,7 +118,13 @@ describe('the zone presentation', () => {
     await game.stepFrames(1);
     const layout = await game.evaluate(({ game }) => {
       const presenter = game.scene.getScene('Tutorial').presenter;
-      const band = (image: any) => ({ x: image.x, y: image.y + 0, width: image.displayWidth, height: image.displayHeight, originY: image.originY });
+      const band = (image: any) => ({
+        x: image.x,
+        y: image.y + 0,
+        width: image.displayWidth,
+        height: image.displayHeight,
+        originY: image.originY,
+      });
       const icon = (image: any) => ({ x: image.x, y: image.y });
       return {
         shown: presenter.isShown,
@@ -151,7 +170,11 @@ describe('finishing', () => {
   it('counts a close before any tile as the first completion: flag saved, the cached song starts, Play then skips the tutorial', async () => {
     const game = (harness = await openTutorial(DESIGN_VIEWPORT));
     const song = await game.evaluate(({ tindrel }) => tindrel.SongStorage.instance.songs[3].name as string);
-    await game.evaluate(({ tindrel, arg }) => (tindrel.Tutorial.cachedSong = tindrel.SongStorage.instance.songs.find((s: any) => s.name === arg)), song);
+    await game.evaluate(
+      ({ tindrel, arg }) =>
+        (tindrel.Tutorial.cachedSong = tindrel.SongStorage.instance.songs.find((s: any) => s.name === arg)),
+      song,
+    );
     await pressClose(game);
     await game.stepFrames(12);
     await game.waitForScreen('Level');
@@ -233,4 +256,3 @@ describe('finishing', () => {
     expect(calls.filter((call) => call.name === completed)).toHaveLength(1);
   });
 });
-

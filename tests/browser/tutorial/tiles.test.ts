@@ -33,7 +33,11 @@ async function playShortTiles(game: GameHarness): Promise<void> {
     await stepUntilHinted(game);
     await game.pressKey(key);
     await game.stepFrames(1);
-    await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles.length === 0 || !tutorial.tileManager.tiles[0].isPressed', 300);
+    await stepUntil(
+      game,
+      '(tutorial) => tutorial.tileManager.tiles.length === 0 || !tutorial.tileManager.tiles[0].isPressed',
+      300,
+    );
   }
 }
 
@@ -93,7 +97,12 @@ describe('the demonstration tiles', () => {
     const tap = await game.evaluate(({ game }) => {
       const animation = game.anims.get('tapAnimation');
       const hand = game.scene.getScene('Tutorial').tileManager.tiles[0].tapAnimation.hand;
-      return { frames: animation.frames.map((frame: any) => frame.textureFrame), rate: hand.anims.frameRate, repeat: hand.anims.repeat, playing: hand.anims.isPlaying };
+      return {
+        frames: animation.frames.map((frame: any) => frame.textureFrame),
+        rate: hand.anims.frameRate,
+        repeat: hand.anims.repeat,
+        playing: hand.anims.isPlaying,
+      };
     });
     expect(tap.frames).toHaveLength(36);
     expect(tap.frames.slice(14)).toEqual(['tapAnim0014', ...Array(21).fill('tapAnim0015')]);
@@ -141,7 +150,7 @@ describe('the demonstration tiles', () => {
     expect((await tutorialState(game)).tiles[0]!.y).toBeGreaterThan(-10);
   });
 
-  it('sound the hold tile\'s notes as the hold passes them and end a complete hold with the finish flash', async () => {
+  it("sound the hold tile's notes as the hold passes them and end a complete hold with the finish flash", async () => {
     const game = (harness = await openTutorial(DESIGN_VIEWPORT));
     await playShortTiles(game);
     await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles.length === 1', 300);
@@ -162,7 +171,10 @@ describe('the demonstration tiles', () => {
     await game.stepFrames(3);
     const holding = await game.evaluate(({ game }) => {
       const tutorial = game.scene.getScene('Tutorial');
-      return { held: tutorial.tileManager.tiles[0].isPointerDown, hScale: tutorial.uiManager.keyHelpers.keys[2].key.scale };
+      return {
+        held: tutorial.tileManager.tiles[0].isPointerDown,
+        hScale: tutorial.uiManager.keyHelpers.keys[2].key.scale,
+      };
     });
     expect(holding.held).toBe(true);
     expect(holding.hScale).toBeGreaterThan(1);
@@ -194,7 +206,7 @@ describe('the demonstration tiles', () => {
     expect((await rawNotes(game)).length).toBe(7);
   });
 
-  it('leave the rest of the hold tile\'s notes silent after an early release', async () => {
+  it("leave the rest of the hold tile's notes silent after an early release", async () => {
     const game = (harness = await openTutorial(DESIGN_VIEWPORT));
     await playShortTiles(game);
     await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles.length === 1', 300);
@@ -210,7 +222,12 @@ describe('the demonstration tiles', () => {
     await game.stepFrames(1);
     const released = await game.evaluate(({ game }) => {
       const long = game.scene.getScene('Tutorial').tileManager.tiles[0];
-      return { pressed: long.isPressed, released: long.wasReleased, held: long.isPointerDown, ended: long.endingAnimationStarted };
+      return {
+        pressed: long.isPressed,
+        released: long.wasReleased,
+        held: long.isPointerDown,
+        ended: long.endingAnimationStarted,
+      };
     });
     expect(released).toEqual({ pressed: true, released: true, held: false, ended: false });
     await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles.length === 0', 200);

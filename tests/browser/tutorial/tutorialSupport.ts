@@ -61,7 +61,10 @@ export async function installRecorders(game: GameHarness): Promise<void> {
 }
 
 /** Opens the game at the main menu, then the tutorial directly, stepped frame by frame from then on. */
-export async function openTutorial(options: GameOptions, { completed = false, cachedSong = null }: TutorialOpenOptions = {}): Promise<GameHarness> {
+export async function openTutorial(
+  options: GameOptions,
+  { completed = false, cachedSong = null }: TutorialOpenOptions = {},
+): Promise<GameHarness> {
   const game = await GameHarness.open(options);
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
@@ -71,7 +74,9 @@ export async function openTutorial(options: GameOptions, { completed = false, ca
     ({ tindrel, game, arg }) => {
       const { Tutorial, SongStorage } = tindrel;
       Tutorial.FIRST_TIME_SHOWN = arg.completed;
-      Tutorial.cachedSong = arg.cachedSong ? SongStorage.instance.songs.find((song: any) => song.name === arg.cachedSong) : null;
+      Tutorial.cachedSong = arg.cachedSong
+        ? SongStorage.instance.songs.find((song: any) => song.name === arg.cachedSong)
+        : null;
       game.startScreen('Tutorial');
     },
     { completed, cachedSong },
@@ -146,11 +151,19 @@ export function tutorialState(game: GameHarness): Promise<TutorialState> {
  * Steps frame by frame until `predicate` (source of a function of the tutorial screen, run in the
  * page) holds, at most `limit` frames; returns the frames run. Needs `stepFrames` to have run once.
  */
-export async function stepUntil(game: GameHarness, predicate: string, limit = 3000, deltaMs = 1000 / 60): Promise<number> {
+export async function stepUntil(
+  game: GameHarness,
+  predicate: string,
+  limit = 3000,
+  deltaMs = 1000 / 60,
+): Promise<number> {
   const frames = await game.page.evaluate(
     ({ source, limit, deltaMs }) => {
       const page = window as any;
-      const test = new Function('tutorial', 'tindrel', 'return (' + source + ')(tutorial)') as (tutorial: unknown, tindrel: unknown) => boolean;
+      const test = new Function('tutorial', 'tindrel', 'return (' + source + ')(tutorial)') as (
+        tutorial: unknown,
+        tindrel: unknown,
+      ) => boolean;
       const { clock } = page.__tindrelClock;
       for (let frame = 0; frame <= limit; frame++) {
         const screen = page.game.scene.getScene(page.game.currentScreenKey);
@@ -169,7 +182,11 @@ export async function stepUntil(game: GameHarness, predicate: string, limit = 30
 
 /** Steps until the active tile's hint has come up (it then takes presses). */
 export function stepUntilHinted(game: GameHarness, limit = 600): Promise<number> {
-  return stepUntil(game, '(tutorial) => { const tile = tutorial.tileManager.getActiveTile(); return tile && tile.hintAppeared; }', limit);
+  return stepUntil(
+    game,
+    '(tutorial) => { const tile = tutorial.tileManager.getActiveTile(); return tile && tile.hintAppeared; }',
+    limit,
+  );
 }
 
 export function rawNotes(game: GameHarness): Promise<RawNote[]> {
@@ -186,18 +203,17 @@ export function curtainChanges(game: GameHarness): Promise<string[]> {
 
 /** Analytics calls recorded by the publisher stand-in. */
 export function analyticsCalls(game: GameHarness): Promise<{ kind: string; name: string }[]> {
-  return game.page.evaluate(() => (window as any).zarvio_analytics.calls.map((call: any) => ({ kind: call.kind, name: call.name })));
+  return game.page.evaluate(() =>
+    (window as any).zarvio_analytics.calls.map((call: any) => ({ kind: call.kind, name: call.name })),
+  );
 }
 
 /** The middle of the active tile's head, in design coordinates. */
 export async function activeTilePoint(game: GameHarness, aboveBottom = 140): Promise<{ x: number; y: number }> {
-  return game.evaluate(
-    ({ game, arg }) => {
-      const tile = game.scene.getScene('Tutorial').tileManager.getActiveTile();
-      return { x: tile.x, y: tile.y - arg };
-    },
-    aboveBottom,
-  );
+  return game.evaluate(({ game, arg }) => {
+    const tile = game.scene.getScene('Tutorial').tileManager.getActiveTile();
+    return { x: tile.x, y: tile.y - arg };
+  }, aboveBottom);
 }
 
 /** A finger that stays down while frames are stepped: touch through the DevTools protocol. */
@@ -210,7 +226,10 @@ export class HeldTouch {
   static async down(game: GameHarness, designX: number, designY: number): Promise<HeldTouch> {
     const point = await game.designToPage(designX, designY);
     const session = await game.page.context().newCDPSession(game.page);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y, id: 1 }] });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: point.x, y: point.y, id: 1 }],
+    });
     return new HeldTouch(session, point);
   }
 

@@ -33,7 +33,10 @@ beforeAll(async () => {
     page.__nextFrame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     page.__toPage = (x: number, y: number) => {
       const rect = game.canvas.getBoundingClientRect();
-      return { x: rect.left + (x * rect.width) / game.canvas.width, y: rect.top + (y * rect.height) / game.canvas.height };
+      return {
+        x: rect.left + (x * rect.width) / game.canvas.width,
+        y: rect.top + (y * rect.height) / game.canvas.height,
+      };
     };
   });
 });
@@ -50,10 +53,13 @@ beforeEach(async () => {
 
 /** Page point of a button-local point (from its centre, before scaling). */
 const pointOnButton = (dx: number, dy: number) =>
-  harness.evaluate(({ arg }) => {
-    const button = (window as any).__button;
-    return (window as any).__toPage(button.x + arg[0] * button.scaleX, button.y + arg[1] * button.scaleY);
-  }, [dx, dy]);
+  harness.evaluate(
+    ({ arg }) => {
+      const button = (window as any).__button;
+      return (window as any).__toPage(button.x + arg[0] * button.scaleX, button.y + arg[1] * button.scaleY);
+    },
+    [dx, dy],
+  );
 
 const actions = () => harness.page.evaluate(() => (window as any).__actions as boolean[][]);
 
@@ -123,13 +129,36 @@ describe('ButtonUtils', () => {
   });
 
   it.each([
-    ['createButton', 'buttonHomeLevelsMenu', false, ['buttonHomeLevelsMenu0001', 'buttonHomeLevelsMenu0002', 'buttonHomeLevelsMenu0000'], 'pointer', 1],
-    ['createTwoFramesButton', 'buttonSettings', true, ['buttonSettings0000', 'buttonSettings0001', 'buttonSettings0000'], false, 1.5],
+    [
+      'createButton',
+      'buttonHomeLevelsMenu',
+      false,
+      ['buttonHomeLevelsMenu0001', 'buttonHomeLevelsMenu0002', 'buttonHomeLevelsMenu0000'],
+      'pointer',
+      1,
+    ],
+    [
+      'createTwoFramesButton',
+      'buttonSettings',
+      true,
+      ['buttonSettings0000', 'buttonSettings0001', 'buttonSettings0000'],
+      false,
+      1.5,
+    ],
   ])('%s shows the frames for over, down and up', async (factory, stem, withScale, frames, cursor, restScale) => {
-    const made = await harness.evaluate(({ arg }) => {
-      const button = (window as any).__make(arg[0], arg[1], arg[2]);
-      return { frame: button.frame.name, origin: [button.originX, button.originY], cursor: button.input.cursor, scale: button.scaleX, startScale: button.startScale };
-    }, [factory, stem, withScale] as const);
+    const made = await harness.evaluate(
+      ({ arg }) => {
+        const button = (window as any).__make(arg[0], arg[1], arg[2]);
+        return {
+          frame: button.frame.name,
+          origin: [button.originX, button.originY],
+          cursor: button.input.cursor,
+          scale: button.scaleX,
+          startScale: button.startScale,
+        };
+      },
+      [factory, stem, withScale] as const,
+    );
     await harness.page.evaluate(() => (window as any).__nextFrame());
     expect(made).toMatchObject({ frame: stem + '0000', origin: [0.5, 0.5], scale: restScale, startScale: restScale });
     expect(Boolean(made.cursor)).toBe(Boolean(cursor));

@@ -93,8 +93,16 @@ describe('the results window', () => {
     const calls = await game.page.evaluate(() => (window as any).zarvio_analytics.calls);
     expect(calls).toEqual([
       { kind: 'screen', name: 'SCREEN_LEVELRESULT' },
-      { kind: 'event', name: 'EVENT_LEVELFAIL', fields: { levelName: 'Test Composer - A Results Song', reason: 'dead' } },
-      { kind: 'event', name: 'EVENT_LEVELSCORE', fields: { levelName: 'Test Composer - A Results Song', levelScore: 150 } },
+      {
+        kind: 'event',
+        name: 'EVENT_LEVELFAIL',
+        fields: { levelName: 'Test Composer - A Results Song', reason: 'dead' },
+      },
+      {
+        kind: 'event',
+        name: 'EVENT_LEVELSCORE',
+        fields: { levelName: 'Test Composer - A Results Song', levelScore: 150 },
+      },
       { kind: 'event', name: 'EVENT_TOTALSCORE', fields: expect.objectContaining({ totalScore: expect.any(Number) }) },
     ]);
     const saved = await game.page.evaluate(() => JSON.parse(localStorage.getItem('tindrel_1.0') ?? '{}'));
@@ -105,7 +113,12 @@ describe('the results window', () => {
   it('flies in the stars won and keeps an older best', async () => {
     const game = await openResults({ best: 500, score: 380, starScore: 360, maximum: 400 });
     await game.stepFrames(125); // past the last landing at 1900 ms
-    expect(await view(game)).toMatchObject({ score: '380', colour: '#FFFFFF', recordFrame: 'recordIcon0001', stars: [true, true, true] });
+    expect(await view(game)).toMatchObject({
+      score: '380',
+      colour: '#FFFFFF',
+      recordFrame: 'recordIcon0001',
+      stars: [true, true, true],
+    });
     await game.screenshot('results-three-stars');
   });
 

@@ -4,7 +4,13 @@ import { GameHarness, VIEWPORTS } from '../../support/game';
 // Five selectors laid out as the settings window does, in the window layer, with a stand-in owner.
 let harness: GameHarness;
 
-const SLOTS = [[-160, -80], [0, -80], [160, -80], [-80, 80], [80, 80]];
+const SLOTS = [
+  [-160, -80],
+  [0, -80],
+  [160, -80],
+  [-80, 80],
+  [80, 80],
+];
 
 beforeAll(async () => {
   harness = await GameHarness.open(VIEWPORTS.desktop);
@@ -30,7 +36,9 @@ beforeAll(async () => {
         for (const selector of owner.selectors) selector.updateActivity();
       },
     };
-    owner.selectors = arg.map(([x, y]: number[], color: number) => new tindrel.SelectColorButton(owner, 400 + x, 300 + y, color));
+    owner.selectors = arg.map(
+      ([x, y]: number[], color: number) => new tindrel.SelectColorButton(owner, 400 + x, 300 + y, color),
+    );
     for (const selector of owner.selectors) game.windowLayer.add.existing(selector);
     page.__owner = owner;
   }, SLOTS);
@@ -48,7 +56,11 @@ const state = () =>
       theme: tindrel.BackgroundManager.instance.currentBackground,
       calls: [...owner.calls],
       clicks: (window as any).__clicks,
-      panels: owner.selectors.map((s: any) => [s.panel.frame.name, +s.panel.scaleX.toFixed(3), +s.panel.alpha.toFixed(3)]),
+      panels: owner.selectors.map((s: any) => [
+        s.panel.frame.name,
+        +s.panel.scaleX.toFixed(3),
+        +s.panel.alpha.toFixed(3),
+      ]),
       ticks: owner.selectors.map((s: any) => (s.checkbox.visible ? +s.checkbox.scaleX.toFixed(3) : 'hidden')),
       blinks: owner.selectors.map((s: any) => +s.blinkEffect.alpha.toFixed(3)),
       active: owner.selectors.map((s: any) => s.isActive),
@@ -59,7 +71,10 @@ async function pressSelector(index: number): Promise<void> {
   const point = await harness.evaluate(({ game, arg }) => {
     const selector = (window as any).__owner.selectors[arg];
     const rect = game.canvas.getBoundingClientRect();
-    return { x: rect.left + (selector.x * rect.width) / game.canvas.width, y: rect.top + (selector.y * rect.height) / game.canvas.height };
+    return {
+      x: rect.left + (selector.x * rect.width) / game.canvas.width,
+      y: rect.top + (selector.y * rect.height) / game.canvas.height,
+    };
   }, index);
   await harness.page.mouse.move(point.x, point.y);
   await harness.page.mouse.down();
@@ -69,10 +84,14 @@ async function pressSelector(index: number): Promise<void> {
 describe('SelectColorButton', () => {
   it('unfolds after its delay and ticks only the current theme, quietly', async () => {
     await harness.stepFrames(1);
-    await harness.evaluate(() => (window as any).__owner.selectors.forEach((s: any, i: number) => s.show(200 + 40 * i)));
+    await harness.evaluate(() =>
+      (window as any).__owner.selectors.forEach((s: any, i: number) => s.show(200 + 40 * i)),
+    );
     const folded = await state();
     expect(folded.panels.map((panel: unknown[]) => panel.slice(1))).toEqual(Array(5).fill([0, 0]));
-    expect(folded.panels.map((panel: unknown[]) => panel[0])).toEqual([0, 1, 2, 3, 4].map((i) => 'backgroundSelector000' + i));
+    expect(folded.panels.map((panel: unknown[]) => panel[0])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => 'backgroundSelector000' + i),
+    );
     // The first is halfway through its unfolding while the last has not begun.
     await harness.stepFrames(20, 16.25);
     const unfolding = await state();

@@ -56,7 +56,17 @@ describe('tint on the canvas renderer', () => {
 
   it('tints bitmap text from TextUtils through a tinted copy of the font page', async () => {
     const result = await harness.evaluate(({ game, tindrel }) => {
-      const plain = tindrel.TextUtils.getBitmapText('88', 0, 0, 32, undefined, undefined, undefined, undefined, game.windowLayer);
+      const plain = tindrel.TextUtils.getBitmapText(
+        '88',
+        0,
+        0,
+        32,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        game.windowLayer,
+      );
       const green = tindrel.TextUtils.getBitmapText('88', 0, 0, 32, 0x00ff00, 0, 1, undefined, game.windowLayer);
       // A fully opaque pixel of the page: the same place in the copy holds the tint colour times the glyph.
       const page = game.textures.get('roboto-condensed').getSourceImage();

@@ -12,7 +12,10 @@ interface Rect {
   h: number;
 }
 interface Atlas {
-  frames: Record<string, { frame: Rect; rotated: boolean; trimmed: boolean; spriteSourceSize: Rect; sourceSize: { w: number; h: number } }>;
+  frames: Record<
+    string,
+    { frame: Rect; rotated: boolean; trimmed: boolean; spriteSourceSize: Rect; sourceSize: { w: number; h: number } }
+  >;
   meta: { image: string; size: { w: number; h: number }; scale: string };
 }
 
@@ -26,23 +29,88 @@ function pngSize(file: string): { w: number; h: number } {
 
 /** The main atlas: every stem with its number of frames. */
 const GRAPHICS: [string, number][] = [
-  ['albumCover', 7], ['albumHeadingPanel', 2], ['backgroundSelector', 6], ['backgroundSelectorCheckbox', 1], ['blackSquare', 1],
-  ['buttonClose', 2], ['buttonCloseTutorial', 2], ['buttonCreate', 1], ['buttonDelete', 1], ['buttonEdit', 1],
-  ['buttonHomeLevelsMenu', 5], ['buttonHomeMainMenu', 2], ['buttonLevelsMainMenu', 2], ['buttonMenu', 1], ['buttonMenuWhite', 1],
-  ['buttonMoreMainMenu', 2], ['buttonNextWhite', 1], ['buttonPlay', 2], ['buttonPlaySong', 1], ['buttonRename', 1],
-  ['buttonRestart', 1], ['buttonRestartWide', 1], ['buttonSettings', 2], ['buttonSettingsMainMenu', 2], ['buttonSoundOff', 1],
-  ['buttonSoundOn', 1], ['buttonTutorial', 1], ['defeatTile', 1], ['editorTile', 1], ['emptyNoteModel', 1],
-  ['heart', 1], ['heartBackground', 1], ['iconBad', 1], ['iconGood', 1], ['iconNormal', 1],
-  ['infinityIcon', 1], ['informerPanel', 1], ['levelProgressBar', 5], ['levelProgressBarBackground', 5], ['levelProgressBarStar', 10],
-  ['longTileFinishEffect', 1], ['longTileHoldAnim', 22], ['longTileLine', 1], ['longTilePart', 5], ['longTileStartPoint', 1],
-  ['mainLogo', 1], ['note', 2], ['noteModel', 1], ['noteProgress', 1], ['particle', 5],
-  ['perfectTapLine', 1], ['playSongButton', 5], ['recordIcon', 2], ['redCircle', 1], ['scoresIcon', 1],
-  ['selectColorSign', 1], ['settingsIcon', 1], ['settingsIconBig', 1], ['shiningEffect', 1], ['signBad', 1],
-  ['signGood', 1], ['signNormal', 1], ['songAuthorIcon', 1], ['songPanel', 2], ['songScoresIcon', 1],
-  ['songStarsPanel', 4], ['songTitleIcon', 1], ['splitterLine', 1], ['starBig', 1], ['starBigDisabled', 1],
-  ['starSmall', 2], ['startText', 1], ['tapAnim', 16], ['tapCircle', 1], ['tile', 5],
-  ['tilePressed', 1], ['tileTail', 5], ['tileTransition', 1], ['transitionSquare', 1], ['uiBackgroundDarkPanel', 1],
-  ['waveFront', 5], ['waveTail', 5],
+  ['albumCover', 7],
+  ['albumHeadingPanel', 2],
+  ['backgroundSelector', 6],
+  ['backgroundSelectorCheckbox', 1],
+  ['blackSquare', 1],
+  ['buttonClose', 2],
+  ['buttonCloseTutorial', 2],
+  ['buttonCreate', 1],
+  ['buttonDelete', 1],
+  ['buttonEdit', 1],
+  ['buttonHomeLevelsMenu', 5],
+  ['buttonHomeMainMenu', 2],
+  ['buttonLevelsMainMenu', 2],
+  ['buttonMenu', 1],
+  ['buttonMenuWhite', 1],
+  ['buttonMoreMainMenu', 2],
+  ['buttonNextWhite', 1],
+  ['buttonPlay', 2],
+  ['buttonPlaySong', 1],
+  ['buttonRename', 1],
+  ['buttonRestart', 1],
+  ['buttonRestartWide', 1],
+  ['buttonSettings', 2],
+  ['buttonSettingsMainMenu', 2],
+  ['buttonSoundOff', 1],
+  ['buttonSoundOn', 1],
+  ['buttonTutorial', 1],
+  ['defeatTile', 1],
+  ['editorTile', 1],
+  ['emptyNoteModel', 1],
+  ['heart', 1],
+  ['heartBackground', 1],
+  ['iconBad', 1],
+  ['iconGood', 1],
+  ['iconNormal', 1],
+  ['infinityIcon', 1],
+  ['informerPanel', 1],
+  ['levelProgressBar', 5],
+  ['levelProgressBarBackground', 5],
+  ['levelProgressBarStar', 10],
+  ['longTileFinishEffect', 1],
+  ['longTileHoldAnim', 22],
+  ['longTileLine', 1],
+  ['longTilePart', 5],
+  ['longTileStartPoint', 1],
+  ['mainLogo', 1],
+  ['note', 2],
+  ['noteModel', 1],
+  ['noteProgress', 1],
+  ['particle', 5],
+  ['perfectTapLine', 1],
+  ['playSongButton', 5],
+  ['recordIcon', 2],
+  ['redCircle', 1],
+  ['scoresIcon', 1],
+  ['selectColorSign', 1],
+  ['settingsIcon', 1],
+  ['settingsIconBig', 1],
+  ['shiningEffect', 1],
+  ['signBad', 1],
+  ['signGood', 1],
+  ['signNormal', 1],
+  ['songAuthorIcon', 1],
+  ['songPanel', 2],
+  ['songScoresIcon', 1],
+  ['songStarsPanel', 4],
+  ['songTitleIcon', 1],
+  ['splitterLine', 1],
+  ['starBig', 1],
+  ['starBigDisabled', 1],
+  ['starSmall', 2],
+  ['startText', 1],
+  ['tapAnim', 16],
+  ['tapCircle', 1],
+  ['tile', 5],
+  ['tilePressed', 1],
+  ['tileTail', 5],
+  ['tileTransition', 1],
+  ['transitionSquare', 1],
+  ['uiBackgroundDarkPanel', 1],
+  ['waveFront', 5],
+  ['waveTail', 5],
 ];
 
 const names = (stems: [string, number][]) =>
@@ -52,7 +120,13 @@ function expectPacked(a: Atlas): void {
   const rects = Object.entries(a.frames);
   for (const [name, f] of rects) {
     expect(f.rotated, name).toBe(false);
-    expect(f.frame.x >= 0 && f.frame.y >= 0 && f.frame.x + f.frame.w <= a.meta.size.w && f.frame.y + f.frame.h <= a.meta.size.h, name).toBe(true);
+    expect(
+      f.frame.x >= 0 &&
+        f.frame.y >= 0 &&
+        f.frame.x + f.frame.w <= a.meta.size.w &&
+        f.frame.y + f.frame.h <= a.meta.size.h,
+      name,
+    ).toBe(true);
   }
   for (let i = 0; i < rects.length; i++) {
     for (let k = i + 1; k < rects.length; k++) {
@@ -67,7 +141,7 @@ function expectPacked(a: Atlas): void {
 describe('graphics atlas', () => {
   const a = atlas('graphics');
 
-  it('holds exactly the game\'s 194 frames, each stem numbered from 0000', () => {
+  it("holds exactly the game's 194 frames, each stem numbered from 0000", () => {
     expect(Object.keys(a.frames).sort()).toEqual(names(GRAPHICS));
     expect(Object.keys(a.frames)).toHaveLength(194);
   });
@@ -106,9 +180,23 @@ describe('graphics atlas', () => {
 
   it('repeats the edges of stretched frames around them, so stretching shows no seam', async () => {
     const stretched = [
-      'blackSquare0000', 'transitionSquare0000', 'longTilePart0000', 'longTilePart0004', 'longTileLine0000', 'splitterLine0000',
-      'waveTail0002', 'waveFront0001', 'informerPanel0000', 'uiBackgroundDarkPanel0000', 'levelProgressBar0003',
-      'levelProgressBarBackground0001', 'noteProgress0000', 'editorTile0000', 'tileTransition0000', 'defeatTile0000', 'tile0000',
+      'blackSquare0000',
+      'transitionSquare0000',
+      'longTilePart0000',
+      'longTilePart0004',
+      'longTileLine0000',
+      'splitterLine0000',
+      'waveTail0002',
+      'waveFront0001',
+      'informerPanel0000',
+      'uiBackgroundDarkPanel0000',
+      'levelProgressBar0003',
+      'levelProgressBarBackground0001',
+      'noteProgress0000',
+      'editorTile0000',
+      'tileTransition0000',
+      'defeatTile0000',
+      'tile0000',
     ];
     const { data, info } = await sharp(`${IMG}graphics.png`).raw().toBuffer({ resolveWithObject: true });
     const px = (x: number, y: number) => data.readUInt32BE((y * info.width + x) * 4);
@@ -125,11 +213,12 @@ describe('graphics atlas', () => {
     }
   });
 
-  it('draws every frame except the blast\'s last one, which stays on screen after the burst', async () => {
+  it("draws every frame except the blast's last one, which stays on screen after the burst", async () => {
     const { data, info } = await sharp(`${IMG}graphics.png`).raw().toBuffer({ resolveWithObject: true });
     const opaque = (r: Rect) => {
       let n = 0;
-      for (let y = r.y; y < r.y + r.h; y++) for (let x = r.x; x < r.x + r.w; x++) if (data[(y * info.width + x) * 4 + 3] > 0) n++;
+      for (let y = r.y; y < r.y + r.h; y++)
+        for (let x = r.x; x < r.x + r.w; x++) if (data[(y * info.width + x) * 4 + 3] > 0) n++;
       return n;
     };
     for (const [name, f] of Object.entries(a.frames)) {

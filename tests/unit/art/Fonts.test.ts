@@ -32,17 +32,20 @@ describe('bitmap font', () => {
 
   it('covers Latin-1, Latin Extended-A, Greek and Cyrillic', () => {
     const greek = [0x386, ...span(0x388, 0x38a), 0x38c, ...span(0x38e, 0x3a1), ...span(0x3a3, 0x3ce)];
-    expect(missing([...span(0x20, 0x7e), ...span(0xa0, 0xff), ...span(0x100, 0x17f), ...greek, ...span(0x400, 0x45f)])).toEqual([]);
+    expect(
+      missing([...span(0x20, 0x7e), ...span(0xa0, 0xff), ...span(0x100, 0x17f), ...greek, ...span(0x400, 0x45f)]),
+    ).toEqual([]);
   });
 
-  it('has every character of the game\'s own texts, song names and album names', () => {
+  it("has every character of the game's own texts, song names and album names", () => {
     const texts = contentTexts(ROOT);
     expect(missing(codePoints([...GAME_TEXTS, ...texts]))).toEqual([]);
   });
 
   it('places glyphs inside the page without overlaps, and kerns only its own characters', () => {
     const boxes = chars.filter((c) => c.width > 0);
-    for (const c of boxes) expect(c.x >= 0 && c.y >= 0 && c.x + c.width <= 512 && c.y + c.height <= 512, hex(c.id)).toBe(true);
+    for (const c of boxes)
+      expect(c.x >= 0 && c.y >= 0 && c.x + c.width <= 512 && c.y + c.height <= 512, hex(c.id)).toBe(true);
     const sorted = [...boxes].sort((a, b) => a.x - b.x);
     for (let i = 0; i < sorted.length; i++) {
       for (let k = i + 1; k < sorted.length && sorted[k].x < sorted[i].x + sorted[i].width; k++) {
@@ -54,17 +57,21 @@ describe('bitmap font', () => {
     expect(kernings.length).toBe(Number(attrs('kernings').count));
     for (const [, a, b] of kernings) expect(ids.has(Number(a)) && ids.has(Number(b))).toBe(true);
     // Roboto kerns "AV" and "To" tighter; a font without kerning would fail here.
-    const amount = (a: string, b: string) => Number(kernings.find((k) => k[1] === String(a.codePointAt(0)) && k[2] === String(b.codePointAt(0)))?.[3] ?? 0);
+    const amount = (a: string, b: string) =>
+      Number(kernings.find((k) => k[1] === String(a.codePointAt(0)) && k[2] === String(b.codePointAt(0)))?.[3] ?? 0);
     expect(amount('A', 'V')).toBeLessThan(0);
     expect(amount('T', 'o')).toBeLessThan(0);
   });
 });
 
 describe('web font', () => {
-  it.each(['roboto-condensed-400.woff2', 'roboto-condensed-700.woff2'])('%s is a WOFF2 file served by the site, with the licence beside it', (file) => {
-    const b = readFileSync(`${ROOT}assets/fonts/${file}`);
-    expect(b.toString('latin1', 0, 4)).toBe('wOF2');
-    expect(b.readUInt32BE(8)).toBe(b.length);
-    expect(existsSync(`${ROOT}assets/fonts/LICENSE.txt`)).toBe(true);
-  });
+  it.each(['roboto-condensed-400.woff2', 'roboto-condensed-700.woff2'])(
+    '%s is a WOFF2 file served by the site, with the licence beside it',
+    (file) => {
+      const b = readFileSync(`${ROOT}assets/fonts/${file}`);
+      expect(b.toString('latin1', 0, 4)).toBe('wOF2');
+      expect(b.readUInt32BE(8)).toBe(b.length);
+      expect(existsSync(`${ROOT}assets/fonts/LICENSE.txt`)).toBe(true);
+    },
+  );
 });

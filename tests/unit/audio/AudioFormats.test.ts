@@ -12,7 +12,10 @@ function mp3Frames(count = 2): Uint8Array {
 
 function oggVorbisPage(): Uint8Array {
   const bytes = new Uint8Array(58);
-  bytes.set([...'OggS'].map((c) => c.charCodeAt(0)), 0);
+  bytes.set(
+    [...'OggS'].map((c) => c.charCodeAt(0)),
+    0,
+  );
   bytes[26] = 1; // one segment
   bytes[27] = 30; // of 30 bytes
   bytes.set([1, ...[...'vorbis'].map((c) => c.charCodeAt(0))], 28);
@@ -28,7 +31,11 @@ function withByte(bytes: Uint8Array, at: number, value: number): Uint8Array {
 describe('stream recognition', () => {
   it.each([
     ['two MP3 frames', mp3Frames(), true],
-    ['an ID3 tag before the frames', new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 2, 0, 0, ...mp3Frames()]), true],
+    [
+      'an ID3 tag before the frames',
+      new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 2, 0, 0, ...mp3Frames()]),
+      true,
+    ],
     ['a single frame with nothing behind it', mp3Frames(1), false],
     ['a layer II header', withByte(mp3Frames(), 1, 0xf5), false],
     ['a free-format bit rate', withByte(mp3Frames(), 2, 0x00), false],

@@ -34,8 +34,22 @@ describe('fundamental measurement', () => {
   it.each([
     { what: 'A4, 7 cents sharp', frequency: cents(69, 7), key: 69, offset: 7 },
     { what: 'C4 in tune', frequency: cents(60, 0), key: 60, offset: 0 },
-    { what: 'A0, 25 cents flat, stiff, almost no first partial', frequency: cents(21, -25), stiffness: 4e-4, firstGain: 0.01, key: 21, offset: -25 },
-    { what: 'Gb3 with a weak first partial', frequency: cents(54, -4), stiffness: 1.5e-4, firstGain: 0.08, key: 54, offset: -4 },
+    {
+      what: 'A0, 25 cents flat, stiff, almost no first partial',
+      frequency: cents(21, -25),
+      stiffness: 4e-4,
+      firstGain: 0.01,
+      key: 21,
+      offset: -25,
+    },
+    {
+      what: 'Gb3 with a weak first partial',
+      frequency: cents(54, -4),
+      stiffness: 1.5e-4,
+      firstGain: 0.08,
+      key: 54,
+      offset: -4,
+    },
     { what: 'C7, 22 cents sharp', frequency: cents(96, 22), key: 96, offset: 22 },
     { what: 'a C8 a semitone sharp reads as Db8', frequency: cents(109, 0), key: 109, offset: 0 },
   ])('$what', ({ frequency, stiffness, firstGain, key, offset }) => {
@@ -76,7 +90,9 @@ describe.skipIf(!hasFfmpeg).each(SOUND_FONT_FORMATS)('shipped $format piano (dec
   });
 
   it('keeps the level of keys 36 to 96 within 3 dB of each other', () => {
-    const levels = decoded.filter(({ key }) => key >= 36 && key <= 96).map(({ pcm }) => noteRmsDb(pcm.samples, pcm.sampleRate));
+    const levels = decoded
+      .filter(({ key }) => key >= 36 && key <= 96)
+      .map(({ pcm }) => noteRmsDb(pcm.samples, pcm.sampleRate));
     const sorted = [...levels].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)]!;
     for (const level of levels) expect(Math.abs(level - median)).toBeLessThanOrEqual(3);
@@ -96,7 +112,10 @@ describe.each(SOUND_FONT_FORMATS)('piano build report, $format', (format) => {
   it('measured every key within tolerance and keys 36 to 96 within 3 dB of each other', () => {
     const outOfTune = report!.keys.filter((k) => !(Math.abs(k.measuredCents) <= toleratedDeviation(k.key)));
     expect(outOfTune.map((k) => `${k.name} ${k.measuredCents}`)).toEqual([]);
-    const levels = report!.keys.filter((k) => k.key >= 36 && k.key <= 96).map((k) => k.rmsDb).sort((a, b) => a - b);
+    const levels = report!.keys
+      .filter((k) => k.key >= 36 && k.key <= 96)
+      .map((k) => k.rmsDb)
+      .sort((a, b) => a - b);
     const median = levels[Math.floor(levels.length / 2)]!;
     expect(median - levels[0]!).toBeLessThanOrEqual(3);
     expect(levels[levels.length - 1]! - median).toBeLessThanOrEqual(3);

@@ -11,7 +11,16 @@ const TARGET_BASE64 = { mp3: 13_000, ogg: 17_000 };
 
 describe('note names', () => {
   it.each([
-    [21, 'A0'], [22, 'Bb0'], [24, 'C1'], [46, 'Bb2'], [60, 'C4'], [61, 'Db4'], [66, 'Gb4'], [68, 'Ab4'], [70, 'Bb4'], [108, 'C8'],
+    [21, 'A0'],
+    [22, 'Bb0'],
+    [24, 'C1'],
+    [46, 'Bb2'],
+    [60, 'C4'],
+    [61, 'Db4'],
+    [66, 'Gb4'],
+    [68, 'Ab4'],
+    [70, 'Bb4'],
+    [108, 'C8'],
   ])('key %i is %s', (key, name) => {
     expect(noteName(key)).toBe(name);
   });
@@ -45,7 +54,9 @@ describe.each(SOUND_FONT_FORMATS)('sound font $format', (format) => {
 });
 
 describe('sound effects', () => {
-  const files = EFFECT_NAMES.flatMap((name) => EFFECT_FORMATS.map(({ format }) => ({ name, format, file: effectFile(name, format) })));
+  const files = EFFECT_NAMES.flatMap((name) =>
+    EFFECT_FORMATS.map(({ format }) => ({ name, format, file: effectFile(name, format) })),
+  );
 
   it.each(files)('$file exists and is a $format stream', ({ format, file }) => {
     expect(existsSync(file)).toBe(true);

@@ -9,7 +9,10 @@ const header = {
   play: 'bpm=150 bpmAcceleration=1 multiplier=2 deltaOctave=0',
 };
 
-function source(fields: Record<string, string | undefined> = {}, tune = 'X:1\nM:3/8\nL:1/16\nQ:1/8=140\nK:Am\nV:1\nA2|\n'): string {
+function source(
+  fields: Record<string, string | undefined> = {},
+  tune = 'X:1\nM:3/8\nL:1/16\nQ:1/8=140\nK:Am\nV:1\nA2|\n',
+): string {
   const all = { ...header, ...fields };
   const lines = Object.entries(all)
     .filter(([, value]) => value !== undefined)
@@ -29,7 +32,12 @@ describe('parseAbcSource', () => {
       tempo: '1/8=140',
       meter: '3/8',
     });
-    expect(parseAbcSource('a', 'a.abc', source({ play: 'bpm=90' })).play).toEqual({ bpm: 90, bpmAcceleration: 1, multiplier: 1, deltaOctave: 0 });
+    expect(parseAbcSource('a', 'a.abc', source({ play: 'bpm=90' })).play).toEqual({
+      bpm: 90,
+      bpmAcceleration: 1,
+      multiplier: 1,
+      deltaOctave: 0,
+    });
   });
 
   it.each([
@@ -80,7 +88,16 @@ describe('song names and note values', () => {
 
 describe('lintAbc', () => {
   it('points at what changes the played notes, and leaves headers and inline fields alone', () => {
-    const text = ['% name: A - B', 'X:1', 'T:"Quoted" title', 'K:C', '[V:1] C D {g}E F | "C" G4 |', '[V:2] C,4 [C,E,]4 | !trill! C8 |', 'w: la la', '%%MIDI program 1'].join('\n');
+    const text = [
+      '% name: A - B',
+      'X:1',
+      'T:"Quoted" title',
+      'K:C',
+      '[V:1] C D {g}E F | "C" G4 |',
+      '[V:2] C,4 [C,E,]4 | !trill! C8 |',
+      'w: la la',
+      '%%MIDI program 1',
+    ].join('\n');
     expect(lintAbc(text)).toEqual([
       'line 5: grace notes ("{...}") sound as extra short notes',
       'line 5: quoted text: a chord symbol makes abcjs add its own accompaniment',

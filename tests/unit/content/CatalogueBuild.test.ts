@@ -35,11 +35,26 @@ describe('buildCatalogue', () => {
 
   it('writes the songs in album order, each decoding to a playable record', () => {
     expect(songs.map((song) => song?.name)).toEqual([
-      'Traditional - Held Chords', 'Test Composer - Steps Up', 'Traditional - Repeats', 'Test Composer - Triplets',
-      'Test Composer - Dotted', 'Traditional - With Rests', 'Test Composer - One Voice', 'Test Composer - Fast Run',
+      'Traditional - Held Chords',
+      'Test Composer - Steps Up',
+      'Traditional - Repeats',
+      'Test Composer - Triplets',
+      'Test Composer - Dotted',
+      'Traditional - With Rests',
+      'Test Composer - One Voice',
+      'Test Composer - Fast Run',
     ]);
     for (const song of songs) {
-      expect(Object.keys(song!).slice(0, 8)).toEqual(['name', 'bpm', 'calculatedDuration', 'bpmAcceleration', 'baseStep', 'deltaOctave', 'multiplier', 'notes']);
+      expect(Object.keys(song!).slice(0, 8)).toEqual([
+        'name',
+        'bpm',
+        'calculatedDuration',
+        'bpmAcceleration',
+        'baseStep',
+        'deltaOctave',
+        'multiplier',
+        'notes',
+      ]);
       expect(song!.tiles.length).toBeGreaterThan(0);
     }
   });
@@ -63,9 +78,20 @@ describe('buildCatalogue', () => {
   it('gives every album its unlock row cut to its songs plus a repeat of the last', () => {
     expect(albums.uncategorized).toEqual([]);
     expect(albums.albums.map((album: { name: string }) => album.name)).toEqual([
-      'Fixture One', 'Fixture Two', 'Fixture Three', 'Fixture Four', 'Fixture Five', 'Fixture Six', 'Fixture Seven',
+      'Fixture One',
+      'Fixture Two',
+      'Fixture Three',
+      'Fixture Four',
+      'Fixture Five',
+      'Fixture Six',
+      'Fixture Seven',
     ]);
-    expect(albums.albums[0]).toEqual({ name: 'Fixture One', description: '', stars: [0, 1, 1], songs: ['Traditional - Held Chords', 'Test Composer - Steps Up'] });
+    expect(albums.albums[0]).toEqual({
+      name: 'Fixture One',
+      description: '',
+      stars: [0, 1, 1],
+      songs: ['Traditional - Held Chords', 'Test Composer - Steps Up'],
+    });
     expect(albumStars(0, 10, [])).toEqual(ALBUM_STARS[0]);
     expect(albumStars(6, 10, [])).toEqual(ALBUM_STARS[6]);
     const warnings: string[] = [];
@@ -78,7 +104,9 @@ describe('buildCatalogue', () => {
     expect(midi.header.bpm).toBeCloseTo(90, 3);
     expect(midi.tracks.filter((track) => track.notes.length > 0).length).toBeGreaterThanOrEqual(2);
     const readme = result.outputs.get(join(paths.sources, 'README.md')) as string;
-    expect(readme).toContain('| 4 | 3 | Test Composer - Triplets | Fixture: triplets with a fixed base step | D | 1/4=80 | 150 | 1/12 | 15 (3) | 0:10 |');
+    expect(readme).toContain(
+      '| 4 | 3 | Test Composer - Triplets | Fixture: triplets with a fixed base step | D | 1/4=80 | 150 | 1/12 | 15 (3) | 0:10 |',
+    );
     expect(readme).toContain('| 2 | 1 | Test Composer - Steps Up |');
   });
 
@@ -101,11 +129,31 @@ describe('buildCatalogue refuses', () => {
 
   it.each([
     ['a tune abcjs cannot read', replace('rests.abc', '| B4 |]', '| B4 | x#y |]'), /^rests\.abc: abcjs reports: /],
-    ['a source without notes', replace('one-voice.abc', 'E2 G2 | B2 e2 | d2 B2 | e4 |]', 'z4 | z4 |]'), /^one-voice\.abc: The MIDI file doesn't contain any notes!/],
-    ['a source with a bad header', replace('dotted.abc', '% play: bpm=200', '% play: bpm=fast'), /^dotted\.abc: % play: cannot read "bpm=fast"/],
-    ['a song in no album', write('stray.abc', readFileSync(join(FIXTURES, 'rests.abc'), 'utf8')), /^albums: every song must be in an album; none lists stray\.abc/],
-    ['an album naming a missing song', write('albums/2.json', '{ "name": "Two", "songs": ["repeats", "no-such-song"] }'), /^albums\/2\.json: lists "no-such-song", which has no source file/],
-    ['a song in two albums', write('albums/3.json', '{ "name": "Three", "songs": ["triplets", "repeats"] }'), /^albums\/3\.json: lists "repeats", which album 2 already holds/],
+    [
+      'a source without notes',
+      replace('one-voice.abc', 'E2 G2 | B2 e2 | d2 B2 | e4 |]', 'z4 | z4 |]'),
+      /^one-voice\.abc: The MIDI file doesn't contain any notes!/,
+    ],
+    [
+      'a source with a bad header',
+      replace('dotted.abc', '% play: bpm=200', '% play: bpm=fast'),
+      /^dotted\.abc: % play: cannot read "bpm=fast"/,
+    ],
+    [
+      'a song in no album',
+      write('stray.abc', readFileSync(join(FIXTURES, 'rests.abc'), 'utf8')),
+      /^albums: every song must be in an album; none lists stray\.abc/,
+    ],
+    [
+      'an album naming a missing song',
+      write('albums/2.json', '{ "name": "Two", "songs": ["repeats", "no-such-song"] }'),
+      /^albums\/2\.json: lists "no-such-song", which has no source file/,
+    ],
+    [
+      'a song in two albums',
+      write('albums/3.json', '{ "name": "Three", "songs": ["triplets", "repeats"] }'),
+      /^albums\/3\.json: lists "repeats", which album 2 already holds/,
+    ],
     ['a missing album', (dir: string) => rmSync(join(dir, 'albums', '7.json')), /^albums\/7\.json: missing/],
   ])('%s', (_, edit, message) => {
     const paths = fixtureCopy(edit);
@@ -116,6 +164,8 @@ describe('buildCatalogue refuses', () => {
     const paths = fixtureCopy((dir) => {
       replace('rests.abc', 'Traditional - With Rests', 'Traditional - Repeats')(dir);
     });
-    expect(() => buildCatalogue(paths)).toThrow(/^rests\.abc: the name "Traditional - Repeats" is already used by repeats\.abc/);
+    expect(() => buildCatalogue(paths)).toThrow(
+      /^rests\.abc: the name "Traditional - Repeats" is already used by repeats\.abc/,
+    );
   });
 });

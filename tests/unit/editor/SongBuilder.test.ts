@@ -16,7 +16,10 @@ function read(data: Uint8Array): MidiReaderResult {
 }
 
 /** A reader result straight from notes given in seconds (one track each). */
-function result(tracks: Array<Array<Partial<MidiReaderNote> & { time: number; duration: number }>>, bpm = 120): MidiReaderResult {
+function result(
+  tracks: Array<Array<Partial<MidiReaderNote> & { time: number; duration: number }>>,
+  bpm = 120,
+): MidiReaderResult {
   const built = tracks.map((notes) => {
     const full = notes.map((note) => ({ name: 'C4', midi: 60, velocity: 1, ...note }));
     return { name: '', notes: full, startTime: full.length > 0 ? full[0].time : 0 };
@@ -110,7 +113,10 @@ describe('SongBuilder', () => {
     [undefined, 120],
     [59.9, 59],
   ])('turns a file tempo of %s into bpm %i', (tempo, bpm) => {
-    const song = SongBuilder.instance.buildSong('Test - Tempo', read(writeMidi([[{ midi: 60, beat: 0, beats: 1 }]], { bpm: tempo })))!;
+    const song = SongBuilder.instance.buildSong(
+      'Test - Tempo',
+      read(writeMidi([[{ midi: 60, beat: 0, beats: 1 }]], { bpm: tempo })),
+    )!;
     expect(song.bpm).toBe(bpm);
     expect(song.originalMidiBpm).toBe(bpm);
   });
@@ -118,10 +124,26 @@ describe('SongBuilder', () => {
   it('writes the record in the order the catalogue stores it', () => {
     const song = SongBuilder.instance.buildSong('Test - Order', result([[{ time: 0, duration: 1 }]]))!;
     expect(Object.keys(JSON.parse(JSON.stringify(song)))).toEqual([
-      'name', 'bpm', 'calculatedDuration', 'bpmAcceleration', 'baseStep', 'deltaOctave', 'multiplier',
-      'tileLengthThreshold', 'notes', 'tiles', 'originalMidiBpm', 'midiFileDuration',
+      'name',
+      'bpm',
+      'calculatedDuration',
+      'bpmAcceleration',
+      'baseStep',
+      'deltaOctave',
+      'multiplier',
+      'tileLengthThreshold',
+      'notes',
+      'tiles',
+      'originalMidiBpm',
+      'midiFileDuration',
     ]);
-    expect(song).toMatchObject({ bpmAcceleration: 1, deltaOctave: 0, multiplier: 1, tileLengthThreshold: 0.05, tiles: [] });
+    expect(song).toMatchObject({
+      bpmAcceleration: 1,
+      deltaOctave: 0,
+      multiplier: 1,
+      tileLengthThreshold: 0.05,
+      tiles: [],
+    });
   });
 
   it('rounds to the millisecond and raises soft notes', () => {
@@ -161,8 +183,26 @@ describe('SongBuilder', () => {
 
   it.each([
     ['no track has notes', result([[], []]), NO_NOTES_MESSAGE],
-    ['every note is at one instant without length', result([[{ time: 1, duration: 0 }, { time: 1, duration: 0 }]]), NO_LENGTH_MESSAGE],
-    ['no note has length', result([[{ time: 0, duration: 0 }, { time: 2, duration: 0 }]]), NO_LENGTH_MESSAGE],
+    [
+      'every note is at one instant without length',
+      result([
+        [
+          { time: 1, duration: 0 },
+          { time: 1, duration: 0 },
+        ],
+      ]),
+      NO_LENGTH_MESSAGE,
+    ],
+    [
+      'no note has length',
+      result([
+        [
+          { time: 0, duration: 0 },
+          { time: 2, duration: 0 },
+        ],
+      ]),
+      NO_LENGTH_MESSAGE,
+    ],
   ])('refuses a file where %s', (_, midi, message) => {
     const shown = vi.spyOn(PageDialogs, 'message').mockImplementation(() => {});
     expect(SongBuilder.instance.buildSong('Test - Empty', midi)).toBeNull();
@@ -172,7 +212,13 @@ describe('SongBuilder', () => {
   it('never picks a length of zero as the base step', () => {
     const song = SongBuilder.instance.buildSong(
       'Test - Clicks',
-      result([[{ time: 0, duration: 0 }, { time: 0.5, duration: 0 }, { time: 1, duration: 0.5 }]]),
+      result([
+        [
+          { time: 0, duration: 0 },
+          { time: 0.5, duration: 0 },
+          { time: 1, duration: 0.5 },
+        ],
+      ]),
     )!;
     expect(song.baseStep).toBe(1 / 3);
   });

@@ -33,12 +33,25 @@ const steps = (tiles: LaidTile<TimedNote>[], B: number) => tiles.map((tile) => t
 describe('buildTiles', () => {
   it('builds the worked example: five tiles with chord, long tile and last-note rules', () => {
     const example = notes([
-      [0, 'C4'], [0, 'E4'], [0.1, 'D4'], [0.2, 'E4'], [0.25, 'F4'], [0.3, 'G4'], [0.5, 'A4'], [0.6, 'B4'],
+      [0, 'C4'],
+      [0, 'E4'],
+      [0.1, 'D4'],
+      [0.2, 'E4'],
+      [0.25, 'F4'],
+      [0.3, 'G4'],
+      [0.5, 'A4'],
+      [0.6, 'B4'],
     ]);
     const { tiles, log } = build(example, 0.1, 0.05);
     expect(tiles.map((tile) => tile.startingTime)).toEqual([0, 0.1, 0.2, 0.5, 0.6]);
     steps(tiles, 0.1).forEach((value, i) => expect(value).toBeCloseTo([1, 1, 3, 1, 4][i], 12));
-    expect(tiles.map((tile) => tile.notes.map((note) => note.name))).toEqual([['C4', 'E4'], ['D4'], ['E4', 'F4', 'G4'], ['A4'], ['B4']]);
+    expect(tiles.map((tile) => tile.notes.map((note) => note.name))).toEqual([
+      ['C4', 'E4'],
+      ['D4'],
+      ['E4', 'F4', 'G4'],
+      ['A4'],
+      ['B4'],
+    ]);
     expect(log.filter((line) => !line.startsWith('except'))).toEqual([
       '1 E4 attaching to the same tile',
       '2 D4 starting next tile',
@@ -50,7 +63,15 @@ describe('buildTiles', () => {
   });
 
   it('finishes a very long gap as one tile and gives the last note its own tile', () => {
-    const { tiles, log } = build(notes([[0, 'C4'], [0.3, 'D4'], [0.4, 'E4']]), 0.1, 0.05);
+    const { tiles, log } = build(
+      notes([
+        [0, 'C4'],
+        [0.3, 'D4'],
+        [0.4, 'E4'],
+      ]),
+      0.1,
+      0.05,
+    );
     expect(log[0]).toBe('1 D4 finishes previous very long tile and starting next');
     expect(tiles.map((tile) => [tile.startingTime, tile.tileDuration])).toEqual([
       [0, 0.3],
@@ -60,12 +81,48 @@ describe('buildTiles', () => {
   });
 
   it.each([
-    ['a long tile open at the last note runs to the end, at least two steps', [[0, 'C4'], [0.05, 'D4'], [0.9, 'E4']], [[0, 1]], 'finishing long tile and the building process'],
-    ['a long tile open near the end still lasts two steps', [[0, 'C4'], [0.85, 'D4'], [0.9, 'E4'], [0.95, 'F4']], [[0, 0.85], [0.85, 0.2]], 'finishing long tile and the building process'],
-    ['a last note off the step joins the open tile', [[0, 'C4'], [0.1, 'D4'], [0.1, 'F4']], [[0, 0.1], [0.1, 0.9]], 'attaching last note to the last tile and finishing song building'],
+    [
+      'a long tile open at the last note runs to the end, at least two steps',
+      [
+        [0, 'C4'],
+        [0.05, 'D4'],
+        [0.9, 'E4'],
+      ],
+      [[0, 1]],
+      'finishing long tile and the building process',
+    ],
+    [
+      'a long tile open near the end still lasts two steps',
+      [
+        [0, 'C4'],
+        [0.85, 'D4'],
+        [0.9, 'E4'],
+        [0.95, 'F4'],
+      ],
+      [
+        [0, 0.85],
+        [0.85, 0.2],
+      ],
+      'finishing long tile and the building process',
+    ],
+    [
+      'a last note off the step joins the open tile',
+      [
+        [0, 'C4'],
+        [0.1, 'D4'],
+        [0.1, 'F4'],
+      ],
+      [
+        [0, 0.1],
+        [0.1, 0.9],
+      ],
+      'attaching last note to the last tile and finishing song building',
+    ],
   ])('%s', (_, pairs, expected, lastLog) => {
     const { tiles, log } = build(notes(pairs as Array<[number, string]>), 0.1, 0.05);
-    expect(tiles.map((tile) => [tile.startingTime, tile.tileDuration]).map(([s, d]) => [s, Number(d.toFixed(12))])).toEqual(expected);
+    expect(
+      tiles.map((tile) => [tile.startingTime, tile.tileDuration]).map(([s, d]) => [s, Number(d.toFixed(12))]),
+    ).toEqual(expected);
     const last = pairs.length - 1;
     expect(log.filter((line) => !line.startsWith('except')).at(-1)).toBe(last + ' ' + pairs[last][1] + ' ' + lastLog);
   });
@@ -77,17 +134,36 @@ describe('buildTiles', () => {
 
   it('builds nothing without notes or without a positive base step', () => {
     expect(build([], 0.1, 0.05).tiles).toEqual([]);
-    expect(build(notes([[0, 'C4'], [0.5, 'D4']]), 0, 0.05).tiles).toEqual([]);
+    expect(
+      build(
+        notes([
+          [0, 'C4'],
+          [0.5, 'D4'],
+        ]),
+        0,
+        0.05,
+      ).tiles,
+    ).toEqual([]);
   });
 });
 
 describe('columns', () => {
   it('gives the second of two tiles a column other than the first', () => {
     for (let seed = 1; seed <= 50; seed++) {
-      const { tiles, log } = build(notes([[0, 'C4'], [0.5, 'D4']]), 0.5, 0.05, seed);
+      const { tiles, log } = build(
+        notes([
+          [0, 'C4'],
+          [0.5, 'D4'],
+        ]),
+        0.5,
+        0.05,
+        seed,
+      );
       expect(tiles).toHaveLength(2);
       expect(tiles[1].tilePosition).not.toBe(tiles[0].tilePosition);
-      expect(log.at(-1)).toBe('except positions for last tile (1 of 2): ' + tiles[0].tilePosition + ', ' + tiles[0].tilePosition);
+      expect(log.at(-1)).toBe(
+        'except positions for last tile (1 of 2): ' + tiles[0].tilePosition + ', ' + tiles[0].tilePosition,
+      );
     }
   });
 
@@ -108,7 +184,9 @@ describe('columns', () => {
   it('draws only from the columns not excluded', () => {
     const random = seeded(7);
     for (let i = 0; i < 100; i++) {
-      expect([TilePosition.SECOND, TilePosition.FOURTH]).toContain(getRandomPositionExcept([TilePosition.FIRST, TilePosition.THIRD], random));
+      expect([TilePosition.SECOND, TilePosition.FOURTH]).toContain(
+        getRandomPositionExcept([TilePosition.FIRST, TilePosition.THIRD], random),
+      );
     }
     expect(getRandomPositionExcept([], () => 0.999999)).toBe(TilePosition.FOURTH);
   });
@@ -117,7 +195,17 @@ describe('columns', () => {
 describe('loadTiles', () => {
   it('reproduces a stored layout exactly, columns and durations included', () => {
     // A 10.5 s song: the second tile's start plus its duration rounds past the third tile's start.
-    const list = notes([[0, 'C4'], [0.04, 'D4'], [0.29, 'E4'], [0.29, 'G3'], [0.33, 'F4'], [5, 'G4'], [10, 'A4']].map(([time, name]) => [(time as number) / 10.5, name as string]));
+    const list = notes(
+      [
+        [0, 'C4'],
+        [0.04, 'D4'],
+        [0.29, 'E4'],
+        [0.29, 'G3'],
+        [0.33, 'F4'],
+        [5, 'G4'],
+        [10, 'A4'],
+      ].map(([time, name]) => [(time as number) / 10.5, name as string]),
+    );
     const B = 0.04 / 10.5;
     const models = buildTileModels(build(list, B, 0.05, 3).tiles);
     expect(models[1].startTime + models[1].duration).toBeGreaterThan(models[2].startTime);
@@ -129,8 +217,15 @@ describe('loadTiles', () => {
   });
 
   it('skips a stored tile that holds no note', () => {
-    const list = notes([[0, 'C4'], [0.5, 'D4']]);
-    const models = [new TileModel(TilePosition.SECOND, 0, 0.25), new TileModel(TilePosition.THIRD, 0.25, 0.25), new TileModel(TilePosition.FIRST, 0.5, 0.5)];
+    const list = notes([
+      [0, 'C4'],
+      [0.5, 'D4'],
+    ]);
+    const models = [
+      new TileModel(TilePosition.SECOND, 0, 0.25),
+      new TileModel(TilePosition.THIRD, 0.25, 0.25),
+      new TileModel(TilePosition.FIRST, 0.5, 0.5),
+    ];
     const loaded = loadTiles(list, models, { log: () => {} });
     expect(buildTileModels(loaded)).toEqual([models[0], models[2]]);
   });

@@ -12,7 +12,10 @@ export interface FixtureNote {
 }
 
 /** A standard MIDI file written by the library's own writer. */
-export function writeMidi(tracks: FixtureNote[][], options: { bpm?: number; laterBpm?: { beat: number; bpm: number } } = {}): Uint8Array {
+export function writeMidi(
+  tracks: FixtureNote[][],
+  options: { bpm?: number; laterBpm?: { beat: number; bpm: number } } = {},
+): Uint8Array {
   const file = new tonejs.Midi();
   const ppq = file.header.ppq;
   if (options.bpm !== undefined) file.header.setTempo(options.bpm);
@@ -21,7 +24,12 @@ export function writeMidi(tracks: FixtureNote[][], options: { bpm?: number; late
   for (const notes of tracks) {
     const track = file.addTrack();
     for (const note of notes) {
-      track.addNote({ midi: note.midi, ticks: note.beat * ppq, durationTicks: note.beats * ppq, velocity: note.velocity ?? 0.8 });
+      track.addNote({
+        midi: note.midi,
+        ticks: note.beat * ppq,
+        durationTicks: note.beats * ppq,
+        velocity: note.velocity ?? 0.8,
+      });
     }
   }
   return file.toArray();

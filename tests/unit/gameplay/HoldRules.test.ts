@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HoldRules } from '../../../src/gameplay/HoldRules';
 
-describe('HoldRules for the level\'s long tiles', () => {
+describe("HoldRules for the level's long tiles", () => {
   it.each([
     // share held, length in steps, steps earned
     [0, 2, 1],

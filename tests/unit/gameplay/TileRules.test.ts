@@ -23,7 +23,8 @@ describe('TileRules', () => {
 
   it('hits the head up to the reaction allowance above it, and the whole tile only when asked', () => {
     // A tile with its bottom edge at 800, column centre 240, moving at 600 px/s: allowance 60.
-    const hits = (x: number, y: number, headOnly = true, height = 280) => TileRules.hitsPoint(240, 800, height, 600, { x, y }, headOnly);
+    const hits = (x: number, y: number, headOnly = true, height = 280) =>
+      TileRules.hitsPoint(240, 800, height, 600, { x, y }, headOnly);
     expect(hits(240, 800)).toBe(true);
     expect(hits(240, 800.01)).toBe(false);
     expect(hits(240, 800 - 280 - 60)).toBe(true);
@@ -62,9 +63,12 @@ describe('TileRules', () => {
     [3, -1240.01, 0, 960, false],
     [5, -2000, 800, 960, true],
     [5, -2000, 759, 960, false],
-  ])('with %d tiles and the next slot at %d (container %d, view %d) fills: %s', (count, next, container, height, fill) => {
-    expect(TileRules.needsMoreTiles(count, next, container, height)).toBe(fill);
-  });
+  ])(
+    'with %d tiles and the next slot at %d (container %d, view %d) fills: %s',
+    (count, next, container, height, fill) => {
+      expect(TileRules.needsMoreTiles(count, next, container, height)).toBe(fill);
+    },
+  );
 
   it.each([
     // bottom y, play line, speed, delay
@@ -74,14 +78,22 @@ describe('TileRules', () => {
     [808, 820, 600, 0.02],
     [795, 820, 600, null],
     [500, 820, 0, null],
-  ])('a tile at %d with the play line at %d and speed %d releases its notes with %s s extra', (bottom, line, speed, delay) => {
-    const result = TileRules.releaseDelay(bottom, line, speed);
-    if (delay === null) expect(result).toBeNull();
-    else expect(result).toBeCloseTo(delay, 10);
-  });
+  ])(
+    'a tile at %d with the play line at %d and speed %d releases its notes with %s s extra',
+    (bottom, line, speed, delay) => {
+      const result = TileRules.releaseDelay(bottom, line, speed);
+      if (delay === null) expect(result).toBeNull();
+      else expect(result).toBeCloseTo(delay, 10);
+    },
+  );
 
   it('sizes and times the reward text by the points and the tempo', () => {
-    expect([1, 2, 3, 4].map((reward) => TileRules.rewardTextScale(reward, 1))).toEqual([0.8, 0.9, 0.8 + 0.1 * 2, 0.8 + 0.1 * 3]);
+    expect([1, 2, 3, 4].map((reward) => TileRules.rewardTextScale(reward, 1))).toEqual([
+      0.8,
+      0.9,
+      0.8 + 0.1 * 2,
+      0.8 + 0.1 * 3,
+    ]);
     expect(TileRules.rewardTextScale(8, 2)).toBeCloseTo(1.1, 10);
     expect(TileRules.rewardTextBaseTime(100)).toBe(500);
     expect(TileRules.rewardTextBaseTime(200)).toBeCloseTo(353.55, 2);

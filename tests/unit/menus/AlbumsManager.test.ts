@@ -10,7 +10,12 @@ import { giveStars, installPublisher, makeSong } from '../progress/progressFixtu
 const NAMES = ['A - 1', 'U - 2', 'A - 2', 'A - 3', 'A - 4', 'B - 1', 'B - 2', 'B - 3', 'U - 1'];
 const ALBUM_FILE = JSON.stringify({
   albums: [
-    { name: 'First', description: 'd1', stars: [0, 1, 2, 5, 5], songs: ['A - 1', 'A - 2', 'X - Missing', 'A - 3', 'A - 4'] },
+    {
+      name: 'First',
+      description: 'd1',
+      stars: [0, 1, 2, 5, 5],
+      songs: ['A - 1', 'A - 2', 'X - Missing', 'A - 3', 'A - 4'],
+    },
     { name: 'Second', description: '', stars: [0, 0, 4], songs: ['B - 1', 'B - 2', 'A - 1', 'B - 3'] },
   ],
   uncategorized: [],
@@ -60,7 +65,9 @@ describe('AlbumsManager', () => {
       'Song "A - 1" not found in available songs. Maybe it has been renamed?',
     ]);
     // The songs after a skipped name move up and take the thresholds of their new places.
-    expect(['A - 3', 'A - 4', 'B - 3'].map((name) => ScoreManager.instance.getRequiredStars(songs[name]))).toEqual([2, 5, 4]);
+    expect(['A - 3', 'A - 4', 'B - 3'].map((name) => ScoreManager.instance.getRequiredStars(songs[name]))).toEqual([
+      2, 5, 4,
+    ]);
     expect(manager.activeAlbum).toBe(manager.albums[0]);
     expect(manager.albums.map((album) => album.albumID)).toEqual([0, 1]);
   });
@@ -104,7 +111,11 @@ describe('AlbumsManager', () => {
     load(ALBUM_FILE);
     expect(log).toContain('2 uncategorized songs found');
     const extra = manager.albums[2];
-    expect([extra.albumName, extra.albumDescription, extra.albumID]).toEqual(['= uncategorized =', "Songs that don't belong to any category", 0]);
+    expect([extra.albumName, extra.albumDescription, extra.albumID]).toEqual([
+      '= uncategorized =',
+      "Songs that don't belong to any category",
+      0,
+    ]);
     expect(extra.stars).toEqual(new Array(17).fill(0));
     expect(names(extra.songs)).toEqual(['U - 2', 'U - 1']);
     expect(names(manager.getUnlockedSongs())).toEqual(['A - 1', 'B - 1', 'B - 2', 'U - 2', 'U - 1']);
@@ -137,6 +148,8 @@ describe('AlbumsManager', () => {
 
   it('skips an album entry that is not an album and keeps the file positions for the covers', () => {
     load('{"albums":[5,{"name":"Ok","stars":[0],"songs":["B - 2"]}]}');
-    expect(manager.albums.map((album) => [album.albumName, album.albumID, names(album.songs)])).toEqual([['Ok', 1, ['B - 2']]]);
+    expect(manager.albums.map((album) => [album.albumName, album.albumID, names(album.songs)])).toEqual([
+      ['Ok', 1, ['B - 2']],
+    ]);
   });
 });

@@ -8,7 +8,8 @@ import { TileModel } from '../../../src/music/TileModel';
 import { ScoreManager } from '../../../src/progress/ScoreManager';
 import { Settings } from '../../../src/shell/Settings';
 
-const note = (time: number, duration: number, midi: number) => new MidiNote().setProperties(time, duration, midi, 'n' + midi, 0.5);
+const note = (time: number, duration: number, midi: number) =>
+  new MidiNote().setProperties(time, duration, midi, 'n' + midi, 0.5);
 
 /** Three tiles at 0, 0.4 and 0.7, each 0.3 long; a note in the gap and one on a tile's end. */
 function threeTileSong(multiplier = 1, deltaOctave = 0): Song {
@@ -60,7 +61,12 @@ describe('MelodyManager list', () => {
     // 90 lies in the gap and is never played; 67 starts where the second tile ends.
     expect(keys).toEqual([[60, 62], [64], [67], [60, 62], [64], [67]]);
     const second = manager.tilesList[3].notes[1];
-    expect([second.time, second.duration, second.name, second.velocity]).toEqual([expect.closeTo(0.55, 12), 0.05, 'n62', 0.5]);
+    expect([second.time, second.duration, second.name, second.velocity]).toEqual([
+      expect.closeTo(0.55, 12),
+      0.05,
+      'n62',
+      0.5,
+    ]);
     expect(manager.tilesList[0].notes[1]).not.toBe(second);
     expect(song.notes[0]).toMatchObject({ time: 0.1, duration: 0.1 });
   });
@@ -171,7 +177,12 @@ describe('MelodyManager life', () => {
     const level = {};
     SongStorage.instance.currentSong = song;
     manager = new MelodyManager(level);
-    expect([manager.level, manager.getSong(), manager.getSongName(), manager.bpm]).toEqual([level, song, song.name, 120]);
+    expect([manager.level, manager.getSong(), manager.getSongName(), manager.bpm]).toEqual([
+      level,
+      song,
+      song.name,
+      120,
+    ]);
     manager.destroy();
     expect([manager.level, manager.song, manager.tilesList]).toEqual([null, null, []]);
   });

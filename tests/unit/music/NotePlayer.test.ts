@@ -5,12 +5,19 @@ import { MidiNote } from '../../../src/music/MidiNote';
 const sent: Array<[string, ...number[]]> = [];
 const engine = { sound: { mute: false } };
 
-vi.mock('../../../src/shell/App', () => ({ App: { get instance() { return engine; } } }));
+vi.mock('../../../src/shell/App', () => ({
+  App: {
+    get instance() {
+      return engine;
+    },
+  },
+}));
 vi.mock('../../../src/platform/sampler/PianoSampler', () => ({
   PianoSampler: {
     instance: {
       setVolume: (channel: number, volume: number) => sent.push(['volume', channel, volume]),
-      noteOn: (channel: number, key: number, velocity: number, delay: number) => sent.push(['on', channel, key, velocity, delay]),
+      noteOn: (channel: number, key: number, velocity: number, delay: number) =>
+        sent.push(['on', channel, key, velocity, delay]),
       noteOff: (channel: number, key: number, delay: number) => sent.push(['off', channel, key, delay]),
     },
   },
@@ -18,7 +25,8 @@ vi.mock('../../../src/platform/sampler/PianoSampler', () => ({
 
 const { NotePlayer } = await import('../../../src/music/NotePlayer');
 
-const note = (midi: number, time: number, duration: number, velocity = 1) => new MidiNote().setProperties(time, duration, midi, '', velocity);
+const note = (midi: number, time: number, duration: number, velocity = 1) =>
+  new MidiNote().setProperties(time, duration, midi, '', velocity);
 
 beforeEach(() => {
   sent.length = 0;

@@ -41,7 +41,10 @@ describe('SongMath', () => {
   });
 
   it('places a note one beat later after the same time as one tile height', () => {
-    expect(SongMath.calculateNoteDelay(0.5 + 1 / 64, 0.5, 120, 1, 1 / 64)).toBeCloseTo(SongMath.calculateTileDelay(280, 120, 1), 12);
+    expect(SongMath.calculateNoteDelay(0.5 + 1 / 64, 0.5, 120, 1, 1 / 64)).toBeCloseTo(
+      SongMath.calculateTileDelay(280, 120, 1),
+      12,
+    );
     expect(SongMath.calculateNoteDelay(0.5, 0.5, 120, 1, 1 / 64)).toBe(0);
   });
 
@@ -52,7 +55,7 @@ describe('SongMath', () => {
     [1, 1, false],
     [3, 1, true],
     // 1.5 steps of a song split into five repetitions: 1.4999999999999998 in floating point
-    [(1.5 / 64) / 5, 1 / 64 / 5, true],
+    [1.5 / 64 / 5, 1 / 64 / 5, true],
   ])('isLongTile(duration %f, step %f) is %s', (duration, step, long) => {
     expect(SongMath.isLongTile({ duration }, step)).toBe(long);
   });

@@ -26,7 +26,10 @@ function makeSong(name: string, over: Partial<Song> = {}): Song {
   song.bpm = 96.5;
   song.calculatedDuration = 12.345;
   song.baseStep = 1 / 48;
-  song.notes = [new MidiNote().setProperties(0, 0.1 + 0.2, 60, 'C4', 0.7071067811865476), new MidiNote().setProperties(1 / 3, 2 / 3, 46, 'A#2')];
+  song.notes = [
+    new MidiNote().setProperties(0, 0.1 + 0.2, 60, 'C4', 0.7071067811865476),
+    new MidiNote().setProperties(1 / 3, 2 / 3, 46, 'A#2'),
+  ];
   song.tiles = [new TileModel(0, 0, 1 / 3), new TileModel(2, 1 / 3, 2 / 3)];
   return Object.assign(song, over);
 }
@@ -44,7 +47,11 @@ function fakeStorage(initial: Record<string, string> = {}): ZarvioStorage & { it
   };
 }
 
-const saved = { DEBUG_MODE: Settings.DEBUG_MODE, IS_DESKTOP: Settings.IS_DESKTOP, LOAD: Settings.LOAD_SONGS_FROM_LOCALSTORAGE };
+const saved = {
+  DEBUG_MODE: Settings.DEBUG_MODE,
+  IS_DESKTOP: Settings.IS_DESKTOP,
+  LOAD: Settings.LOAD_SONGS_FROM_LOCALSTORAGE,
+};
 let logs: string[];
 let messages: string[];
 let storage: ReturnType<typeof fakeStorage>;
@@ -78,7 +85,18 @@ describe('SongStorage catalogue', () => {
 
   it('writes back the loaded catalogue text unchanged after every song was recompressed', () => {
     // Stored records keep their own member order, which differs from a new record's.
-    const reordered = { name: 'B - Two', bpm: 100, calculatedDuration: 3, bpmAcceleration: 1.5, baseStep: 0.25, deltaOctave: -1, multiplier: 2, notes: [], tiles: [{ tilePosition: 1, startTime: 0, duration: 0.25 }], tileLengthThreshold: 0.05 };
+    const reordered = {
+      name: 'B - Two',
+      bpm: 100,
+      calculatedDuration: 3,
+      bpmAcceleration: 1.5,
+      baseStep: 0.25,
+      deltaOctave: -1,
+      multiplier: 2,
+      notes: [],
+      tiles: [{ tilePosition: 1, startTime: 0, duration: 0.25 }],
+      tileLengthThreshold: 0.05,
+    };
     const text = catalogueText([encodeSong(makeSong('A - One')), LZString.compressToBase64(JSON.stringify(reordered))]);
     const storageOfSongs = new SongStorage();
     storageOfSongs.load(text);
@@ -122,7 +140,7 @@ describe('SongStorage catalogue', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{"songs": [' ],
+    ['text that is not JSON', '{"songs": ['],
     ['a JSON list', '[]'],
     ['songs that are not a list', '{"songs": "abc"}'],
     ['no text', undefined],
@@ -153,7 +171,8 @@ describe.skipIf(!existsSync(SHIPPED))('the shipped catalogue', () => {
     expect(songs.songs.length).toBeGreaterThanOrEqual(74);
     // Nothing left out: every entry of the file decodes to a playable song.
     expect(songs.songs).toHaveLength(JSON.parse(text).songs.length);
-    for (const song of songs.songs) expect(Object.keys(song).slice(0, 3)).toEqual(['name', 'bpm', 'calculatedDuration']);
+    for (const song of songs.songs)
+      expect(Object.keys(song).slice(0, 3)).toEqual(['name', 'bpm', 'calculatedDuration']);
   });
 });
 
@@ -263,7 +282,7 @@ describe('SongStorage editing', () => {
     expect(songs.currentSong).toBeNull();
   });
 
-  it('puts a song in the current song\'s place, or says why it cannot', () => {
+  it("puts a song in the current song's place, or says why it cannot", () => {
     const replacement = makeSong('B - Two, edited');
     songs.saveAsCurrentSong(replacement);
     expect(messages).toEqual(['Something went wrong when saving this song...']);

@@ -39,7 +39,10 @@ describe('LocalStorageController', () => {
   });
 
   it('reads a record, drops songs no longer in the catalogue and writes the rest back in order', () => {
-    storage.items.set(KEY, '{"tutorialCompleted":true,"extra":{"x":1},"scores":{"Gone - Away":{"actual":9,"total":9},"A - One":{"actual":5,"total":9}}}');
+    storage.items.set(
+      KEY,
+      '{"tutorialCompleted":true,"extra":{"x":1},"scores":{"Gone - Away":{"actual":9,"total":9},"A - One":{"actual":5,"total":9}}}',
+    );
     const controller = start();
     expect(TutorialProgress.FIRST_TIME_SHOWN).toBe(true);
     expect(ScoreManager.instance.getSongTotalScores('A - One')).toBe(9);

@@ -75,7 +75,9 @@ describe('ScoreManager', () => {
     scores.addScores(3.7, false);
     scores.addScores(0.5, false);
     scores.addScores(2.99, true);
-    expect([scores.getCurrentScores(), scores.getCurrentStarScores(), scores.getLevelMaxPossibleScores()]).toEqual([5, 3, 400]);
+    expect([scores.getCurrentScores(), scores.getCurrentStarScores(), scores.getLevelMaxPossibleScores()]).toEqual([
+      5, 3, 400,
+    ]);
     expect(scores.getScoreProgress()).toBe(3 / 400);
   });
 
@@ -101,8 +103,12 @@ describe('ScoreManager', () => {
     const [a, b] = [makeSong('A - One'), makeSong('B - Two')];
     SongStorage.instance.songs = [a, b];
     scores.setRequiredStarsAmount(a, 5);
-    scores.initScores(JSON.parse('{"Gone - Away":{"actual":9,"total":9},"B - Two":{"actual":7,"total":8},"A - One":{"actual":"x"}}'));
-    expect(JSON.stringify(scores.getScoresObject())).toBe('{"A - One":{"actual":0,"total":0},"B - Two":{"actual":7,"total":8}}');
+    scores.initScores(
+      JSON.parse('{"Gone - Away":{"actual":9,"total":9},"B - Two":{"actual":7,"total":8},"A - One":{"actual":"x"}}'),
+    );
+    expect(JSON.stringify(scores.getScoresObject())).toBe(
+      '{"A - One":{"actual":0,"total":0},"B - Two":{"actual":7,"total":8}}',
+    );
     expect(scores.getRequiredStars(a)).toBe(0);
     expect(scores.getSongTotalScores('Gone - Away')).toBe(0);
     expect(scores.getSongTotalScores('constructor')).toBe(0);

@@ -16,23 +16,27 @@ describe('CustomScaleManager', () => {
     [320, 960, 0.5, 0, 640, -480, 1440],
     [1280, 960, 1, -320, 960, 0, 960],
     [1280, 1920, 2, 0, 640, 0, 960],
-  ])('a %i × %i canvas gives scale %f and the visible design region', (width, height, scale, left, right, top, down) => {
-    CustomScaleManager.update(width, height);
-    expect(CustomScaleManager.SCALE_X).toBeCloseTo(scale, 10);
-    expect(CustomScaleManager.SCALE_Y).toBe(CustomScaleManager.SCALE_X);
-    const bounds = CustomScaleManager.visibleBounds(new WindowBounds());
-    expect(bounds.left).toBeCloseTo(left, 3);
-    expect(bounds.right).toBeCloseTo(right, 3);
-    expect(bounds.top).toBeCloseTo(top, 3);
-    expect(bounds.down).toBeCloseTo(down, 3);
-    // The design area always lies inside what is visible.
-    expect(bounds.left).toBeLessThanOrEqual(0);
-    expect(bounds.top).toBeLessThanOrEqual(0);
-  });
+  ])(
+    'a %i × %i canvas gives scale %f and the visible design region',
+    (width, height, scale, left, right, top, down) => {
+      CustomScaleManager.update(width, height);
+      expect(CustomScaleManager.SCALE_X).toBeCloseTo(scale, 10);
+      expect(CustomScaleManager.SCALE_Y).toBe(CustomScaleManager.SCALE_X);
+      const bounds = CustomScaleManager.visibleBounds(new WindowBounds());
+      expect(bounds.left).toBeCloseTo(left, 3);
+      expect(bounds.right).toBeCloseTo(right, 3);
+      expect(bounds.top).toBeCloseTo(top, 3);
+      expect(bounds.down).toBeCloseTo(down, 3);
+      // The design area always lies inside what is visible.
+      expect(bounds.left).toBeLessThanOrEqual(0);
+      expect(bounds.top).toBeLessThanOrEqual(0);
+    },
+  );
 
   it('stores the canvas size before the stage lays itself out', () => {
     const seen: number[][] = [];
-    CustomScaleManager.relayoutStage = () => seen.push([CustomScaleManager.WIDTH, CustomScaleManager.HEIGHT, CustomScaleManager.SCALE_X]);
+    CustomScaleManager.relayoutStage = () =>
+      seen.push([CustomScaleManager.WIDTH, CustomScaleManager.HEIGHT, CustomScaleManager.SCALE_X]);
     CustomScaleManager.update(1920, 1080);
     expect(seen).toEqual([[1920, 1080, 1.125]]);
   });

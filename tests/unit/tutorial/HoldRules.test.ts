@@ -5,12 +5,14 @@ import { FIRST_PHASE_TILES, TutorialRules } from '../../../src/tutorial/Tutorial
 const holdNotes = () => TutorialRules.notesOf(FIRST_PHASE_TILES[2]!);
 
 describe('HoldRules', () => {
-  it('places the demonstration hold tile\'s blasts at its notes', () => {
+  it("places the demonstration hold tile's blasts at its notes", () => {
     const notes = holdNotes();
     const length = HoldRules.numSubTiles(notes);
     expect(length).toBe(3.5);
     const expected = [0, 0, 0, 3 / 14, 3 / 7, 3 / 7, 9 / 14];
-    HoldRules.blastPositions(notes, length).forEach((position, index) => expect(position).toBeCloseTo(expected[index]!, 12));
+    HoldRules.blastPositions(notes, length).forEach((position, index) =>
+      expect(position).toBeCloseTo(expected[index]!, 12),
+    );
   });
 
   it('has no length, blasts or due notes without notes', () => {

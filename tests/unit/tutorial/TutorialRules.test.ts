@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_PHASE_TILES, SECOND_PHASE_TILES, TutorialGrade, TutorialRules } from '../../../src/tutorial/TutorialRules';
+import {
+  FIRST_PHASE_TILES,
+  SECOND_PHASE_TILES,
+  TutorialGrade,
+  TutorialRules,
+} from '../../../src/tutorial/TutorialRules';
 import { HoldRules } from '../../../src/gameplay/HoldRules';
 
 const DOWN = 960;
@@ -54,7 +59,11 @@ describe('TutorialRules.gradeFor', () => {
   });
 
   it('names a sign for each grade', () => {
-    expect([3, 2, 1].map((grade) => TutorialRules.signFrame(grade))).toEqual(['signGood0000', 'signNormal0000', 'signBad0000']);
+    expect([3, 2, 1].map((grade) => TutorialRules.signFrame(grade))).toEqual([
+      'signGood0000',
+      'signNormal0000',
+      'signBad0000',
+    ]);
   });
 });
 

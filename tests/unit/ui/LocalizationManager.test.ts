@@ -21,7 +21,12 @@ describe('LocalizationManager.getText', () => {
     ['an empty text', () => ''],
     ['no text', () => undefined],
     ['something that is not a text', () => 42],
-    ['an error', () => { throw new Error('no table'); }],
+    [
+      'an error',
+      () => {
+        throw new Error('no table');
+      },
+    ],
   ])('yields "NO_TRANSLATION_YET" when the services give %s', (_case, translate) => {
     servicesTranslating(translate);
     expect(LocalizationManager.getText('play')).toBe('NO_TRANSLATION_YET');

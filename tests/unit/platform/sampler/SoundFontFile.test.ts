@@ -26,7 +26,15 @@ describe('note names', () => {
 describe('parseSoundFont', () => {
   it('keeps the piano keys with audio data addresses and lists the rest', () => {
     const table = parseSoundFont(
-      JSON.stringify({ A0: AUDIO, C4: AUDIO, Ab0: AUDIO, C9: AUDIO, D4: 'https://elsewhere.example/d4.ogg', E4: 'data:audio/ogg;base64,@@@', F4: 12 }),
+      JSON.stringify({
+        A0: AUDIO,
+        C4: AUDIO,
+        Ab0: AUDIO,
+        C9: AUDIO,
+        D4: 'https://elsewhere.example/d4.ogg',
+        E4: 'data:audio/ogg;base64,@@@',
+        F4: 12,
+      }),
     );
     expect(table.samples.map((sample) => [sample.key, sample.name, sample.mimeType])).toEqual([
       [21, 'A0', 'audio/ogg'],
@@ -45,8 +53,12 @@ describe('parseSoundFont', () => {
   });
 
   it('names the files by instrument and format', () => {
-    expect(soundFontUrl('./soundfonts/', 'acoustic_grand_piano', 'ogg')).toBe('./soundfonts/acoustic_grand_piano-ogg.json');
-    expect(soundFontUrl('./soundfonts', 'acoustic_grand_piano', 'mp3')).toBe('./soundfonts/acoustic_grand_piano-mp3.json');
+    expect(soundFontUrl('./soundfonts/', 'acoustic_grand_piano', 'ogg')).toBe(
+      './soundfonts/acoustic_grand_piano-ogg.json',
+    );
+    expect(soundFontUrl('./soundfonts', 'acoustic_grand_piano', 'mp3')).toBe(
+      './soundfonts/acoustic_grand_piano-mp3.json',
+    );
   });
 });
 
@@ -64,7 +76,11 @@ describe('downloadText', () => {
 
   it('reports the received fraction as it streams, then 1', async () => {
     const reports: number[] = [];
-    const text = await downloadText('x', (fraction) => reports.push(fraction), streamed(['{"A0":', '"x"', '}'], { 'content-length': '12' }) as typeof fetch);
+    const text = await downloadText(
+      'x',
+      (fraction) => reports.push(fraction),
+      streamed(['{"A0":', '"x"', '}'], { 'content-length': '12' }) as typeof fetch,
+    );
     expect(text).toBe('{"A0":"x"}');
     expect(reports.at(-1)).toBe(1);
     expect(reports.length).toBeGreaterThanOrEqual(2);
@@ -74,7 +90,11 @@ describe('downloadText', () => {
 
   it('stays below 1 when more arrives than announced (a compressed transfer)', async () => {
     const reports: number[] = [];
-    await downloadText('x', (fraction) => reports.push(fraction), streamed(['0123456789', '0123456789'], { 'content-length': '5' }) as typeof fetch);
+    await downloadText(
+      'x',
+      (fraction) => reports.push(fraction),
+      streamed(['0123456789', '0123456789'], { 'content-length': '5' }) as typeof fetch,
+    );
     expect(reports).toEqual([0.99, 0.99, 1]);
   });
 
