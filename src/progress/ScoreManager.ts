@@ -16,7 +16,7 @@ function createMap<T>(): Record<string, T> {
 }
 
 function hasOwn(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
+  return Object.hasOwn(map, key);
 }
 
 /** A saved score that is not a usable number reads as 0 rather than poisoning the sums. */
@@ -96,8 +96,11 @@ export class ScoreManager {
   getSongStarsCount(song: Song): number {
     const maximum = this.getSongMaxPossibleScores(song);
     if (!(maximum > 0)) return 0;
+    const actual = this.getSongActualScores(song.name);
+    // More than the song can give was not earned here; it unlocks nothing.
+    if (actual > maximum) return 0;
     // Divide rather than multiply the milestone: 356 / 400 lands exactly on 0.89.
-    return ScoreManager.starsForProgress(this.getSongActualScores(song.name) / maximum);
+    return ScoreManager.starsForProgress(actual / maximum);
   }
 
   updateCurrentSongScores(starScore: number, currentScore: number): void {
