@@ -52,6 +52,8 @@ export class App extends Phaser.Game {
   readonly backgroundLayer: LayerScene;
   readonly windowLayer: LayerScene;
   readonly curtainLayer: LayerScene;
+  /** Set by `pauseGame`, cleared by `unpauseGame`: the mute choice belongs to this pause. */
+  gamePaused = false;
   /** Key of the screen started last. */
   currentScreenKey: string | null = null;
 
@@ -142,7 +144,13 @@ export class App extends Phaser.Game {
     if (Settings.ENABLE_API) PublisherServices.services?.moreGamesLink();
   }
 
+  /**
+   * One pause at a time: a hide while an advertisement already paused the game (or the other way
+   * round) must not save the muted state as the player's choice.
+   */
   pauseGame(): void {
+    if (this.gamePaused) return;
+    this.gamePaused = true;
     SoundController.instance.pauseSounds();
     this.pause();
     PublisherServices.log('pausing game...');
@@ -150,7 +158,8 @@ export class App extends Phaser.Game {
 
   unpauseGame(): void {
     const { isPageVisible, adIsShowing } = pageFlags();
-    if (!isPageVisible || adIsShowing) return;
+    if (!isPageVisible || adIsShowing || !this.gamePaused) return;
+    this.gamePaused = false;
     this.resume();
     SoundController.instance.resumeSounds();
     PublisherServices.log('resuming game...');
