@@ -34,6 +34,8 @@ export interface GameOptions extends BrowserOptions {
   initScript?: () => void;
   /** False to return before the game object exists. */
   waitForGame?: boolean;
+  /** Runs before the page is opened (e.g. to route or break the game's files). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** The built game open in headless Chromium, with helpers every browser test needs. */
@@ -51,6 +53,7 @@ export class GameHarness {
   static async open(options: GameOptions = VIEWPORTS.phonePortrait): Promise<GameHarness> {
     const session = await openBrowserPage(options);
     if (options.initScript) await session.page.addInitScript(options.initScript);
+    await options.beforeLoad?.(session.page);
     const harness = new GameHarness(session);
     await session.page.goto(inject('siteUrl') + (options.query ?? ''));
     if (options.waitForGame !== false) await harness.waitForBoot();
