@@ -55,7 +55,7 @@ export class MainMenu extends AutoResizeableState {
     this.title = this.addChild(new TitleEffect(this));
     if (LocalStorageController.instance.takeSavingNotice()) {
       this.savingNotice = this.addChild(
-        TextUtils.getText(MainMenu.SAVING_NOTICE, 0, 0, 24, '#ffffff', undefined, null, this),
+        TextUtils.getStyledText(MainMenu.SAVING_NOTICE, 0, 0, 24, '#ffffff', '#00000066', 4, undefined, null, this),
       );
       this.savingNotice.setAlign('center');
     }

@@ -60,6 +60,38 @@ export class GameHarness {
     return harness;
   }
 
+  /**
+   * Opens the page with the start function held back, so that routes, wrappers and settings can
+   * go in first; `startHeld` then runs it.
+   */
+  static async openHeld(options: GameOptions = VIEWPORTS.phonePortrait): Promise<GameHarness> {
+    const harness = await GameHarness.open({
+      ...options,
+      waitForGame: false,
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
+          const page = window as any;
+          let list: unknown[] = [];
+          Object.defineProperty(window, 'zarvio_gameJS', {
+            configurable: true,
+            get: () => list,
+            set: (entries: any[]) => {
+              list = [entries[0], () => (page.__startGame = entries[1])];
+            },
+          });
+        });
+        await options.beforeLoad?.(page);
+      },
+    });
+    await harness.page.waitForFunction(() => typeof (window as any).__startGame === 'function');
+    return harness;
+  }
+
+  async startHeld(): Promise<void> {
+    await this.page.evaluate(() => (window as any).__startGame());
+    await this.waitForBoot();
+  }
+
   async waitForBoot(): Promise<void> {
     await this.page.waitForFunction(() => Boolean((window as any).game?.isBooted));
   }
