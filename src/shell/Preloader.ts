@@ -11,6 +11,7 @@ import { WindowManager } from '../ui/WindowManager';
 import { App } from './App';
 import { AutoResizeableState } from './AutoResizeableState';
 import { BackgroundManager } from './BackgroundManager';
+import { knownAssetSize } from '../platform/page/AssetSizes';
 import { type LoadProblem, LoadRetry } from './LoadRetry';
 import { PreloadEffect } from './PreloadEffect';
 import { Settings } from './Settings';
@@ -39,6 +40,8 @@ export class Preloader extends AutoResizeableState {
   versionText: Phaser.GameObjects.Text | null = null;
   /** Keys of files that arrived but would not read, seen in the current round of loading. */
   private readonly damagedFiles = new Set<string>();
+  /** Bytes in and expected of every file of the current round with a known size. */
+  private readonly fileBytes = new Map<Phaser.Loader.File, { received: number; size: number }>();
   /** Round of loading the manifest; each round after the first loads only what failed. */
   private manifestAttempt = 1;
   /** Shown only when a file the game needs could not be loaded. */
@@ -59,8 +62,10 @@ export class Preloader extends AutoResizeableState {
     this.load.on(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
     this.load.on(Phaser.Loader.Events.ADD, this.guardFile, this);
     this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, this.onFileFailed, this);
+    this.load.on(Phaser.Loader.Events.FILE_LOAD, this.onFileArrived, this);
     this.load.once(Phaser.Loader.Events.COMPLETE, this.onManifestLoaded, this);
     this.damagedFiles.clear();
+    this.fileBytes.clear();
     this.manifestAttempt = 1;
     this.queueManifest();
     this.resize();
@@ -221,6 +226,8 @@ export class Preloader extends AutoResizeableState {
     this.load.off(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
     this.load.off(Phaser.Loader.Events.ADD, this.guardFile, this);
     this.load.off(Phaser.Loader.Events.FILE_LOAD_ERROR, this.onFileFailed, this);
+    this.load.off(Phaser.Loader.Events.FILE_LOAD, this.onFileArrived, this);
+    this.fileBytes.clear();
     this.retryAction = null;
     super.shutdown();
     this.preloadEffect = null;
@@ -288,6 +295,7 @@ export class Preloader extends AutoResizeableState {
   /** Forgets what arrived of the failed files and loads them again. */
   private reloadFiles(problems: LoadProblem[]): void {
     if (!this.isInitialized) return;
+    this.fileBytes.clear();
     for (const { key } of problems) {
       if (this.textures.exists(key)) this.textures.remove(key);
       for (const cache of [this.cache.text, this.cache.json, this.cache.xml, this.cache.bitmapFont]) {
@@ -299,18 +307,27 @@ export class Preloader extends AutoResizeableState {
     this.load.start();
   }
 
-  /** A file that would not load or read; a response that came (status 2xx) means a damaged file. */
+  /** A file that could not be had at all (no answer, or an HTTP error). */
   private onFileFailed(file: Phaser.Loader.File): void {
+    this.onFileArrived(file);
     const status = file.xhrLoader?.status ?? 0;
-    if (status >= 200 && status < 300) this.damagedFiles.add(file.key);
-    PublisherServices.log('File "' + file.key + '" (' + file.src + ') failed' + (status ? ', HTTP ' + status : ''));
+    PublisherServices.log('File "' + file.key + '" (' + file.src + ') not loaded' + (status ? ', HTTP ' + status : ''));
   }
 
   /**
-   * The engine throws out of its JSON reading after marking the file failed, which would end as
-   * an uncaught page error; the failure is already counted, so the throw only goes to the log.
+   * Watches each queued file's reading: one that arrived but would not read is damaged. The
+   * engine throws out of its JSON reading after marking the file failed, and leaves the promise
+   * of a failed audio decode unhandled; both would end as uncaught page errors, so both are
+   * caught here (the failure itself is already counted).
    */
   private guardFile(_key: string, _type: string, _loader: Phaser.Loader.LoaderPlugin, file: Phaser.Loader.File): void {
+    this.measure(file);
+    const damaged = this.damagedFiles;
+    const processError = file.onProcessError;
+    file.onProcessError = function (this: Phaser.Loader.File): void {
+      damaged.add(this.key);
+      processError.call(this);
+    };
     const process = file.onProcess;
     file.onProcess = function (this: Phaser.Loader.File): void {
       try {
@@ -320,6 +337,52 @@ export class Preloader extends AutoResizeableState {
         if (this.state === Phaser.Loader.FILE_PROCESSING) this.onProcessError();
       }
     };
+    const config = file.config as { context?: BaseAudioContext | null } | undefined;
+    const context = config?.context;
+    if (config && context && typeof context.decodeAudioData === 'function') {
+      config.context = {
+        decodeAudioData: (data: ArrayBuffer, done?: DecodeSuccessCallback, failed?: DecodeErrorCallback) => {
+          const decoding = context.decodeAudioData(data, done, failed);
+          decoding?.catch(() => undefined);
+          return decoding;
+        },
+      } as BaseAudioContext;
+    }
+  }
+
+  /**
+   * Byte progress of the round's files against their sizes known at build time, so the
+   * percentage moves while a big file arrives even when the host sends no length.
+   */
+  private measure(file: Phaser.Loader.File): void {
+    const size = typeof file.url === 'string' ? knownAssetSize(file.url) : 0;
+    if (size <= 0) return;
+    const entry = { received: 0, size };
+    this.fileBytes.set(file, entry);
+    const progress = file.onProgress;
+    const report = () => this.onBytesProgress();
+    file.onProgress = function (this: Phaser.Loader.File, event: ProgressEvent): void {
+      entry.received = Math.min(size, event.loaded);
+      report();
+      progress.call(this, event);
+    };
+  }
+
+  /** A file is in (or given up): all of its bytes count. */
+  private onFileArrived(file: Phaser.Loader.File): void {
+    const entry = this.fileBytes.get(file);
+    if (entry) entry.received = entry.size;
+    this.onBytesProgress();
+  }
+
+  private onBytesProgress(): void {
+    let received = 0;
+    let total = 0;
+    for (const entry of this.fileBytes.values()) {
+      received += entry.received;
+      total += entry.size;
+    }
+    if (total > 0) this.onFileComplete((100 * received) / total);
   }
 
   /** Never goes back: a retried download starts from 0 again, the screen does not. */

@@ -34,6 +34,8 @@ export interface GameOptions extends BrowserOptions {
   initScript?: () => void;
   /** False to return before the game object exists. */
   waitForGame?: boolean;
+  /** Another server of the built game than the shared one. */
+  siteUrl?: string;
   /** Runs before the page is opened (e.g. to route or break the game's files). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -55,7 +57,7 @@ export class GameHarness {
     if (options.initScript) await session.page.addInitScript(options.initScript);
     await options.beforeLoad?.(session.page);
     const harness = new GameHarness(session);
-    await session.page.goto(inject('siteUrl') + (options.query ?? ''));
+    await session.page.goto((options.siteUrl ?? inject('siteUrl')) + (options.query ?? ''));
     if (options.waitForGame !== false) await harness.waitForBoot();
     return harness;
   }
