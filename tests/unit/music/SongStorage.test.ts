@@ -27,7 +27,7 @@ function makeSong(name: string, over: Partial<Song> = {}): Song {
   song.calculatedDuration = 12.345;
   song.baseStep = 1 / 48;
   song.notes = [
-    new MidiNote().setProperties(0, 0.1 + 0.2, 60, 'C4', 0.7071067811865476),
+    new MidiNote().setProperties(0, 0.1 + 0.2, 60, 'C4', Math.SQRT1_2),
     new MidiNote().setProperties(1 / 3, 2 / 3, 46, 'A#2'),
   ];
   song.tiles = [new TileModel(0, 0, 1 / 3), new TileModel(2, 1 / 3, 2 / 3)];
