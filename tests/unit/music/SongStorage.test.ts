@@ -12,12 +12,12 @@ import { TileModel } from '../../../src/music/TileModel';
 import { Settings } from '../../../src/shell/Settings';
 
 const albums = vi.hoisted(() => ({ unlocked: [] as unknown[], stars: new Map<string, number>() }));
-vi.mock('../../../src/menus/AlbumsManager', () => ({
-  AlbumsManager: { instance: { getUnlockedSongs: () => albums.unlocked } },
-}));
 vi.mock('../../../src/progress/ScoreManager', () => ({
   ScoreManager: { instance: { getSongStarsCount: (song: { name: string }) => albums.stars.get(song.name) ?? 0 } },
 }));
+
+// The albums answer which songs are unlocked.
+SongStorage.unlockedSongsSource = () => albums.unlocked as Song[];
 
 const KEY = 'Rizad_A2_Songs';
 
