@@ -1,4 +1,3 @@
-import { SongStorage } from '../music/SongStorage';
 import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
 import {
@@ -125,7 +124,7 @@ export class LocalStorageController {
 
   /** Most a catalogue song can give; null for a song this build does not have. */
   private readonly maximumOf: MaximumOf = (name) => {
-    const song = SongStorage.instance.songs.find((candidate) => candidate.name === name);
+    const song = ScoreManager.catalogue?.().songs.find((candidate) => candidate.name === name);
     return song ? ScoreManager.instance.getSongMaxPossibleScores(song) : null;
   };
 
