@@ -21,6 +21,7 @@ const credits = existsSync(creditsPath) ? readFileSync(creditsPath, 'utf8') : ''
 const results = checkSongFolder(folder, root, credits, only);
 let failing = 0;
 let notes = 0;
+const pending = results.filter((result) => result.pending && result.problems.length === 0);
 for (const result of results) {
   notes += result.referenceNotes;
   for (const line of result.explained) console.log(result.file + ': explained: ' + line);
@@ -34,11 +35,16 @@ for (const result of results) {
     for (const line of result.problems) console.error(result.file + ': ' + line);
   }
 }
+if (pending.length > 0)
+  console.log('waiting for their check (unchecked.txt): ' + pending.map((r) => r.slug).join(', '));
 console.log(
-  results.length +
+  results.length -
+    pending.length +
     ' songs checked, ' +
     notes +
-    ' reference notes; ' +
+    ' reference notes, ' +
+    pending.length +
+    ' waiting; ' +
     (failing === 0 ? 'all follow their scores.' : failing + ' with unexplained differences.'),
 );
 if (results.length === 0 || failing > 0) process.exit(1);

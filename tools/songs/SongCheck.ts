@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { type AbcSource, type Allowance, parseAbcSource, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
+import { BuildError, buildOne } from './CatalogueBuild';
 import {
   compareMelodies,
   describeDifference,
@@ -14,6 +15,11 @@ import {
 /** Open licences a reference score may carry; anything else cannot be used. */
 const LICENCE = /^(Public Domain|CC0 1\.0|CC BY(-SA)? [1-4]\.0)$/;
 const NEEDS_CREDIT = /^CC BY/;
+/** Seconds at the starting tempo: the whole main part, and one pass of a composed piece's layout. */
+const MIN_MAIN_PART = 40;
+const MIN_COMPOSED_PASS = 20;
+/** Songs still waiting for their check, one slug a line; the list may only shrink. */
+export const PENDING_FILE = 'unchecked.txt';
 
 export interface SongCheckResult {
   slug: string;
@@ -26,6 +32,8 @@ export interface SongCheckResult {
   unused: Allowance[];
   /** Notes compared (of the reference). */
   referenceNotes: number;
+  /** On the list of songs still waiting for their check. */
+  pending?: boolean;
 }
 
 function explains(allowance: Allowance, difference: MelodyDifference): boolean {
@@ -61,6 +69,7 @@ export function checkSong(
       'the ' + source.licence + ' source ' + source.reference + ' is not credited in assets/CREDITS.md',
     );
   }
+  checkLength(source, midi, result.problems);
   if (referenceText === null) {
     result.problems.push('no reference melody ' + source.slug + '.ref beside the source');
     return result;
@@ -91,6 +100,43 @@ export function checkSong(
   return result;
 }
 
+function checkLength(source: AbcSource, midi: Uint8Array, problems: string[]): void {
+  let mainPart: number;
+  try {
+    mainPart = buildOne(source, 0, midi).mainPartSeconds;
+  } catch (error) {
+    if (error instanceof BuildError) {
+      problems.push(error.message);
+      return;
+    }
+    throw error;
+  }
+  const pass = mainPart / source.play.multiplier;
+  if (mainPart < MIN_MAIN_PART - 1e-9) {
+    problems.push(
+      'the main part lasts ' + mainPart.toFixed(1) + ' s at its starting tempo (at least ' + MIN_MAIN_PART + ' s)',
+    );
+  }
+  // Folk tunes are short by nature and are played entire; a composed piece plays its whole theme.
+  if (!source.name.startsWith('Traditional - ') && pass < MIN_COMPOSED_PASS - 1e-9) {
+    problems.push(
+      'one pass of the layout lasts ' +
+        pass.toFixed(1) +
+        ' s (a composed piece plays at least ' +
+        MIN_COMPOSED_PASS +
+        ' s of its theme)',
+    );
+  }
+}
+
+/** The slugs of the pending list, without comments and blank lines. */
+export function readPending(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.replace(/#.*$/, '').trim())
+    .filter((line) => line !== '');
+}
+
 /** Checks every song source in the folder (or the named ones), in file-name order. */
 export function checkSongFolder(folder: string, root: string, credits: string, only?: string[]): SongCheckResult[] {
   const slugs = readdirSync(folder)
@@ -98,10 +144,18 @@ export function checkSongFolder(folder: string, root: string, credits: string, o
     .map((entry) => entry.slice(0, -'.abc'.length))
     .filter((slug) => !only || only.length === 0 || only.includes(slug))
     .sort();
-  return slugs.map((slug) => {
+  const pendingPath = join(folder, PENDING_FILE);
+  const pending = new Set(existsSync(pendingPath) ? readPending(readFileSync(pendingPath, 'utf8')) : []);
+  return slugs.map((slug): SongCheckResult => {
     const path = join(folder, slug + '.abc');
     const file = relative(root, path);
     const referencePath = join(folder, slug + '.ref');
+    if (pending.has(slug)) {
+      const problems = existsSync(referencePath)
+        ? [slug + ' has a reference melody now: take it off ' + PENDING_FILE]
+        : [];
+      return { slug, file, problems, explained: [], unused: [], referenceNotes: 0, pending: true };
+    }
     try {
       const source = parseAbcSource(slug, file, readFileSync(path, 'utf8'));
       return checkSong(source, existsSync(referencePath) ? readFileSync(referencePath, 'utf8') : null, credits);
