@@ -1,4 +1,4 @@
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import type { BackgroundColor } from '../shell/BackgroundColor';

@@ -16,7 +16,7 @@ function createMap<T>(): Record<string, T> {
 }
 
 function hasOwn(map: object, key: string): boolean {
-  return Object.hasOwn(map, key);
+  return Object.prototype.hasOwnProperty.call(map, key);
 }
 
 /** A saved score that is not a usable number reads as 0 rather than poisoning the sums. */

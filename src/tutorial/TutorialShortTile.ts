@@ -1,4 +1,4 @@
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
 import type { TilePosition } from '../gameplay/TilePosition';
 import type { MidiNote } from '../music/MidiNote';
 import { Settings } from '../shell/Settings';

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { KeyboardPointer } from '../gameplay/KeyboardPointer';
-import type { TilePosition } from '../gameplay/TilePosition';
+import { TilePosition } from '../gameplay/TilePosition';
 import { TileRules } from '../gameplay/TileRules';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';

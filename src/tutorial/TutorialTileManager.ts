@@ -1,4 +1,4 @@
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
 import { MainMenu } from '../menus/MainMenu';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { PublisherServices } from '../publisher/PublisherServices';

@@ -259,7 +259,6 @@ export class ResultsWindow extends BaseWindow {
   }
 
   private animateContent(): void {
-    const scene = this.scene;
     const score = ScoreManager.instance.getCurrentScores();
     if (this.background) {
       this.background.setAlpha(0);
