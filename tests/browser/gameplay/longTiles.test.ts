@@ -366,7 +366,8 @@ describe('long tiles', () => {
     const game = await openSteps();
     await autoplayThrough(game, 2);
     const held = await longTile(game, 2);
-    expect(held).toMatchObject({ pressed: true, height: 840 });
+    expect(held.pressed).toBe(true);
+    expect(held.height).toBeCloseTo(840, 6);
     const state = await fieldState(game);
     // Low on the screen beside the long tile, in a column where no tile is at that height.
     const pressY = state.bounds.down - 30;
