@@ -12,7 +12,7 @@ import { TextUtils } from '../ui/TextUtils';
 import { KeyboardPointer } from './KeyboardPointer';
 import type { Level } from './Level';
 import type { TileManager } from './TileManager';
-import { TilePosition } from './TilePosition';
+import { TilePosition } from '../music/TilePosition';
 import { TileRules, type LevelPoint } from './TileRules';
 
 /** Where autoplay presses: just inside the bottom edge. */

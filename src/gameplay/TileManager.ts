@@ -5,7 +5,6 @@ import type { Level } from './Level';
 import type { Tile } from './Tile';
 import { TileBuilder } from './TileBuilder';
 import { TileCache } from './TileCache';
-import { TileRules } from './TileRules';
 import { TileSpeedManager } from './TileSpeedManager';
 
 /** Length of the field's move into place under a new start tile. */

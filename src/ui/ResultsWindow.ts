@@ -1,11 +1,9 @@
 import Phaser from 'phaser';
-import { MainMenu } from '../menus/MainMenu';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { SoundController } from '../music/SoundController';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
 import { GameGroup } from '../platform/engine/GameGroup';
-import { SongPresenter } from '../presentation/SongPresenter';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -17,7 +15,7 @@ import type { Button } from './Button';
 import { ButtonUtils } from './ButtonUtils';
 import { countingDuration, titleFontSize } from './ResultsTiming';
 import { TextUtils } from './TextUtils';
-import { WindowManager } from './WindowManager';
+import { restartLevel } from './LevelRestart';
 
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 
@@ -35,6 +33,8 @@ const ANALYTICS_TIME_LIMIT_MS = 5000;
 
 /** The window that ends every run: counted score, record mark, stars, the report, and the way on. */
 export class ResultsWindow extends BaseWindow {
+  /** Next: the main menu's choice of song, which lives a floor above the windows. */
+  static loadNextSong: (() => boolean) | null = null;
   oldBestScore = 0;
   // Built by buildContent, which the base constructor calls before field initialisers would run.
   declare plateContainer: GameGroup | null;
@@ -59,7 +59,6 @@ export class ResultsWindow extends BaseWindow {
   declare buttonNext: Button | null;
   countingStartEvent: Phaser.Time.TimerEvent | null = null;
   countingEndEvent: Phaser.Time.TimerEvent | null = null;
-  private counter: Phaser.Tweens.Tween | null = null;
   private analyticsTimer = 0;
   private analyticsLimit = 0;
   /** Bumped on every opening so late answers of an earlier report are ignored. */
@@ -149,7 +148,7 @@ export class ResultsWindow extends BaseWindow {
   }
 
   override show(): void {
-    WindowManager.instance.hideAll();
+    BaseWindow.hideAllWindows();
     this.cancelAnimations();
     super.show();
     this.opening++;
@@ -229,12 +228,11 @@ export class ResultsWindow extends BaseWindow {
   }
 
   restartClicked(): void {
-    SongPresenter.SKIP = true;
-    TransitionScreen.instance.changeState('Level', () => this.hide());
+    restartLevel(() => this.hide());
   }
 
   nextClicked(): void {
-    MainMenu.loadNextSong();
+    ResultsWindow.loadNextSong?.();
   }
 
   private updateData(): void {
@@ -290,7 +288,7 @@ export class ResultsWindow extends BaseWindow {
     const text = this.scoresText;
     text?.setText('0');
     const count = { value: 0 };
-    this.counter = this.tween({
+    this.tween({
       targets: count,
       value: score,
       duration,
@@ -385,7 +383,6 @@ export class ResultsWindow extends BaseWindow {
     this.running.length = 0;
     for (const emitter of [this.emitterA, this.emitterB, this.emitterC]) emitter?.killAll();
     this.scene?.cameras.main.shakeEffect.reset();
-    this.counter = null;
     this.countingStartEvent = null;
     this.countingEndEvent = null;
     window.clearTimeout(this.analyticsTimer);

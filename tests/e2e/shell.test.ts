@@ -81,7 +81,11 @@ describe('the app-wide background on a dense screen', () => {
   it('draws hills and particles at page-pixel size and lets the hills sink at page-pixel speed', async () => {
     const game = await openAtMenu({ ...VIEWPORTS.phonePortrait });
     // Page pixels per canvas pixel is 1/2 here: sizes and speeds below are in page pixels.
-    const sample = () =>
+    interface Sample {
+      hills: { scale: number; y: number; speed: number }[];
+      particles: number[];
+    }
+    const sample = (): Promise<Sample> =>
       game.evaluate(({ tindrel }) => {
         const background = tindrel.BackgroundManager.instance;
         const ratio = window.devicePixelRatio;

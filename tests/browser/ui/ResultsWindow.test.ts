@@ -155,7 +155,9 @@ describe('the results window', () => {
         const results = tindrel.WindowManager.instance.results;
         const layer = game.windowLayer;
         return (
-          [results.emitterA, results.emitterB, results.emitterC].some((emitter: any) => emitter.getAliveParticleCount() > 0) ||
+          [results.emitterA, results.emitterB, results.emitterC].some(
+            (emitter: any) => emitter.getAliveParticleCount() > 0,
+          ) ||
           layer.cameras.main.shakeEffect.isRunning ||
           [results.starA, results.starB, results.starC].some((star: any) => layer.tweens.getTweensOf(star).length > 0)
         );
