@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
-import type { Level } from './Level';
+import type { TileLevel } from './TileLevel';
 import type { Tile } from './Tile';
 import { TileBuilder } from './TileBuilder';
 import { TileCache } from './TileCache';
@@ -15,7 +15,7 @@ const PLACING_MS = 400;
  * moves down as the field scrolls. Tile-manager y 0 is the visible bottom, y grows downward.
  */
 export class TileManager extends GameGroup {
-  level: Level | null;
+  level: TileLevel | null;
   tileBuilder: TileBuilder | null = null;
   tileSpeedManager: TileSpeedManager | null = null;
   tilesContainer: GameGroup | null;
@@ -30,7 +30,7 @@ export class TileManager extends GameGroup {
    */
   private placing: { from: number; to: number; elapsed: number } | null = null;
 
-  constructor(level: Level) {
+  constructor(level: TileLevel) {
     super(level);
     this.level = level;
     this.tilesContainer = new GameGroup(level);
