@@ -53,7 +53,8 @@ export class GameStateManager extends GameGroup {
 
   pauseLevel(animated: boolean): void {
     this.isPaused = true;
-    this.level?.tileManager?.stopPlayback(animated);
+    // A lost run waits for its results: no new start tile on it.
+    if (!this.isLost && !this.isFinished) this.level?.tileManager?.stopPlayback(animated);
   }
 
   resumeLevel(): void {
