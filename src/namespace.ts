@@ -24,6 +24,7 @@ export { PublisherServices } from './publisher/PublisherServices';
 export { SoundController } from './music/SoundController';
 export { MidiLoader } from './music/MidiLoader';
 export { NotePlayer } from './music/NotePlayer';
+export { SoundSync } from './music/SoundSync';
 export { MidiNote } from './music/MidiNote';
 export { TileModel } from './music/TileModel';
 export { PreparedTileModel } from './music/PreparedTileModel';

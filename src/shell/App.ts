@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { createAudioContext } from '../platform/audio/audioOutput';
 import { LayerScene } from '../platform/engine/LayerScene';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { SoundController } from '../music/SoundController';
@@ -71,7 +72,8 @@ export class App extends Phaser.Game {
         zoom: 1 / ratio,
       },
       render: { antialias: true, roundPixels: false },
-      audio: { disableWebAudio: false },
+      // Our own context: the shortest output path, and playback even with the silent switch on.
+      audio: { disableWebAudio: false, context: createAudioContext() ?? undefined },
     });
     App.instance = this;
     CustomScaleManager.relayoutStage = () => {

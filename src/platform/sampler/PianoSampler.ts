@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { App } from '../../shell/App';
+import { createAudioContext } from '../audio/audioOutput';
 import { SoundFontSampler } from './SoundFontSampler';
 
 /**
@@ -24,11 +25,7 @@ export class PianoSampler {
   private static create(): SoundFontSampler | null {
     const manager = App.instance?.sound;
     if (manager instanceof Phaser.Sound.WebAudioSoundManager) return new SoundFontSampler(manager.context);
-    const Context =
-      typeof window !== 'undefined'
-        ? (window.AudioContext ??
-          (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
-        : undefined;
-    return Context ? new SoundFontSampler(new Context()) : null;
+    const context = createAudioContext();
+    return context ? new SoundFontSampler(context) : null;
   }
 }

@@ -1,4 +1,4 @@
-import { GameHarness, type GameOptions } from '../../support/game';
+import type { GameHarness, GameOptions } from '../../support/game';
 
 /** A 2:3 page at scale 1: design and page pixels coincide, the visible area is 640 × 960 from top 0. */
 export const DESIGN_VIEWPORT: GameOptions = {
@@ -197,7 +197,8 @@ export function fieldState(game: GameHarness): Promise<FieldState> {
         paused: state.isPaused,
         lost: state.isLost,
         finished: state.isFinished,
-        countdown: state.resultsWindowCountdown,
+        // The game counts seconds; the tests read the wait as frames at 60 Hz.
+        countdown: Math.round(state.resultsWindowCountdown * 60),
         runEnded: level.runEnded,
       },
       score: ScoreManager.instance.getCurrentScores(),
