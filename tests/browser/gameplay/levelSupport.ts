@@ -95,6 +95,12 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
     Settings.AUTOPLAY_ENABLED = arg.autoplay ?? false;
     SongPresenter.SKIP = arg.skipIntro ?? false;
 
+    // The machine's own output delay would move every note; tests that want one set it first.
+    const context = tindrel.PianoSampler.instance?.context;
+    if (context && !Object.getOwnPropertyDescriptor(context, 'outputLatency')) {
+      for (const name of ['outputLatency', 'baseLatency'])
+        Object.defineProperty(context, name, { get: () => 0, configurable: true });
+    }
     const page = window as any;
     page.__notes = [];
     page.__frame = 0;
