@@ -25,6 +25,8 @@ export { SoundController } from './music/SoundController';
 export { MidiLoader } from './music/MidiLoader';
 export { NotePlayer } from './music/NotePlayer';
 export { SoundSync } from './music/SoundSync';
+export { SoundSyncCalibration } from './music/SoundSyncCalibration';
+export { SoundSyncScreen } from './menus/SoundSyncScreen';
 export { MidiNote } from './music/MidiNote';
 export { TileModel } from './music/TileModel';
 export { PreparedTileModel } from './music/PreparedTileModel';

@@ -12,6 +12,7 @@ import { Preloader } from './Preloader';
 import { MainMenu } from '../menus/MainMenu';
 import { SongEditor } from '../editor/SongEditor';
 import { SongsMenu } from '../menus/SongsMenu';
+import { SoundSyncScreen } from '../menus/SoundSyncScreen';
 import { EditorSongList } from '../editor/EditorSongList';
 import { Level } from '../gameplay/Level';
 import { Tutorial } from '../tutorial/Tutorial';
@@ -29,6 +30,7 @@ export const SCREENS: ReadonlyArray<readonly [string, new () => Phaser.Scene]> =
   ['EditorSongList', EditorSongList],
   ['Level', Level],
   ['Tutorial', Tutorial],
+  ['SoundSync', SoundSyncScreen],
 ];
 
 /** Device pixels per CSS pixel for the canvas: sharp on dense screens, capped to keep phones fast. */

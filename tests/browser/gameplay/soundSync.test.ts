@@ -19,26 +19,32 @@ describe('notes in sync with the output', () => {
     [0.25, 50, 0.3],
     [0, -40, -0.04],
     [0, 0, 0],
-  ])('with an output latency of %d s and an offset of %d ms, notes start %d s before the crossing', async (latency, offset, lead) => {
-    harness = await GameHarness.open(DESIGN_VIEWPORT);
-    await harness.waitForScreen('MainMenu');
-    await harness.evaluate(({ tindrel, arg }) => {
-      const context = tindrel.PianoSampler.instance.context;
-      Object.defineProperty(context, 'outputLatency', { get: () => arg.latency, configurable: true });
-      Object.defineProperty(context, 'baseLatency', { get: () => 0, configurable: true });
-      tindrel.SoundSync.setOffset(arg.offset);
-    }, { latency, offset });
-    await startLevel(harness, { songs: [{ name: 'Fixture - Sync', columns: COLUMNS }], autoplay: true });
-    await startField(harness);
-    await pressStartTile(harness);
-    await harness.stepFrames(420);
-    // Past the start's ramp the speed is all but constant over the look-ahead.
-    const calls = (await noteCalls(harness)).filter((call) => call.lineIndex >= 5);
-    expect(calls.length).toBeGreaterThan(5);
-    for (const call of calls) {
-      const untilCrossing = (PLAY_LINE - call.bottom) / call.speed;
-      expect(untilCrossing).toBeGreaterThan(0);
-      expect(Math.abs(call.delay - (untilCrossing - lead))).toBeLessThanOrEqual(0.005);
-    }
-  });
+  ])(
+    'with an output latency of %d s and an offset of %d ms, notes start %d s before the crossing',
+    async (latency, offset, lead) => {
+      harness = await GameHarness.open(DESIGN_VIEWPORT);
+      await harness.waitForScreen('MainMenu');
+      await harness.evaluate(
+        ({ tindrel, arg }) => {
+          const context = tindrel.PianoSampler.instance.context;
+          Object.defineProperty(context, 'outputLatency', { get: () => arg.latency, configurable: true });
+          Object.defineProperty(context, 'baseLatency', { get: () => 0, configurable: true });
+          tindrel.SoundSync.setOffset(arg.offset);
+        },
+        { latency, offset },
+      );
+      await startLevel(harness, { songs: [{ name: 'Fixture - Sync', columns: COLUMNS }], autoplay: true });
+      await startField(harness);
+      await pressStartTile(harness);
+      await harness.stepFrames(420);
+      // Past the start's ramp the speed is all but constant over the look-ahead.
+      const calls = (await noteCalls(harness)).filter((call) => call.lineIndex >= 5);
+      expect(calls.length).toBeGreaterThan(5);
+      for (const call of calls) {
+        const untilCrossing = (PLAY_LINE - call.bottom) / call.speed;
+        expect(untilCrossing).toBeGreaterThan(0);
+        expect(Math.abs(call.delay - (untilCrossing - lead))).toBeLessThanOrEqual(0.005);
+      }
+    },
+  );
 });

@@ -13,7 +13,11 @@ describe('SoundSyncCalibration', () => {
   it.each([
     ['steadily 40 ms late', () => 0.04, 40],
     ['steadily 25 ms early', () => -0.025, -25],
-    ['late with a wobble and two stray taps', (k: number) => (k === 3 ? 0.25 : k === 7 ? -0.2 : 0.04 + ((k % 3) - 1) * 0.006), 40],
+    [
+      'late with a wobble and two stray taps',
+      (k: number) => (k === 3 ? 0.25 : k === 7 ? -0.2 : 0.04 + ((k % 3) - 1) * 0.006),
+      40,
+    ],
     ['over half a beat late, read against the next beat', () => 0.34, -260],
   ])('taps %s give the median as offset', (_name, late, expected) => {
     expect(tapped(12, late).offsetMs()).toBe(expected);
