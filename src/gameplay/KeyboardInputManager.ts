@@ -4,7 +4,7 @@ import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
 import type { Level } from './Level';
-import { TilePosition } from './TilePosition';
+import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
 

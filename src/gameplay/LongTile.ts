@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { BlastEffect } from '../presentation/BlastEffect';

@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';

@@ -2,7 +2,7 @@ import Phaser from 'phaser';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
-import { SoundSync } from '../music/SoundSync';
+import { SoundSync } from '../shell/SoundSync';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { PianoSampler } from '../platform/sampler/PianoSampler';
 import { tint } from '../platform/engine/Tint';
@@ -14,7 +14,7 @@ import { TextUtils } from '../ui/TextUtils';
 import { KeyboardPointer } from './KeyboardPointer';
 import type { Level } from './Level';
 import type { TileManager } from './TileManager';
-import { TilePosition } from './TilePosition';
+import { TilePosition } from '../music/TilePosition';
 import { TileRules, type LevelPoint } from './TileRules';
 
 /** Where autoplay presses: just inside the bottom edge. */

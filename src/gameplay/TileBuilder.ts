@@ -12,7 +12,7 @@ import { StartTile } from './StartTile';
 import type { Tile } from './Tile';
 import { TileCache, type PooledTile } from './TileCache';
 import type { TileManager } from './TileManager';
-import type { TilePosition } from './TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 import { TileRules } from './TileRules';
 
 /**

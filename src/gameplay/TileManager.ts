@@ -4,7 +4,6 @@ import type { Level } from './Level';
 import type { Tile } from './Tile';
 import { TileBuilder } from './TileBuilder';
 import { TileCache } from './TileCache';
-import { TileRules } from './TileRules';
 import { TileSpeedManager } from './TileSpeedManager';
 
 /**

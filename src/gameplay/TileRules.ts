@@ -1,5 +1,5 @@
 import { Settings } from '../shell/Settings';
-import type { TilePosition } from './TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 
 /** A point in level coordinates. */
 export interface LevelPoint {

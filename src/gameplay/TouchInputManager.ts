@@ -63,7 +63,7 @@ export class TouchInputManager extends GameGroup {
       under.handleInputDown(pointer);
       return;
     }
-    if (active && active.hitsPoint(level.translateInputPosition(pointer), false)) active.handleInputDown(pointer);
+    if (active?.hitsPoint(level.translateInputPosition(pointer), false)) active.handleInputDown(pointer);
   }
 
   handleInputUp(pointer: Phaser.Input.Pointer): void {

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { NotePlayer } from '../music/NotePlayer';
-import { SoundSync } from '../music/SoundSync';
+import { SoundSync } from '../shell/SoundSync';
 import { SoundSyncCalibration } from '../music/SoundSyncCalibration';
 import { outputDelay } from '../platform/audio/audioOutput';
 import { PianoSampler } from '../platform/sampler/PianoSampler';

@@ -1,4 +1,4 @@
-import { SoundSync } from './SoundSync';
+import { SoundSync } from '../shell/SoundSync';
 
 /**
  * The sums of the sound-sync screen: a steady click, the player's taps against it, and the

@@ -1,4 +1,4 @@
-import { SoundSync } from '../music/SoundSync';
+import { SoundSync } from '../shell/SoundSync';
 import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
 import { ScoreManager, type ScoresMap } from './ScoreManager';

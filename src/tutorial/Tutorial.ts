@@ -8,6 +8,7 @@ import { TutorialInputManager } from './TutorialInputManager';
 import { TutorialPresenter } from './TutorialPresenter';
 import { TutorialTileManager } from './TutorialTileManager';
 import { TutorialUIManager } from './TutorialUIManager';
+import { tutorialSong } from '../menus/TutorialSong';
 
 /** Anything the tutorial owns and destroys at its end. */
 interface Destroyable {
@@ -20,7 +21,13 @@ interface Destroyable {
  */
 export class Tutorial extends AutoResizeableState {
   /** The song picked in the songs menu before the tutorial was ever finished; started after it. */
-  static cachedSong: Song | null = null;
+  static get cachedSong(): Song | null {
+    return tutorialSong.cached;
+  }
+
+  static set cachedSong(song: Song | null) {
+    tutorialSong.cached = song;
+  }
 
   /** The tutorial has been finished or closed once; kept with the saved progress. */
   static get FIRST_TIME_SHOWN(): boolean {

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { COLUMN_KEYS, KeyboardPointer } from '../gameplay/KeyboardPointer';
-import { TilePosition } from '../gameplay/TilePosition';
+import { TilePosition } from '../music/TilePosition';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
 import type { Tutorial } from './Tutorial';

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { KeyboardPointer } from '../gameplay/KeyboardPointer';
-import { TilePosition } from '../gameplay/TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 import { TileRules } from '../gameplay/TileRules';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';

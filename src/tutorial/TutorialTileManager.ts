@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import { MainMenu } from '../menus/MainMenu';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { PublisherServices } from '../publisher/PublisherServices';

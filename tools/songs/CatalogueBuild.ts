@@ -11,6 +11,7 @@ import { PublisherServices } from '../../src/publisher/PublisherServices';
 import { type AbcSource, lintAbc, parseAbcSource, SLUG_PATTERN, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
 import { hashText, seededRandom } from './SeededRandom';
+import type { BuiltSong } from './BuiltSong';
 import { noteValueText, renderReadme } from './SongsReadme';
 
 /** Stars needed for each position of each album, gentlest album first. */
@@ -48,20 +49,7 @@ export interface CataloguePaths {
   partial?: boolean;
 }
 
-export interface BuiltSong {
-  source: AbcSource;
-  song: Song;
-  album: number;
-  midiBytes: Uint8Array;
-  /** The base step as a note value (fraction of a whole note), and whether the author fixed it. */
-  baseStepValue: number;
-  baseStepGiven: boolean;
-  tileCount: number;
-  longTileCount: number;
-  /** Seconds of one run of the main part at the starting tempo. */
-  mainPartSeconds: number;
-  warnings: string[];
-}
+export type { BuiltSong };
 
 export interface CatalogueResult {
   songs: BuiltSong[];

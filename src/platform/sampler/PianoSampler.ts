@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
-import { App } from '../../shell/App';
 import { createAudioContext } from '../audio/audioOutput';
+import { RunningGame } from '../engine/RunningGame';
 import { SoundFontSampler } from './SoundFontSampler';
 
 /**
@@ -23,7 +23,7 @@ export class PianoSampler {
   }
 
   private static create(): SoundFontSampler | null {
-    const manager = App.instance?.sound;
+    const manager = RunningGame.current?.sound;
     if (manager instanceof Phaser.Sound.WebAudioSoundManager) return new SoundFontSampler(manager.context);
     const context = createAudioContext();
     return context ? new SoundFontSampler(context) : null;

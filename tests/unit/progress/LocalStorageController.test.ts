@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SongStorage } from '../../../src/music/SongStorage';
-import { SoundSync } from '../../../src/music/SoundSync';
+import { SoundSync } from '../../../src/shell/SoundSync';
 import { LocalStorageController } from '../../../src/progress/LocalStorageController';
 import { ScoreManager } from '../../../src/progress/ScoreManager';
 import { TutorialProgress } from '../../../src/progress/TutorialProgress';
