@@ -8,6 +8,7 @@ import { TutorialInputManager } from './TutorialInputManager';
 import { TutorialPresenter } from './TutorialPresenter';
 import { TutorialTileManager } from './TutorialTileManager';
 import { TutorialUIManager } from './TutorialUIManager';
+import type { TutorialScreen } from './TutorialScreen';
 import { tutorialSong } from '../menus/TutorialSong';
 
 /** Anything the tutorial owns and destroys at its end. */
@@ -19,7 +20,7 @@ interface Destroyable {
  * The "Tutorial" screen: the two gestures on a few fixed tiles, the three press zones, then a
  * short graded practice. It cannot be lost; it ends in the first song or back in the menu.
  */
-export class Tutorial extends AutoResizeableState {
+export class Tutorial extends AutoResizeableState implements TutorialScreen {
   /** The song picked in the songs menu before the tutorial was ever finished; started after it. */
   static get cachedSong(): Song | null {
     return tutorialSong.cached;
