@@ -190,7 +190,8 @@ function installProbe(capacity: { frames: number; notes: number }): void {
       const bounds = this.level.windowBounds;
       const at = 4 * probe.noteCount++;
       probe.notes[at] = probe.frameCount;
-      probe.notes[at + 1] = delay;
+      // Started ahead by the output's delay and the player's offset: measure when it is heard.
+      probe.notes[at + 1] = delay + tindrel.SoundSync.lead(tindrel.PianoSampler.instance?.context);
       probe.notes[at + 2] = Math.max(note.time - this.startTime, 0) * scale;
       // Field offset at which this tile's bottom edge is on the play line.
       probe.notes[at + 3] = bounds.down - 140 - this.tileManager.y - this.y;

@@ -3,6 +3,7 @@ import { SongEditor } from './editor/SongEditor';
 import { Level } from './gameplay/Level';
 import { MainMenu } from './menus/MainMenu';
 import { SongsMenu } from './menus/SongsMenu';
+import { SoundSyncScreen } from './menus/SoundSyncScreen';
 import { SoundController } from './music/SoundController';
 import * as tindrel from './namespace';
 import { App } from './shell/App';
@@ -54,6 +55,7 @@ function wireGame(): void {
     ['EditorSongList', EditorSongList],
     ['Level', Level],
     ['Tutorial', Tutorial],
+    ['SoundSync', SoundSyncScreen],
   ]);
   App.sounds = () => SoundController.instance;
   CustomScaleManager.relayoutStage = () => {

@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { createAudioContext } from '../platform/audio/audioOutput';
 import { LayerScene } from '../platform/engine/LayerScene';
 import { type GameStage, RunningGame } from '../platform/engine/RunningGame';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -68,7 +69,8 @@ export class App extends Phaser.Game implements GameStage {
         zoom: 1 / ratio,
       },
       render: { antialias: true, roundPixels: false },
-      audio: { disableWebAudio: false },
+      // Our own context: the shortest output path, and playback even with the silent switch on.
+      audio: { disableWebAudio: false, context: createAudioContext() ?? undefined },
     });
     App.instance = this;
     RunningGame.current = this;

@@ -31,16 +31,31 @@ async function openLevel(): Promise<GameHarness> {
   return harness;
 }
 
-/** Frames until the curtain shows, counted one by one. */
-async function framesUntilCurtain(game: GameHarness, limit: number): Promise<number> {
+/** Frames until the curtain shows, counted one by one (60 a second unless told). */
+async function framesUntilCurtain(game: GameHarness, limit: number, deltaMs = 1000 / 60): Promise<number> {
   for (let frame = 1; frame <= limit; frame++) {
-    await game.stepFrames(1);
+    await game.stepFrames(1, deltaMs);
     if (await curtainShown(game)) return frame;
   }
   return -1;
 }
 
 describe('failures', () => {
+  it.each([
+    [60, 66],
+    [120, 132],
+    [90, 99],
+  ])('at %d frames a second the curtain comes 1.1 s after a miss (%d frames)', async (rate, frames) => {
+    const game = await openLevel();
+    await pressStartTile(game);
+    await game.stepFrames(30);
+    const before = await fieldState(game);
+    const active = before.tiles[before.active!];
+    await game.pressAt(((active.column + 2) % 4) * 160 + 80, active.bottom - 100);
+    expect((await fieldState(game)).state.lost).toBe(true);
+    expect(await framesUntilCurtain(game, frames + 5, 1000 / rate)).toBe(frames);
+  });
+
   it('a press where no tile is fails at once, freezes the field and brings the curtain 66 frames later', async () => {
     const game = await openLevel();
     await pressStartTile(game);
