@@ -1,5 +1,7 @@
 import * as tindrel from './namespace';
+import { KineticScrollingPlugin } from './menus/KineticScrollingPlugin';
 import { App } from './shell/App';
+import { Boot } from './shell/Boot';
 import { installPagePause } from './shell/PagePause';
 import { Settings } from './shell/Settings';
 import './style.css';
@@ -27,6 +29,7 @@ function requestWebFont(): void {
 }
 
 page.tindrel = tindrel;
+Boot.kineticScrollingFactory = (game) => new KineticScrollingPlugin(game);
 installPagePause();
 page.tindrelStart = () => {
   requestWebFont();

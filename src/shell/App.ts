@@ -17,6 +17,7 @@ import { Tutorial } from '../tutorial/Tutorial';
 import { WindowManager } from '../ui/WindowManager';
 import { BackgroundManager } from './BackgroundManager';
 import { TransitionScreen } from './TransitionScreen';
+import type { KineticScrolling } from './KineticScrolling';
 
 /** The screen registry, in registration order. */
 export const SCREENS: ReadonlyArray<readonly [string, new () => Phaser.Scene]> = [
@@ -48,7 +49,7 @@ export class App extends Phaser.Game {
   };
 
   /** The kinetic-scrolling plug-in; only in developer mode. */
-  kineticScrolling: unknown = null;
+  kineticScrolling: KineticScrolling | null = null;
   readonly backgroundLayer: LayerScene;
   readonly windowLayer: LayerScene;
   readonly curtainLayer: LayerScene;

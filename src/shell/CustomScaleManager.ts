@@ -1,5 +1,5 @@
 import { Settings } from './Settings';
-import { WindowBounds } from './WindowBounds';
+import type { WindowBounds } from './WindowBounds';
 
 /**
  * Maps the 640 × 960 design screen onto the canvas with one uniform scale that shows all of it,

@@ -2,7 +2,7 @@ import Phaser from 'phaser';
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { sceneOf } from '../platform/engine/sceneOf';
-import { BackgroundColor } from './BackgroundColor';
+import type { BackgroundColor } from './BackgroundColor';
 import { BackgroundManager } from './BackgroundManager';
 import { Settings } from './Settings';
 

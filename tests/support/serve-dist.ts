@@ -65,7 +65,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     sites.push(await serveDirectory('dist-editor'));
     project.provide('editorSiteUrl', sites[1].url);
   } else project.provide('editorSiteUrl', '');
-  return () => Promise.all(sites.map((site) => new Promise<void>((done) => site.server.close(() => done())))).then(() => undefined);
+  return () =>
+    Promise.all(sites.map((site) => new Promise<void>((done) => site.server.close(() => done())))).then(
+      () => undefined,
+    );
 }
 
 declare module 'vitest' {
