@@ -85,7 +85,7 @@ describe('TileSpeedManager', () => {
     expect(speed.getFrameDistance()).toBe(0);
     expect(speed.bpm).toBeCloseTo(110, 8);
     speed.startPlaybackSmoothly();
-    expect(tweens[1].config.duration).toBeCloseTo(1000 * Math.pow(1.1, 1.2), 6);
+    expect(tweens[1].config.duration).toBeCloseTo(1000 * 1.1 ** 1.2, 6);
     expect(speed.getSpeedUpFactor()).toBeCloseTo(1.1 * 0.2, 10);
   });
 
