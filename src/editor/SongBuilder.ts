@@ -1,6 +1,6 @@
 import { MidiNote } from '../music/MidiNote';
 import { Song } from '../music/Song';
-import type { MidiReaderResult, MidiReaderTrack } from '../platform/midi/MidiReaderResult';
+import type { MidiReaderResult } from '../platform/midi/MidiReaderResult';
 import { PageDialogs } from '../platform/page/PageDialogs';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
@@ -65,7 +65,7 @@ export class SongBuilder {
    * The first track's notes, rounded to the millisecond, soft notes raised. Returns why the
    * file cannot make a song (no notes, or nothing that lasts), or nothing when it can.
    */
-  copyNotes(midi: MidiReaderResult, song: Song): string | void {
+  copyNotes(midi: MidiReaderResult, song: Song): string | undefined {
     const source = midi.tracks[0]?.notes ?? [];
     song.notes = source.map((note) => new MidiNote().cloneFrom(note as MidiNote, true).normalizeVolume());
     if (song.notes.length === 0) return NO_NOTES_MESSAGE;
