@@ -21,6 +21,7 @@ export class EditorSongList extends AutoResizeableState {
   buttonsContainer: GameGroup | null = null;
   buttonBack: Button | null = null;
   buttonCreateNew: Button | null = null;
+  private cameraRestored = false;
 
   override create(): void {
     super.create();
@@ -77,6 +78,7 @@ export class EditorSongList extends AutoResizeableState {
 
   restoreCameraPosition(): void {
     this.cameras.main.setScroll(0, EditorSongList.LAST_Y_POSITION);
+    this.cameraRestored = true;
   }
 
   addListeners(): void {
@@ -89,11 +91,18 @@ export class EditorSongList extends AutoResizeableState {
     MidiUploader.stopDrops();
   }
 
+  override update(time: number, delta: number): void {
+    super.update(time, delta);
+    // Noted every frame: by the time the screen shuts down its camera may be gone.
+    if (this.cameraRestored) EditorSongList.LAST_Y_POSITION = this.cameras.main.scrollY;
+  }
+
   override shutdown(): void {
-    EditorSongList.LAST_Y_POSITION = this.cameras.main.scrollY;
+    this.cameraRestored = false;
     this.removeListeners();
-    this.cameras.main.removeBounds();
-    this.cameras.main.setScroll(0, 0);
+    const camera = this.cameras?.main;
+    camera?.removeBounds();
+    camera?.setScroll(0, 0);
     this.songPanels = [];
     this.scrollableContainer = null;
     this.buttonsContainer = null;
