@@ -1,9 +1,22 @@
-import * as tindrel from './namespace';
+import { EditorSongList } from './editor/EditorSongList';
+import { SongEditor } from './editor/SongEditor';
+import { Level } from './gameplay/Level';
 import { KineticScrollingPlugin } from './menus/KineticScrollingPlugin';
+import { MainMenu } from './menus/MainMenu';
+import { SongsMenu } from './menus/SongsMenu';
+import { SoundController } from './music/SoundController';
+import * as tindrel from './namespace';
 import { App } from './shell/App';
-import { Boot } from './shell/Boot';
+import { BackgroundManager } from './shell/BackgroundManager';
+import { CustomScaleManager } from './shell/CustomScaleManager';
 import { installPagePause } from './shell/PagePause';
 import { Settings } from './shell/Settings';
+import { Boot } from './shell/screens/Boot';
+import { Preloader } from './shell/screens/Preloader';
+import { TransitionScreen } from './shell/TransitionScreen';
+import { Tutorial } from './tutorial/Tutorial';
+import { ResultsWindow } from './ui/ResultsWindow';
+import { WindowManager } from './ui/WindowManager';
 import './style.css';
 
 type GamePage = {
@@ -28,8 +41,34 @@ function requestWebFont(): void {
   }
 }
 
+/**
+ * The floors meet here: the shell learns its screens, and the few things it and the windows ask
+ * of the floors above them, from the entry point.
+ */
+function wireGame(): void {
+  App.registerScreens([
+    ['Boot', Boot],
+    ['Preloader', Preloader],
+    ['MainMenu', MainMenu],
+    ['SongEditor', SongEditor],
+    ['SongsMenu', SongsMenu],
+    ['EditorSongList', EditorSongList],
+    ['Level', Level],
+    ['Tutorial', Tutorial],
+  ]);
+  App.sounds = () => SoundController.instance;
+  CustomScaleManager.relayoutStage = () => {
+    WindowManager.instance.resize();
+    BackgroundManager.instance.resize();
+    TransitionScreen.instance.resize();
+  };
+  TransitionScreen.hideWindows = () => WindowManager.instance.hideAll();
+  ResultsWindow.loadNextSong = () => MainMenu.loadNextSong();
+  Boot.kineticScrollingFactory = (game) => new KineticScrollingPlugin(game);
+}
+
 page.tindrel = tindrel;
-Boot.kineticScrollingFactory = (game) => new KineticScrollingPlugin(game);
+wireGame();
 installPagePause();
 page.tindrelStart = () => {
   requestWebFont();

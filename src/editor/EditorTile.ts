@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import type { TilePosition } from '../gameplay/TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';
 import { GameGroup } from '../platform/engine/GameGroup';

@@ -1,4 +1,4 @@
-import { TilePosition } from '../gameplay/TilePosition';
+import { TilePosition } from '../music/TilePosition';
 import { TileModel } from '../music/TileModel';
 import { PublisherServices } from '../publisher/PublisherServices';
 

@@ -1,5 +1,5 @@
 import type Phaser from 'phaser';
-import type { TilePosition } from '../gameplay/TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 import type { TileModel } from '../music/TileModel';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { PublisherServices } from '../publisher/PublisherServices';

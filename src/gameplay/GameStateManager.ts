@@ -3,7 +3,7 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { WindowManager } from '../ui/WindowManager';
-import type { Level } from './Level';
+import type { LevelScreen } from './LevelScreen';
 import type { Tile } from './Tile';
 import { TileRules } from './TileRules';
 
@@ -12,13 +12,13 @@ import { TileRules } from './TileRules';
  * countdown in frames to the results) or into the use of the heart.
  */
 export class GameStateManager extends GameGroup {
-  level: Level | null;
+  level: LevelScreen | null;
   isLost = false;
   isFinished = false;
   resultsWindowCountdown = 0;
   private paused = false;
 
-  constructor(level: Level) {
+  constructor(level: LevelScreen) {
     super(level);
     this.level = level;
     this.isPaused = false;

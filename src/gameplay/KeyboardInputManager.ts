@@ -3,8 +3,8 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
-import type { Level } from './Level';
-import { TilePosition } from './TilePosition';
+import type { LevelScreen } from './LevelScreen';
+import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
 
@@ -16,11 +16,11 @@ const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
  * matches, and fails the run when it does not; the developer keys exist only in developer mode.
  */
 export class KeyboardInputManager extends GameGroup {
-  level: Level | null;
+  level: LevelScreen | null;
   pointers: KeyboardPointer[] = [];
   private keys: Phaser.Input.Keyboard.Key[] = [];
 
-  constructor(level: Level) {
+  constructor(level: LevelScreen) {
     super(level);
     this.level = level;
     if (Settings.IS_DESKTOP) this.createHandlers();

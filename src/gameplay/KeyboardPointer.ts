@@ -1,6 +1,6 @@
 import { App } from '../shell/App';
 import Phaser from 'phaser';
-import { TilePosition } from './TilePosition';
+import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
 

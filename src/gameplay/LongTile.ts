@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { BlastEffect } from '../presentation/BlastEffect';
@@ -8,7 +8,7 @@ import { Settings } from '../shell/Settings';
 import { HoldRules } from './HoldRules';
 import { LongTileLook } from './LongTileLook';
 import { Tile, type TilePointer, type TilePoolKind } from './Tile';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 
 /** The guide line's lower end before the press, in tile heights above the bottom edge. */
 const START_POINT_FACTOR = -0.54;
@@ -47,7 +47,7 @@ export class LongTile extends Tile {
   finishTileEffect: Phaser.GameObjects.Image | null = null;
   tileTransition: Phaser.GameObjects.Image | null = null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
     super(tileManager, model, lineIndex);
     this.calculateParamethers(model);
     this.buildContent();
@@ -102,7 +102,7 @@ export class LongTile extends Tile {
     this.stopTweens();
   }
 
-  restore(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+  restore(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
     this.restoreProperties(tileManager, model, lineIndex);
     this.calculateParamethers(model);
     this.showWaiting();

@@ -10,9 +10,9 @@ import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import { TextUtils } from '../ui/TextUtils';
 import { KeyboardPointer } from './KeyboardPointer';
-import type { Level } from './Level';
-import type { TileManager } from './TileManager';
-import { TilePosition } from './TilePosition';
+import type { TileLevel } from './TileLevel';
+import type { TileField } from './TileField';
+import { TilePosition } from '../music/TilePosition';
 import { TileRules, type LevelPoint } from './TileRules';
 
 /** Where autoplay presses: just inside the bottom edge. */
@@ -29,8 +29,8 @@ export type TilePoolKind = 'short' | 'long' | null;
  * edge; it hands its notes to the piano when that edge nears the play line, whether pressed or not.
  */
 export abstract class Tile extends GameGroup {
-  tileManager: TileManager | null = null;
-  level: Level | null = null;
+  tileManager: TileField | null = null;
+  level: TileLevel | null = null;
   lineIndex = 0;
   tilePosition: TilePosition = TilePosition.FIRST;
   startTime = 0;
@@ -57,7 +57,7 @@ export abstract class Tile extends GameGroup {
   /** Autoplay's finger, kept with the tile so that pooled tiles press without allocating. */
   private autoplayPointer: KeyboardPointer | null = null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
     super(tileManager.scene);
     this.initProperties(tileManager, model, lineIndex);
   }
@@ -79,7 +79,7 @@ export abstract class Tile extends GameGroup {
 
   abstract handleInputUp(pointer: TilePointer): void;
 
-  initProperties(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+  initProperties(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
     this.tileManager = tileManager;
     this.lineIndex = lineIndex;
     this.tilePosition = model.tilePosition;
@@ -174,7 +174,7 @@ export abstract class Tile extends GameGroup {
     this.setVisible(false);
   }
 
-  restoreProperties(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+  restoreProperties(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
     this.initProperties(tileManager, model, lineIndex);
     this.setVisible(true);
   }

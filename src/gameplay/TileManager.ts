@@ -1,10 +1,9 @@
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
-import type { Level } from './Level';
+import type { TileLevel } from './TileLevel';
 import type { Tile } from './Tile';
 import { TileBuilder } from './TileBuilder';
 import { TileCache } from './TileCache';
-import { TileRules } from './TileRules';
 import { TileSpeedManager } from './TileSpeedManager';
 
 /**
@@ -12,7 +11,7 @@ import { TileSpeedManager } from './TileSpeedManager';
  * moves down as the field scrolls. Tile-manager y 0 is the visible bottom, y grows downward.
  */
 export class TileManager extends GameGroup {
-  level: Level | null;
+  level: TileLevel | null;
   tileBuilder: TileBuilder | null = null;
   tileSpeedManager: TileSpeedManager | null = null;
   tilesContainer: GameGroup | null;
@@ -20,7 +19,7 @@ export class TileManager extends GameGroup {
   tiles: Tile[] = [];
   playbackEnabled = false;
 
-  constructor(level: Level) {
+  constructor(level: TileLevel) {
     super(level);
     this.level = level;
     this.tilesContainer = new GameGroup(level);

@@ -1,5 +1,5 @@
 import { Settings } from '../shell/Settings';
-import { TilePosition } from './TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 
 /** A point in level coordinates. */
 export interface LevelPoint {
@@ -122,6 +122,6 @@ export class TileRules {
 
   /** Length of the smooth start in ms: 1 s at 100 BPM, longer for faster songs. */
   static rampDuration(bpm: number): number {
-    return 1000 * Math.pow(bpm / 100, 1.2);
+    return 1000 * (bpm / 100) ** 1.2;
   }
 }

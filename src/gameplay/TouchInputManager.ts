@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
-import type { Level } from './Level';
+import type { LevelScreen } from './LevelScreen';
 import { TileRules } from './TileRules';
 
 /**
@@ -9,9 +9,9 @@ import { TileRules } from './TileRules';
  * on the heart takes it, a press where no tile is while the field scrolls fails the run.
  */
 export class TouchInputManager extends GameGroup {
-  level: Level | null;
+  level: LevelScreen | null;
 
-  constructor(level: Level) {
+  constructor(level: LevelScreen) {
     super(level);
     this.level = level;
     this.createHandlers();
@@ -63,7 +63,7 @@ export class TouchInputManager extends GameGroup {
       under.handleInputDown(pointer);
       return;
     }
-    if (active && active.hitsPoint(level.translateInputPosition(pointer), false)) active.handleInputDown(pointer);
+    if (active?.hitsPoint(level.translateInputPosition(pointer), false)) active.handleInputDown(pointer);
   }
 
   handleInputUp(pointer: Phaser.Input.Pointer): void {

@@ -7,7 +7,7 @@ import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from '../ui/Button';
 import { TextUtils } from '../ui/TextUtils';
-import type { AlbumPanel } from './AlbumPanel';
+import type { AlbumPanelView } from './AlbumPanelView';
 import { pointerOnScreen, screenDistance, type ScreenPoint } from './pointerOnScreen';
 
 const PANEL_WIDTH = 600;
@@ -28,7 +28,7 @@ function darken(colour: string, amount: number): number {
  * A tap opens or closes the album; a press that moves is a drag of the list.
  */
 export class AlbumHeader extends GameGroup {
-  albumPanel: AlbumPanel | null;
+  albumPanel: AlbumPanelView | null;
   headingPanel: Phaser.GameObjects.Sprite | null;
   /** Holds the texts for drawing into the bitmap; it is never on the display list itself. */
   contentContainer: GameGroup | null;
@@ -45,7 +45,7 @@ export class AlbumHeader extends GameGroup {
   private resolution = 1;
   private pressPoint: ScreenPoint | null = null;
 
-  constructor(albumPanel: AlbumPanel) {
+  constructor(albumPanel: AlbumPanelView) {
     super(albumPanel.scene);
     this.albumPanel = albumPanel;
     const scene = this.scene;

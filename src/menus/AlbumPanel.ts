@@ -1,10 +1,10 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import type { Album } from './Album';
 import { AlbumHeader } from './AlbumHeader';
-import type { AlbumsView } from './AlbumsView';
+import type { AlbumListView, AlbumPanelView } from './AlbumPanelView';
 import {
   currentAlbumHeight,
   expandedAlbumHeight,
@@ -22,8 +22,8 @@ const COLLAPSE_DURATION = 300;
  * slides out beneath it. Rows are built the first time the album opens during a visit; a closed
  * album draws none of them.
  */
-export class AlbumPanel extends GameGroup {
-  albumsManger: AlbumsView | null;
+export class AlbumPanel extends GameGroup implements AlbumPanelView {
+  albumsManger: AlbumListView | null;
   album: Album;
   albumName: string;
   albumDescription: string;
@@ -35,7 +35,7 @@ export class AlbumPanel extends GameGroup {
   songs: SongPanel[] = [];
   private collapseTimer: Phaser.Time.TimerEvent | null = null;
 
-  constructor(manager: AlbumsView, album: Album, y = 0) {
+  constructor(manager: AlbumListView, album: Album, y = 0) {
     super(manager.scene, 0, y);
     this.albumsManger = manager;
     this.album = album;

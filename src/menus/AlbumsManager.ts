@@ -172,3 +172,6 @@ export class AlbumsManager {
     FileDownload.offer('albums.json', this.getAlbumsJSON());
   }
 }
+
+// The catalogue hands out unlocked songs by asking the albums, which live a floor above it.
+SongStorage.unlockedSongsSource = () => AlbumsManager.instance.getUnlockedSongs();

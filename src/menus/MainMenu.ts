@@ -7,7 +7,8 @@ import { App } from '../shell/App';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
-import { Tutorial } from '../tutorial/Tutorial';
+import { TutorialProgress } from '../progress/TutorialProgress';
+import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { WindowManager } from '../ui/WindowManager';
@@ -67,7 +68,7 @@ export class MainMenu extends AutoResizeableState {
   }
 
   playClicked(): void {
-    if (Tutorial.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
+    if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
     else TransitionScreen.instance.changeState('Tutorial');
   }
 
@@ -123,8 +124,8 @@ export class MainMenu extends AutoResizeableState {
 
   /** The song picked before the tutorial was ever finished (used once), else the first unlocked one. */
   static loadCachedSong(): boolean {
-    const cached = Tutorial.cachedSong;
-    Tutorial.cachedSong = null;
+    const cached = tutorialSong.cached;
+    tutorialSong.cached = null;
     return cached ? MainMenu.startSong(cached) : MainMenu.loadFirstUnlockedSong();
   }
 

@@ -11,10 +11,11 @@ import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
-import { Tutorial } from '../tutorial/Tutorial';
+import { TutorialProgress } from '../progress/TutorialProgress';
+import { tutorialSong } from './TutorialSong';
 import { onReleaseOfPress } from '../ui/Button';
 import { TextUtils } from '../ui/TextUtils';
-import type { AlbumPanel } from './AlbumPanel';
+import type { AlbumPanelView } from './AlbumPanelView';
 import { MainMenu } from './MainMenu';
 import { requiredStarsTextX, SONG_PANEL_COLLAPSED_Y } from './PanelLayout';
 import { pointerOnScreen, screenDistance, type ScreenPoint } from './pointerOnScreen';
@@ -37,7 +38,7 @@ function colourText(text: RowText, colour: string): void {
  * (unlocked) or the album stars the song needs (locked).
  */
 export class SongPanel extends GameGroup {
-  albumPanel: AlbumPanel | null;
+  albumPanel: AlbumPanelView | null;
   song: Song | null;
   title: string;
   author: string;
@@ -53,7 +54,7 @@ export class SongPanel extends GameGroup {
   private pressPoint: ScreenPoint | null = null;
   private unlockedLook: boolean | null = null;
 
-  constructor(albumPanel: AlbumPanel, song: Song, y = SONG_PANEL_COLLAPSED_Y) {
+  constructor(albumPanel: AlbumPanelView, song: Song, y = SONG_PANEL_COLLAPSED_Y) {
     super(albumPanel.scene, 0, y);
     this.albumPanel = albumPanel;
     this.song = song;
@@ -140,11 +141,11 @@ export class SongPanel extends GameGroup {
     const song = this.song;
     if (!song) return;
     SoundController.instance.playClickSound();
-    if (Tutorial.FIRST_TIME_SHOWN) {
+    if (TutorialProgress.FIRST_TIME_SHOWN) {
       MainMenu.startSong(song);
       return;
     }
-    Tutorial.cachedSong = song;
+    tutorialSong.cached = song;
     TransitionScreen.instance.changeState('Tutorial');
   }
 

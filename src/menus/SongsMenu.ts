@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { PageDialogs } from '../platform/page/PageDialogs';
 import { PublisherServices } from '../publisher/PublisherServices';

@@ -1,5 +1,5 @@
 import { PianoSampler } from '../platform/sampler/PianoSampler';
-import { App } from '../shell/App';
+import { RunningGame } from '../platform/engine/RunningGame';
 import type { MidiNote } from './MidiNote';
 
 const CHANNEL = 0;
@@ -34,7 +34,7 @@ export class NotePlayer {
 
   /** The engine's mute flag, read when a note is scheduled. */
   static isMuted(): boolean {
-    return App.instance?.sound?.mute === true;
+    return RunningGame.current?.sound?.mute === true;
   }
 
   private static send(key: number, velocity: number, onDelay: number, offDelay: number): void {

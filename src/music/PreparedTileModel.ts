@@ -1,4 +1,4 @@
-import { TilePosition } from '../gameplay/TilePosition';
+import { TilePosition } from './TilePosition';
 import type { MidiNote } from './MidiNote';
 import { TileModel } from './TileModel';
 

@@ -1,4 +1,3 @@
-import { AlbumsManager } from '../menus/AlbumsManager';
 import { FileDownload } from '../platform/page/FileDownload';
 import { PageDialogs } from '../platform/page/PageDialogs';
 import { ScoreManager } from '../progress/ScoreManager';
@@ -59,6 +58,8 @@ export class SongStorage {
   /** Appended to `STORAGE_NAME` for the untouched text of a working copy that did not fully load. */
   static readonly UNREADABLE_SUFFIX = '_unreadable';
   private static _instance: SongStorage | null = null;
+  /** Which songs are unlocked, album by album: the albums know, a floor above; they answer here. */
+  static unlockedSongsSource: (() => Song[]) | null = null;
 
   static get instance(): SongStorage {
     if (!SongStorage._instance) SongStorage._instance = new SongStorage();
@@ -188,16 +189,20 @@ export class SongStorage {
 
   /** A random unlocked song, songs without a star first; each candidate equally likely. */
   getRandomUnlockedSong(songToAvoid?: Song | null): Song | null {
-    const candidates = AlbumsManager.instance
-      .getUnlockedSongs()
-      .filter((song) => !songToAvoid || (song !== songToAvoid && song.name !== songToAvoid.name));
+    const candidates = this.getUnlockedSongs().filter(
+      (song) => !songToAvoid || (song !== songToAvoid && song.name !== songToAvoid.name),
+    );
     const withoutStars = candidates.filter((song) => ScoreManager.instance.getSongStarsCount(song) === 0);
     const pool = withoutStars.length > 0 ? withoutStars : candidates;
     return pool.length > 0 ? pool[Math.floor(Math.random() * pool.length)] : null;
   }
 
   getFirstUnlockedSong(): Song | null {
-    return AlbumsManager.instance.getUnlockedSongs()[0] ?? null;
+    return this.getUnlockedSongs()[0] ?? null;
+  }
+
+  private getUnlockedSongs(): Song[] {
+    return SongStorage.unlockedSongsSource?.() ?? [];
   }
 
   private usesLocalStorage(): boolean {
@@ -294,3 +299,6 @@ export class SongStorage {
     FileDownload.offer(fileName, text, mimeType);
   }
 }
+
+// Scores are kept per catalogue song; the score manager, a floor below, reads the catalogue here.
+ScoreManager.catalogue = () => SongStorage.instance;

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { PublisherServices } from '../publisher/PublisherServices';
-import { App } from '../shell/App';
+import { RunningGame } from '../platform/engine/RunningGame';
 import { Settings } from '../shell/Settings';
 
 const SOUND_NAMES = [
@@ -31,7 +31,7 @@ export class SoundController {
   private waitingForGesture = false;
 
   private get sound(): Phaser.Sound.BaseSoundManager {
-    return App.instance.sound;
+    return RunningGame.current!.sound;
   }
 
   getSoundNames(): string[] {

@@ -1,4 +1,4 @@
-import { TilePosition } from '../gameplay/TilePosition';
+import { TilePosition } from './TilePosition';
 
 /** One tile of a layout; times in song fractions. */
 export class TileModel {

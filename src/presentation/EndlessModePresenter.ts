@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import type { Level } from '../gameplay/Level';
+import type { PresentedLevel } from './PresentedLevel';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { ScoreManager } from '../progress/ScoreManager';
@@ -11,7 +11,7 @@ import { PresenterStarsPanel } from './PresenterStarsPanel';
  * an infinity sign, then starts the endless mode about 5.4 s later.
  */
 export class EndlessModePresenter extends GameGroup {
-  level: Level | null;
+  level: PresentedLevel | null;
   isShown = false;
   background: Phaser.GameObjects.Image | null;
   contentContainer: GameGroup | null;
@@ -19,7 +19,7 @@ export class EndlessModePresenter extends GameGroup {
   panelsContainer: GameGroup | null;
   starsPanel: PresenterStarsPanel | null;
 
-  constructor(level: Level) {
+  constructor(level: PresentedLevel) {
     super(level);
     this.level = level;
     this.setVisible(false);

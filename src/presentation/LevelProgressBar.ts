@@ -1,20 +1,20 @@
 import Phaser from 'phaser';
-import type { Level } from '../gameplay/Level';
+import type { PresentedLevel } from './PresentedLevel';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { ScoreManager } from '../progress/ScoreManager';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import type { WindowBounds } from '../shell/WindowBounds';
-import type { UIManager } from './UIManager';
 
 /** Earned star marks use the frames five on from the theme's unearned ones. */
 const EARNED_FRAME_OFFSET = 5;
 
 /** The bar across the top edge of a level: how much of the song's best score is won, with a mark at each star. */
 export class LevelProgressBar extends GameGroup {
-  uiManager: UIManager | null;
-  level: Level | null;
+  /** The HUD that owns the bar. */
+  uiManager: GameGroup | null;
+  level: PresentedLevel | null;
   color: BackgroundColor;
   darkPanel: Phaser.GameObjects.Image | null;
   progressBarBackground: Phaser.GameObjects.Image | null;
@@ -23,7 +23,7 @@ export class LevelProgressBar extends GameGroup {
   /** Visible width the bar was last laid out for. */
   private barWidth = 0;
 
-  constructor(uiManager: UIManager, level: Level) {
+  constructor(uiManager: GameGroup, level: PresentedLevel) {
     super(level);
     this.uiManager = uiManager;
     this.level = level;

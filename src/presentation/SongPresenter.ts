@@ -1,8 +1,9 @@
 import Phaser from 'phaser';
-import type { Level } from '../gameplay/Level';
+import type { PresentedLevel } from './PresentedLevel';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
+import { levelRestart } from '../ui/LevelRestart';
 import { PresenterLine } from './PresenterLine';
 
 /**
@@ -11,9 +12,15 @@ import { PresenterLine } from './PresenterLine';
  */
 export class SongPresenter extends GameGroup {
   /** Set by the restart buttons: the next level goes without its intro. */
-  static SKIP = false;
+  static get SKIP(): boolean {
+    return levelRestart.skipIntro;
+  }
 
-  level: Level | null;
+  static set SKIP(value: boolean) {
+    levelRestart.skipIntro = value;
+  }
+
+  level: PresentedLevel | null;
   isShown = false;
   background: Phaser.GameObjects.Image | null;
   panelsContainer: GameGroup | null;
@@ -21,7 +28,7 @@ export class SongPresenter extends GameGroup {
   authorPanel: PresenterLine | null;
   scoresPanel: PresenterLine | null;
 
-  constructor(level: Level) {
+  constructor(level: PresentedLevel) {
     super(level);
     this.level = level;
     this.setVisible(false);

@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import type { Level } from '../gameplay/Level';
+import type { PresentedLevel } from './PresentedLevel';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { tint, tintOf } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
@@ -25,7 +25,7 @@ const HIDE_DURATION = 500;
  * right, the progress bar along the top edge and, on desktop devices, the column keys' letters.
  */
 export class UIManager extends GameGroup {
-  level: Level | null;
+  level: PresentedLevel | null;
   levelProgressBar: LevelProgressBar | null = null;
   buttonsContainer: GameGroup | null = null;
   scoresText: Phaser.GameObjects.Text | null = null;
@@ -38,7 +38,7 @@ export class UIManager extends GameGroup {
   /** The score on show, so the text is redrawn only when it changes. */
   private shownScore = -1;
 
-  constructor(level: Level) {
+  constructor(level: PresentedLevel) {
     super(level);
     this.level = level;
     this.buildContent();

@@ -1,5 +1,3 @@
-import { SongStorage } from '../music/SongStorage';
-import type { Song } from '../music/Song';
 import { Settings } from '../shell/Settings';
 
 /** Best scores of one song, as saved. */
@@ -16,7 +14,7 @@ function createMap<T>(): Record<string, T> {
 }
 
 function hasOwn(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
+  return Object.hasOwn(map, key);
 }
 
 /** A saved score that is not a usable number reads as 0 rather than poisoning the sums. */
@@ -24,9 +22,24 @@ function readScore(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
+/** What scoring reads of a song: its name and the tiles that earn points. */
+export interface ScoredSong {
+  name: string;
+  baseStep: number;
+  multiplier: number;
+  tiles: ReadonlyArray<{ duration: number }>;
+}
+
+/** The song catalogue as scoring sees it; the catalogue lives a floor above and registers itself. */
+export interface ScoredCatalogue {
+  readonly songs: ReadonlyArray<ScoredSong>;
+  readonly currentSong: ScoredSong | null;
+}
+
 /** Scores of the running level, best scores of every song, and stars from both. */
 export class ScoreManager {
   private static _instance: ScoreManager | null = null;
+  static catalogue: (() => ScoredCatalogue) | null = null;
 
   static get instance(): ScoreManager {
     if (!ScoreManager._instance) ScoreManager._instance = new ScoreManager();
@@ -48,7 +61,7 @@ export class ScoreManager {
     this.scores = createMap<SongScores>();
     this.requiredStars = createMap<number>();
     const savedMap = saved !== null && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};
-    for (const song of SongStorage.instance.songs) {
+    for (const song of ScoreManager.catalogue?.().songs ?? []) {
       const record: SongScores = { actual: 0, total: 0 };
       const entry = hasOwn(savedMap, song.name) ? savedMap[song.name] : undefined;
       if (entry !== null && typeof entry === 'object') {
@@ -86,14 +99,14 @@ export class ScoreManager {
   }
 
   /** Every step of every tile can earn the top reward, over all repetitions of the layout. */
-  getSongMaxPossibleScores(song: Song): number {
+  getSongMaxPossibleScores(song: ScoredSong): number {
     if (!(song.baseStep > 0)) return 0;
     let steps = 0;
     for (const tile of song.tiles) steps += Math.round(tile.duration / song.baseStep);
     return Settings.TILE_MAX_REWARD * steps * song.multiplier;
   }
 
-  getSongStarsCount(song: Song): number {
+  getSongStarsCount(song: ScoredSong): number {
     const maximum = this.getSongMaxPossibleScores(song);
     if (!(maximum > 0)) return 0;
     // Divide rather than multiply the milestone: 356 / 400 lands exactly on 0.89.
@@ -101,7 +114,7 @@ export class ScoreManager {
   }
 
   updateCurrentSongScores(starScore: number, currentScore: number): void {
-    const song = SongStorage.instance.currentSong;
+    const song = ScoreManager.catalogue?.().currentSong;
     if (!song) return;
     // A song the editor added after load gets its record here, so its best is not lost.
     if (!hasOwn(this.scores, song.name)) this.scores[song.name] = { actual: 0, total: 0 };
@@ -140,11 +153,11 @@ export class ScoreManager {
     return this.scores;
   }
 
-  setRequiredStarsAmount(song: Song, count: number): void {
+  setRequiredStarsAmount(song: ScoredSong, count: number): void {
     this.requiredStars[song.name] = count;
   }
 
-  getRequiredStars(song: Song): number {
+  getRequiredStars(song: ScoredSong): number {
     return hasOwn(this.requiredStars, song.name) ? this.requiredStars[song.name] : 0;
   }
 

@@ -1,35 +1,25 @@
 import Phaser from 'phaser';
 import { LayerScene } from '../platform/engine/LayerScene';
+import { type GameStage, RunningGame } from '../platform/engine/RunningGame';
 import { PublisherServices } from '../publisher/PublisherServices';
-import { SoundController } from '../music/SoundController';
 import { pageFlags } from './PagePause';
 import { Settings } from './Settings';
 import { CustomScaleManager } from './CustomScaleManager';
 import { AutoResizeableState } from './AutoResizeableState';
-import { Boot } from './Boot';
-import { Preloader } from './Preloader';
-import { MainMenu } from '../menus/MainMenu';
-import { SongEditor } from '../editor/SongEditor';
-import { SongsMenu } from '../menus/SongsMenu';
-import { EditorSongList } from '../editor/EditorSongList';
-import { Level } from '../gameplay/Level';
-import { Tutorial } from '../tutorial/Tutorial';
-import { WindowManager } from '../ui/WindowManager';
-import { BackgroundManager } from './BackgroundManager';
-import { TransitionScreen } from './TransitionScreen';
 import type { KineticScrolling } from './KineticScrolling';
 
-/** The screen registry, in registration order. */
-export const SCREENS: ReadonlyArray<readonly [string, new () => Phaser.Scene]> = [
-  ['Boot', Boot],
-  ['Preloader', Preloader],
-  ['MainMenu', MainMenu],
-  ['SongEditor', SongEditor],
-  ['SongsMenu', SongsMenu],
-  ['EditorSongList', EditorSongList],
-  ['Level', Level],
-  ['Tutorial', Tutorial],
-];
+/**
+ * The screen registry, in registration order. The screens live on the floors above the shell, so
+ * the entry point fills it in (`App.registerScreens`) before the game is made.
+ */
+export const SCREENS: Array<readonly [string, new () => Phaser.Scene]> = [];
+
+/** What the shell asks of the sound controller: mute around a pause, and the click of its own buttons. */
+export interface ShellSounds {
+  pauseSounds(): void;
+  resumeSounds(): void;
+  playClickSound(): void;
+}
 
 /** Device pixels per CSS pixel for the canvas: sharp on dense screens, capped to keep phones fast. */
 function canvasPixelRatio(): number {
@@ -37,8 +27,15 @@ function canvasPixelRatio(): number {
 }
 
 /** The game object. */
-export class App extends Phaser.Game {
+export class App extends Phaser.Game implements GameStage {
   static instance: App;
+  /** The sound controller, reached lazily; the entry point supplies it. */
+  static sounds: (() => ShellSounds) | null = null;
+
+  /** Screens in registration order; call before the game is made. */
+  static registerScreens(screens: ReadonlyArray<readonly [string, new () => Phaser.Scene]>): void {
+    SCREENS.splice(0, SCREENS.length, ...screens);
+  }
 
   static readonly gameConfig = {
     width: CustomScaleManager.ORIGINAL_WIDTH,
@@ -75,11 +72,7 @@ export class App extends Phaser.Game {
       audio: { disableWebAudio: false },
     });
     App.instance = this;
-    CustomScaleManager.relayoutStage = () => {
-      WindowManager.instance.resize();
-      BackgroundManager.instance.resize();
-      TransitionScreen.instance.resize();
-    };
+    RunningGame.current = this;
     this.backgroundLayer = new LayerScene(LayerScene.BACKGROUND);
     this.windowLayer = new LayerScene(LayerScene.WINDOWS);
     this.curtainLayer = new LayerScene(LayerScene.CURTAIN);
@@ -144,7 +137,7 @@ export class App extends Phaser.Game {
   }
 
   pauseGame(): void {
-    SoundController.instance.pauseSounds();
+    App.sounds?.().pauseSounds();
     this.pause();
     PublisherServices.log('pausing game...');
   }
@@ -153,7 +146,7 @@ export class App extends Phaser.Game {
     const { isPageVisible, adIsShowing } = pageFlags();
     if (!isPageVisible || adIsShowing) return;
     this.resume();
-    SoundController.instance.resumeSounds();
+    App.sounds?.().resumeSounds();
     PublisherServices.log('resuming game...');
   }
 }

@@ -1,8 +1,8 @@
 import Phaser from 'phaser';
-import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { sceneOf } from '../platform/engine/sceneOf';
 import type { BackgroundColor } from './BackgroundColor';
+import { App } from './App';
 import { BackgroundManager } from './BackgroundManager';
 import { Settings } from './Settings';
 
@@ -90,7 +90,7 @@ export class SelectColorButton extends GameGroup {
   }
 
   private onPanelPressed(): void {
-    SoundController.instance.playClickSound();
+    App.sounds?.().playClickSound();
     this.settingsWindow?.changeBackground(this.color);
   }
 

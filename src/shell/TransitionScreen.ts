@@ -1,6 +1,5 @@
 import Phaser from 'phaser';
 import { PublisherServices } from '../publisher/PublisherServices';
-import { WindowManager } from '../ui/WindowManager';
 import { App } from './App';
 import { Settings } from './Settings';
 
@@ -10,6 +9,8 @@ import { Settings } from './Settings';
  */
 export class TransitionScreen extends Phaser.GameObjects.Container {
   private static _instance: TransitionScreen | null = null;
+  /** Closes both modal windows behind the full cover; the window manager lives above the shell. */
+  static hideWindows: (() => void) | null = null;
 
   static get instance(): TransitionScreen {
     TransitionScreen._instance ??= new TransitionScreen(App.instance.curtainLayer);
@@ -87,7 +88,7 @@ export class TransitionScreen extends Phaser.GameObjects.Container {
     if (target) {
       // The callback must see the new screen already started.
       App.instance.startScreen(target, callback ?? undefined);
-      WindowManager.instance.hideAll();
+      TransitionScreen.hideWindows?.();
     } else {
       callback?.();
     }

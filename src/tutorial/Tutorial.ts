@@ -8,6 +8,8 @@ import { TutorialInputManager } from './TutorialInputManager';
 import { TutorialPresenter } from './TutorialPresenter';
 import { TutorialTileManager } from './TutorialTileManager';
 import { TutorialUIManager } from './TutorialUIManager';
+import type { TutorialScreen } from './TutorialScreen';
+import { tutorialSong } from '../menus/TutorialSong';
 
 /** Anything the tutorial owns and destroys at its end. */
 interface Destroyable {
@@ -18,9 +20,15 @@ interface Destroyable {
  * The "Tutorial" screen: the two gestures on a few fixed tiles, the three press zones, then a
  * short graded practice. It cannot be lost; it ends in the first song or back in the menu.
  */
-export class Tutorial extends AutoResizeableState {
+export class Tutorial extends AutoResizeableState implements TutorialScreen {
   /** The song picked in the songs menu before the tutorial was ever finished; started after it. */
-  static cachedSong: Song | null = null;
+  static get cachedSong(): Song | null {
+    return tutorialSong.cached;
+  }
+
+  static set cachedSong(song: Song | null) {
+    tutorialSong.cached = song;
+  }
 
   /** The tutorial has been finished or closed once; kept with the saved progress. */
   static get FIRST_TIME_SHOWN(): boolean {

@@ -1,9 +1,9 @@
 import Phaser from 'phaser';
 import { COLUMN_KEYS, KeyboardPointer } from '../gameplay/KeyboardPointer';
-import { TilePosition } from '../gameplay/TilePosition';
+import { TilePosition } from '../music/TilePosition';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
-import type { Tutorial } from './Tutorial';
+import type { TutorialScreen } from './TutorialScreen';
 
 /** A key presses 10 px above the tile's bottom edge, so its grade follows where the tile is. */
 export const KEY_PRESS_HEIGHT = 10;
@@ -13,11 +13,11 @@ export const KEY_PRESS_HEIGHT = 10;
  * in the key's column; any other key only makes its letter jump. Nothing is ever a miss here.
  */
 export class TutorialInputManager extends GameGroup {
-  tutorial: Tutorial | null;
+  tutorial: TutorialScreen | null;
   pointers: KeyboardPointer[] = [];
   private keys: Phaser.Input.Keyboard.Key[] = [];
 
-  constructor(tutorial: Tutorial) {
+  constructor(tutorial: TutorialScreen) {
     super(tutorial);
     this.tutorial = tutorial;
     if (Settings.IS_DESKTOP) this.createHandlers();

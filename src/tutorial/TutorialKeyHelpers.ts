@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { tint, tintOf } from '../platform/engine/Tint';
 import { Settings } from '../shell/Settings';

@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import type { TilePosition } from '../gameplay/TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 import type { MidiNote } from '../music/MidiNote';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { BlastEffect } from '../presentation/BlastEffect';
@@ -7,7 +7,7 @@ import { Settings } from '../shell/Settings';
 import { HoldAnimation } from './HoldAnimation';
 import { HoldRules } from '../gameplay/HoldRules';
 import { LongTileLook } from '../gameplay/LongTileLook';
-import type { Tutorial } from './Tutorial';
+import type { TutorialScreen } from './TutorialScreen';
 import { TutorialTile, type TutorialPointer } from './TutorialTile';
 
 /** Height of the guide line's lower end above the bottom edge before the press: −0.54 tile heights. */
@@ -47,7 +47,7 @@ export class TutorialLongTile extends TutorialTile {
   private pendingNotes: MidiNote[] = [];
   private readonly releaseHandler = (pointer: Phaser.Input.Pointer): void => this.handleInputUp(null, pointer);
 
-  constructor(tutorial: Tutorial, column: TilePosition, y: number, notes: MidiNote[], showAnimation = true) {
+  constructor(tutorial: TutorialScreen, column: TilePosition, y: number, notes: MidiNote[], showAnimation = true) {
     super(tutorial, column, y, notes, showAnimation);
     const theme = this.color;
     this.firstTileFrameName = 'tile000' + theme;

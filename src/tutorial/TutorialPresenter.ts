@@ -2,7 +2,7 @@ import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { tint } from '../platform/engine/Tint';
 import { Settings } from '../shell/Settings';
-import type { Tutorial } from './Tutorial';
+import type { TutorialScreen } from './TutorialScreen';
 import { TutorialRules } from './TutorialRules';
 
 const RED = 0xff0000;
@@ -22,7 +22,7 @@ const ICON_OUT = 450;
  * bands from the bottom up, each blinking in turn with its icon (7.35 s in all).
  */
 export class TutorialPresenter extends GameGroup {
-  tutorial: Tutorial | null;
+  tutorial: TutorialScreen | null;
   isShown = false;
   backgroundRed: Phaser.GameObjects.Image | null = null;
   backgroundYellow: Phaser.GameObjects.Image | null = null;
@@ -32,7 +32,7 @@ export class TutorialPresenter extends GameGroup {
   iconBad: Phaser.GameObjects.Image | null = null;
   private hideTimer: Phaser.Time.TimerEvent | null = null;
 
-  constructor(tutorial: Tutorial) {
+  constructor(tutorial: TutorialScreen) {
     super(tutorial);
     this.tutorial = tutorial;
     this.setVisible(false);

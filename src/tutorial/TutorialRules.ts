@@ -1,6 +1,6 @@
 import { MidiNote } from '../music/MidiNote';
 import { Settings } from '../shell/Settings';
-import { TilePosition } from '../gameplay/TilePosition';
+import { TilePosition } from '../music/TilePosition';
 
 /** A tile of a tutorial set: its kind, its column and its notes as (time, duration, MIDI key). */
 export interface TutorialTileSpec {

@@ -1,9 +1,9 @@
-import Phaser from 'phaser';
-import type { TilePosition } from '../gameplay/TilePosition';
+import type Phaser from 'phaser';
+import type { TilePosition } from '../music/TilePosition';
 import type { MidiNote } from '../music/MidiNote';
 import { Settings } from '../shell/Settings';
 import { TapAnimation } from './TapAnimation';
-import type { Tutorial } from './Tutorial';
+import type { TutorialScreen } from './TutorialScreen';
 import { TutorialTile, type TutorialPointer } from './TutorialTile';
 
 /** A one-step tutorial tile: a tap sounds its chord at once. */
@@ -17,7 +17,7 @@ export class TutorialShortTile extends TutorialTile {
   tileTransition: Phaser.GameObjects.Image | null = null;
   tapAnimation: TapAnimation | null = null;
 
-  constructor(tutorial: Tutorial, column: TilePosition, y: number, notes: MidiNote[], showAnimation = true) {
+  constructor(tutorial: TutorialScreen, column: TilePosition, y: number, notes: MidiNote[], showAnimation = true) {
     super(tutorial, column, y, notes, showAnimation);
     this.spriteFrameName = 'tile000' + this.color;
     this.tailSpriteFrameName = 'tileTail000' + this.color;

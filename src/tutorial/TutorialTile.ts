@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { KeyboardPointer } from '../gameplay/KeyboardPointer';
-import { TilePosition } from '../gameplay/TilePosition';
+import type { TilePosition } from '../music/TilePosition';
 import { TileRules } from '../gameplay/TileRules';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';
@@ -9,7 +9,7 @@ import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
-import type { Tutorial } from './Tutorial';
+import type { TutorialScreen } from './TutorialScreen';
 import { TutorialRules } from './TutorialRules';
 
 /** An engine pointer (canvas pixels) or a column key's virtual pointer (design coordinates). */
@@ -25,7 +25,7 @@ export interface TutorialHint extends Phaser.GameObjects.Container {
  * is the middle of its bottom edge and its y is the design y of that edge.
  */
 export abstract class TutorialTile extends GameGroup {
-  tutorial: Tutorial | null;
+  tutorial: TutorialScreen | null;
   tilePosition: TilePosition;
   notes: MidiNote[];
   showAnimation: boolean;
@@ -44,7 +44,7 @@ export abstract class TutorialTile extends GameGroup {
   /** Whether the press came from a key: key pointers and touches have overlapping ids. */
   private pressedByKey = false;
 
-  constructor(tutorial: Tutorial, column: TilePosition, y: number, notes: MidiNote[], showAnimation = true) {
+  constructor(tutorial: TutorialScreen, column: TilePosition, y: number, notes: MidiNote[], showAnimation = true) {
     super(tutorial, TileRules.columnCentre(column), y);
     this.tutorial = tutorial;
     this.tilePosition = column;

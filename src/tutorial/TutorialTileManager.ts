@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import { MainMenu } from '../menus/MainMenu';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -6,7 +6,8 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
-import { Tutorial } from './Tutorial';
+import type { TutorialScreen } from './TutorialScreen';
+import { TutorialProgress } from '../progress/TutorialProgress';
 import { TutorialLongTile } from './TutorialLongTile';
 import {
   FINISH_DELAY_MS,
@@ -25,7 +26,7 @@ import type { TutorialTile } from './TutorialTile';
  * at a steady speed; then the tutorial ends.
  */
 export class TutorialTileManager extends GameGroup {
-  tutorial: Tutorial | null;
+  tutorial: TutorialScreen | null;
   tilesContainer: GameGroup | null = null;
   tiles: TutorialTile[] = [];
   isSecondPhase = false;
@@ -36,7 +37,7 @@ export class TutorialTileManager extends GameGroup {
   isLeaving = false;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
-  constructor(tutorial: Tutorial) {
+  constructor(tutorial: TutorialScreen) {
     super(tutorial);
     this.tutorial = tutorial;
     this.tilesContainer = new GameGroup(tutorial);
@@ -104,11 +105,11 @@ export class TutorialTileManager extends GameGroup {
     if (this.isLeaving) return false;
     this.finishTimer?.remove(false);
     this.finishTimer = null;
-    if (Tutorial.FIRST_TIME_SHOWN) {
+    if (TutorialProgress.FIRST_TIME_SHOWN) {
       this.isLeaving = true;
       TransitionScreen.instance.changeState('MainMenu');
     } else {
-      Tutorial.FIRST_TIME_SHOWN = true;
+      TutorialProgress.FIRST_TIME_SHOWN = true;
       LocalStorageController.instance.save();
       // Without any song to start the screen stays; closing it then leads to the menu.
       this.isLeaving = MainMenu.loadCachedSong();
@@ -148,7 +149,7 @@ export class TutorialTileManager extends GameGroup {
   }
 
   private buildTile(spec: TutorialTileSpec, y: number, showAnimation: boolean): TutorialTile {
-    const tutorial = this.tutorial as Tutorial;
+    const tutorial = this.tutorial as TutorialScreen;
     const notes = TutorialRules.notesOf(spec);
     const tile =
       spec.kind === 'long'

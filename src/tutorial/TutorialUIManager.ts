@@ -5,7 +5,7 @@ import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
-import type { Tutorial } from './Tutorial';
+import type { TutorialScreen } from './TutorialScreen';
 import { TutorialKeyHelpers } from './TutorialKeyHelpers';
 import { SIGN_FRAMES, TutorialRules } from './TutorialRules';
 
@@ -14,13 +14,13 @@ export class TutorialUIManager extends GameGroup {
   readonly frameGood = SIGN_FRAMES.frameGood;
   readonly frameNormal = SIGN_FRAMES.frameNormal;
   readonly frameBad = SIGN_FRAMES.frameBad;
-  tutorial: Tutorial | null;
+  tutorial: TutorialScreen | null;
   buttonsContainer: GameGroup | null = null;
   buttonClose: Button | null = null;
   sign: Phaser.GameObjects.Sprite | null = null;
   keyHelpers: TutorialKeyHelpers | null = null;
 
-  constructor(tutorial: Tutorial) {
+  constructor(tutorial: TutorialScreen) {
     super(tutorial);
     this.tutorial = tutorial;
     this.buildContent();

@@ -1,18 +1,26 @@
 import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
-import { App } from '../shell/App';
+import { RunningGame } from '../platform/engine/RunningGame';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 
 /** A modal window: a dim backing that swallows presses, and a content group for the controls. */
 export class BaseWindow extends GameGroup {
+  /** Every window made, in order; they live as long as the game. */
+  private static readonly windows: BaseWindow[] = [];
+
+  /** Closes every window, in the order they were made. */
+  static hideAllWindows(): void {
+    for (const window of BaseWindow.windows) window.hide();
+  }
+
   registrationPoint: Phaser.Math.Vector2;
   backgroundAlpha: number;
   background: Phaser.GameObjects.Sprite | null = null;
   content: GameGroup | null = null;
 
   constructor(registrationX = 0, registrationY = 0, backgroundAlpha = Settings.WINDOW_BACKGROUND_ALPHA) {
-    super(App.instance.windowLayer);
+    super(RunningGame.current!.windowLayer);
     this.registrationPoint = new Phaser.Math.Vector2(registrationX, registrationY);
     this.backgroundAlpha = backgroundAlpha;
     this.setVisible(false);
@@ -23,6 +31,7 @@ export class BaseWindow extends GameGroup {
     this.background = background;
     this.add(background);
     this.buildContent();
+    BaseWindow.windows.push(this);
   }
 
   buildContent(): void {
@@ -52,7 +61,7 @@ export class BaseWindow extends GameGroup {
     this.resize();
     if (!this.displayList) this.addToDisplayList();
     this.scene.children.bringToTop(this);
-    App.instance.raiseStageLayers();
+    RunningGame.current?.raiseStageLayers();
   }
 
   hide(): void {
@@ -70,6 +79,8 @@ export class BaseWindow extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
+    const index = BaseWindow.windows.indexOf(this);
+    if (index >= 0) BaseWindow.windows.splice(index, 1);
     super.destroy(fromScene);
     this.background = null;
     this.content = null;

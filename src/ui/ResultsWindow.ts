@@ -1,11 +1,9 @@
 import Phaser from 'phaser';
-import { MainMenu } from '../menus/MainMenu';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { SoundController } from '../music/SoundController';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
 import { GameGroup } from '../platform/engine/GameGroup';
-import { SongPresenter } from '../presentation/SongPresenter';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -17,7 +15,7 @@ import type { Button } from './Button';
 import { ButtonUtils } from './ButtonUtils';
 import { countingDuration, titleFontSize } from './ResultsTiming';
 import { TextUtils } from './TextUtils';
-import { WindowManager } from './WindowManager';
+import { restartLevel } from './LevelRestart';
 
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 
@@ -35,6 +33,8 @@ const ANALYTICS_TIME_LIMIT_MS = 5000;
 
 /** The window that ends every run: counted score, record mark, stars, the report, and the way on. */
 export class ResultsWindow extends BaseWindow {
+  /** Next: the main menu's choice of song, which lives a floor above the windows. */
+  static loadNextSong: (() => boolean) | null = null;
   oldBestScore = 0;
   // Built by buildContent, which the base constructor calls before field initialisers would run.
   declare plateContainer: GameGroup | null;
@@ -147,7 +147,7 @@ export class ResultsWindow extends BaseWindow {
   }
 
   override show(): void {
-    WindowManager.instance.hideAll();
+    BaseWindow.hideAllWindows();
     super.show();
     this.opening++;
     this.updateData();
@@ -226,12 +226,11 @@ export class ResultsWindow extends BaseWindow {
   }
 
   restartClicked(): void {
-    SongPresenter.SKIP = true;
-    TransitionScreen.instance.changeState('Level', () => this.hide());
+    restartLevel(() => this.hide());
   }
 
   nextClicked(): void {
-    MainMenu.loadNextSong();
+    ResultsWindow.loadNextSong?.();
   }
 
   private updateData(): void {

@@ -1,12 +1,12 @@
 import Phaser from 'phaser';
-import { Level } from '../gameplay/Level';
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
-import { SongPresenter } from '../presentation/SongPresenter';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
-import { App } from '../shell/App';
+import { RunningGame } from '../platform/engine/RunningGame';
+import { AutoResizeableState } from '../shell/AutoResizeableState';
+import { isLevel, type PausableLevel } from '../shell/PausableLevel';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
@@ -16,6 +16,7 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
 import { ButtonUtils } from './ButtonUtils';
+import { restartLevel } from './LevelRestart';
 
 const BACKGROUND_ALPHA = 0.35;
 /** The five theme selectors: three above, two below. */
@@ -212,7 +213,7 @@ export class SettingsWindow extends BaseWindow {
 
   /** Only the button of the present state shows: sound on while sound plays, sound off while muted. */
   updateSoundButtons(): void {
-    const muted = App.instance.sound.mute;
+    const muted = RunningGame.current?.sound.mute === true;
     this.buttonSoundOff?.setVisible(muted);
     this.buttonSoundOn?.setVisible(!muted);
   }
@@ -226,8 +227,7 @@ export class SettingsWindow extends BaseWindow {
   }
 
   restartClicked(): void {
-    SongPresenter.SKIP = true;
-    TransitionScreen.instance.changeState('Level', () => this.hide());
+    restartLevel(() => this.hide());
   }
 
   tutorialClicked(): void {
@@ -286,7 +286,7 @@ export class SettingsWindow extends BaseWindow {
    */
   private fadeScreen(alpha: number): void {
     this.screenFade?.stop();
-    const screen = App.instance.currentScreen?.container ?? null;
+    const screen = this.currentScreenContainer() ?? null;
     this.fadedScreen = screen;
     if (!screen) return;
     this.screenFade = this.scene.tweens.add({ targets: screen, alpha, duration: 200, ease: 'Linear' });
@@ -296,13 +296,18 @@ export class SettingsWindow extends BaseWindow {
     this.screenFade?.stop();
     this.screenFade = null;
     this.fadedScreen?.setAlpha(1);
-    App.instance.currentScreen?.container?.setAlpha(1);
+    this.currentScreenContainer()?.setAlpha(1);
     this.fadedScreen = null;
   }
 
-  private currentLevel(): Level | null {
-    const screen = App.instance.currentScreen;
-    return screen instanceof Level ? screen : null;
+  private currentLevel(): PausableLevel | null {
+    const screen = RunningGame.current?.currentScreen;
+    return isLevel(screen) ? screen : null;
+  }
+
+  private currentScreenContainer(): GameGroup | null {
+    const screen = RunningGame.current?.currentScreen;
+    return screen instanceof AutoResizeableState ? screen.container : null;
   }
 
   private trackScreen(name: 'SCREEN_SETTINGS' | 'SCREEN_PAUSE'): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameHarness, VIEWPORTS } from '../support/game';
+import { type GameHarness, VIEWPORTS } from '../support/game';
 import { fieldState, pressStartTile } from '../browser/gameplay/levelSupport';
 import {
   drag,

@@ -11,6 +11,7 @@ import { PublisherServices } from '../../src/publisher/PublisherServices';
 import { type AbcSource, lintAbc, parseAbcSource, SLUG_PATTERN, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
 import { hashText, seededRandom } from './SeededRandom';
+import type { BuiltSong } from './BuiltSong';
 import { noteValueText, renderReadme } from './SongsReadme';
 
 /** Stars needed for each position of each album, gentlest album first. */
@@ -48,20 +49,7 @@ export interface CataloguePaths {
   partial?: boolean;
 }
 
-export interface BuiltSong {
-  source: AbcSource;
-  song: Song;
-  album: number;
-  midiBytes: Uint8Array;
-  /** The base step as a note value (fraction of a whole note), and whether the author fixed it. */
-  baseStepValue: number;
-  baseStepGiven: boolean;
-  tileCount: number;
-  longTileCount: number;
-  /** Seconds of one run of the main part at the starting tempo. */
-  mainPartSeconds: number;
-  warnings: string[];
-}
+export type { BuiltSong };
 
 export interface CatalogueResult {
   songs: BuiltSong[];
@@ -188,7 +176,8 @@ function wholeNoteSeconds(midi: MidiReaderResult): number {
   return (4 * 60) / midi.header.bpm;
 }
 
-function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): BuiltSong {
+/** Builds one song record from its source and compiled MIDI, as the catalogue ships it. */
+export function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): BuiltSong {
   const file = source.file;
   const read = MidiFileReader.parse(midiBytes);
   if ('error' in read) fail(file, 'the compiled MIDI cannot be read back: ' + read.error);

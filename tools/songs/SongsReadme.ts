@@ -1,4 +1,4 @@
-import type { BuiltSong } from './CatalogueBuild';
+import type { BuiltSong } from './BuiltSong';
 
 export const TABLE_START = '<!-- song-table:start (written by npm run build:songs) -->';
 export const TABLE_END = '<!-- song-table:end -->';

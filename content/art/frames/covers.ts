@@ -1,5 +1,5 @@
 import type { FrameSource } from '../../../tools/art/render';
-import { circle, ellipse, g, path, rect, roundedRectPath, Svg } from '../../../tools/art/svg';
+import { circle, ellipse, g, path, rect, roundedRectPath, type Svg } from '../../../tools/art/svg';
 import { frame, frameName } from '../parts';
 import { WHITE } from '../palette';
 

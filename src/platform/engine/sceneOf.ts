@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { App } from '../../shell/App';
+import { RunningGame } from './RunningGame';
 
 /** Anything that knows its scene: a scene itself, or a game object or group living in one. */
 export type SceneHint = Phaser.Scene | { scene?: unknown } | null | undefined;
@@ -13,5 +13,6 @@ export function sceneOf(hint?: SceneHint): Phaser.Scene {
   if (hint instanceof Phaser.Scene) return hint;
   const owned = (hint as { scene?: unknown } | null | undefined)?.scene;
   if (owned instanceof Phaser.Scene) return owned;
-  return App.instance.currentScreen ?? App.instance.windowLayer;
+  const game = RunningGame.current!;
+  return game.currentScreen ?? game.windowLayer;
 }

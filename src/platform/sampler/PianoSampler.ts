@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { App } from '../../shell/App';
+import { RunningGame } from '../engine/RunningGame';
 import { SoundFontSampler } from './SoundFontSampler';
 
 /**
@@ -22,7 +22,7 @@ export class PianoSampler {
   }
 
   private static create(): SoundFontSampler | null {
-    const manager = App.instance?.sound;
+    const manager = RunningGame.current?.sound;
     if (manager instanceof Phaser.Sound.WebAudioSoundManager) return new SoundFontSampler(manager.context);
     const Context =
       typeof window !== 'undefined'

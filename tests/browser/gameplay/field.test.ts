@@ -101,9 +101,7 @@ describe('the tile field', () => {
     const frames = await game.evaluate(({ game, tindrel }) => {
       const theme = (tindrel.BackgroundManager.instance.currentBackground + 1) % 5;
       tindrel.BackgroundManager.instance.changeBackground(theme);
-      const tiles = game.scene
-        .getScene('Level')
-        .tileManager.tiles.filter((tile: any) => tile.tile && tile.tile.visible);
+      const tiles = game.scene.getScene('Level').tileManager.tiles.filter((tile: any) => tile.tile?.visible);
       return { theme, frames: tiles.map((tile: any) => tile.tile.frame.name) };
     });
     expect(frames.frames.length).toBeGreaterThan(2);

@@ -1,4 +1,4 @@
-import { GameHarness, type GameOptions } from '../../support/game';
+import type { GameHarness, GameOptions } from '../../support/game';
 
 /** A 2:3 page at scale 1: design and page pixels coincide, the visible area is 640 × 960 from top 0. */
 export const DESIGN_VIEWPORT: GameOptions = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GameHarness, VIEWPORTS } from '../../support/game';
+import { type GameHarness, VIEWPORTS } from '../../support/game';
 import { changeScreen, giveStars, installCatalogue, openAtMainMenu, pageOf, songName, stepUntil } from './menuSupport';
 
 /**

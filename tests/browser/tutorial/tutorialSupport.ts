@@ -218,10 +218,7 @@ export async function activeTilePoint(game: GameHarness, aboveBottom = 140): Pro
 
 /** A finger that stays down while frames are stepped: touch through the DevTools protocol. */
 export class HeldTouch {
-  private constructor(
-    private readonly session: CDPSession,
-    private readonly point: { x: number; y: number },
-  ) {}
+  private constructor(private readonly session: CDPSession) {}
 
   static async down(game: GameHarness, designX: number, designY: number): Promise<HeldTouch> {
     const point = await game.designToPage(designX, designY);
@@ -230,7 +227,7 @@ export class HeldTouch {
       type: 'touchStart',
       touchPoints: [{ x: point.x, y: point.y, id: 1 }],
     });
-    return new HeldTouch(session, point);
+    return new HeldTouch(session);
   }
 
   async up(): Promise<void> {

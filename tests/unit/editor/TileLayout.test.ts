@@ -8,7 +8,7 @@ import {
   type RandomSource,
   type TimedNote,
 } from '../../../src/editor/TileLayout';
-import { TilePosition } from '../../../src/gameplay/TilePosition';
+import { TilePosition } from '../../../src/music/TilePosition';
 import { TileModel } from '../../../src/music/TileModel';
 
 /** A small seeded generator so that every run draws the same columns. */

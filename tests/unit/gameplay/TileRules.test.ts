@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TileRules } from '../../../src/gameplay/TileRules';
-import { TilePosition } from '../../../src/gameplay/TilePosition';
+import { TilePosition } from '../../../src/music/TilePosition';
 
 describe('TileRules', () => {
   it.each([

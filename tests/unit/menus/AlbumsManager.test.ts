@@ -30,7 +30,7 @@ function load(text: string | undefined): void {
   manager.loadAlbums(text);
 }
 
-const names = (list: Song[] | null): string[] | null => list && list.map((song) => song.name);
+const names = (list: Song[] | null): string[] | null => list?.map((song) => song.name) ?? null;
 
 beforeEach(() => {
   ({ log } = installPublisher());

@@ -5,9 +5,9 @@ import { MidiNote } from '../../../src/music/MidiNote';
 const sent: Array<[string, ...number[]]> = [];
 const engine = { sound: { mute: false } };
 
-vi.mock('../../../src/shell/App', () => ({
-  App: {
-    get instance() {
+vi.mock('../../../src/platform/engine/RunningGame', () => ({
+  RunningGame: {
+    get current() {
       return engine;
     },
   },

@@ -12,12 +12,12 @@ import { TileModel } from '../../../src/music/TileModel';
 import { Settings } from '../../../src/shell/Settings';
 
 const albums = vi.hoisted(() => ({ unlocked: [] as unknown[], stars: new Map<string, number>() }));
-vi.mock('../../../src/menus/AlbumsManager', () => ({
-  AlbumsManager: { instance: { getUnlockedSongs: () => albums.unlocked } },
-}));
 vi.mock('../../../src/progress/ScoreManager', () => ({
   ScoreManager: { instance: { getSongStarsCount: (song: { name: string }) => albums.stars.get(song.name) ?? 0 } },
 }));
+
+// The albums answer which songs are unlocked.
+SongStorage.unlockedSongsSource = () => albums.unlocked as Song[];
 
 const KEY = 'Rizad_A2_Songs';
 
@@ -27,7 +27,7 @@ function makeSong(name: string, over: Partial<Song> = {}): Song {
   song.calculatedDuration = 12.345;
   song.baseStep = 1 / 48;
   song.notes = [
-    new MidiNote().setProperties(0, 0.1 + 0.2, 60, 'C4', 0.7071067811865476),
+    new MidiNote().setProperties(0, 0.1 + 0.2, 60, 'C4', Math.SQRT1_2),
     new MidiNote().setProperties(1 / 3, 2 / 3, 46, 'A#2'),
   ];
   song.tiles = [new TileModel(0, 0, 1 / 3), new TileModel(2, 1 / 3, 2 / 3)];

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { Song } from '../../../src/music/Song';
-import { TilePosition } from '../../../src/gameplay/TilePosition';
+import { TilePosition } from '../../../src/music/TilePosition';
 import { TileModel } from '../../../src/music/TileModel';
 import type { ZarvioServices, ZarvioStorage } from '../../../src/publisher/PublisherServices';
 import { ScoreManager } from '../../../src/progress/ScoreManager';

@@ -1,19 +1,19 @@
 import Phaser from 'phaser';
-import { AlbumsManager } from '../menus/AlbumsManager';
-import { MidiLoader } from '../music/MidiLoader';
-import { SongStorage } from '../music/SongStorage';
-import { SoundController } from '../music/SoundController';
-import { LocalStorageController } from '../progress/LocalStorageController';
-import { PublisherServices } from '../publisher/PublisherServices';
-import { onReleaseOfPress } from '../ui/Button';
-import { TextUtils } from '../ui/TextUtils';
-import { WindowManager } from '../ui/WindowManager';
-import { App } from './App';
-import { AutoResizeableState } from './AutoResizeableState';
-import { BackgroundManager } from './BackgroundManager';
+import { AlbumsManager } from '../../menus/AlbumsManager';
+import { MidiLoader } from '../../music/MidiLoader';
+import { SongStorage } from '../../music/SongStorage';
+import { SoundController } from '../../music/SoundController';
+import { LocalStorageController } from '../../progress/LocalStorageController';
+import { PublisherServices } from '../../publisher/PublisherServices';
+import { onReleaseOfPress } from '../../ui/Button';
+import { TextUtils } from '../../ui/TextUtils';
+import { WindowManager } from '../../ui/WindowManager';
+import { App } from '../App';
+import { AutoResizeableState } from '../AutoResizeableState';
+import { BackgroundManager } from '../BackgroundManager';
 import { PreloadEffect } from './PreloadEffect';
-import { Settings } from './Settings';
-import { TransitionScreen } from './TransitionScreen';
+import { Settings } from '../Settings';
+import { TransitionScreen } from '../TransitionScreen';
 
 const WHITE = '#ffffff';
 

@@ -1,19 +1,11 @@
 import Phaser from 'phaser';
-import { Settings } from './Settings';
-import { CustomScaleManager } from './CustomScaleManager';
-import { BackgroundManager } from './BackgroundManager';
-import { WindowManager } from '../ui/WindowManager';
-import { App } from './App';
-import type { KineticScrollingFactory } from './KineticScrolling';
-
-/** The level's pause hooks, as far as the engine's pause notifications need them. */
-interface PausableLevel {
-  gameStateManager: { pauseLevel(animated: boolean): void; resumeLevel(): void } | null;
-}
-
-function isLevel(screen: unknown): screen is PausableLevel {
-  return (screen as { scene?: { key?: string } } | null)?.scene?.key === 'Level';
-}
+import { Settings } from '../Settings';
+import { CustomScaleManager } from '../CustomScaleManager';
+import { BackgroundManager } from '../BackgroundManager';
+import { WindowManager } from '../../ui/WindowManager';
+import { App } from '../App';
+import { isLevel } from '../PausableLevel';
+import type { KineticScrollingFactory } from '../KineticScrolling';
 
 /** First screen: scale and pause notifications, the loading screen's own assets, the background. */
 export class Boot extends Phaser.Scene {

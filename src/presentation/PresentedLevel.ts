@@ -1,0 +1,19 @@
+import type Phaser from 'phaser';
+import type { MelodyManager } from '../music/MelodyManager';
+import type { WindowBounds } from '../shell/WindowBounds';
+
+/**
+ * The level screen as its HUD and presenters see it. The level lives a floor above and builds
+ * them; they read its bounds and song and call a few of its managers back.
+ */
+export interface PresentedLevel extends Phaser.Scene {
+  windowBounds: WindowBounds | null;
+  melodyManager: MelodyManager | null;
+  tileManager: {
+    tileSpeedManager: { getBPM(): number; getSpeedUpFactor(): number } | null;
+    pausePlayback(): void;
+    startEndlessMode(): void;
+  } | null;
+  uiManager: { hideProgressBar(): void } | null;
+  heartManager: { moveHeartIconUp(): void } | null;
+}

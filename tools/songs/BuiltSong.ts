@@ -1,0 +1,18 @@
+import type { Song } from '../../src/music/Song';
+import type { AbcSource } from './AbcSource';
+
+/** One song of the catalogue build, with what the song table reports of it. */
+export interface BuiltSong {
+  source: AbcSource;
+  song: Song;
+  album: number;
+  midiBytes: Uint8Array;
+  /** The base step as a note value (fraction of a whole note), and whether the author fixed it. */
+  baseStepValue: number;
+  baseStepGiven: boolean;
+  tileCount: number;
+  longTileCount: number;
+  /** Seconds of one run of the main part at the starting tempo. */
+  mainPartSeconds: number;
+  warnings: string[];
+}
