@@ -3,14 +3,14 @@ import type { PreparedTileModel } from '../music/PreparedTileModel';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { Settings } from '../shell/Settings';
 import { Tile, type TilePointer, type TilePoolKind } from './Tile';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 
 /** The red tile that marks where a run failed; it blinks for 2 s and then counts as pressed. */
 export class DefeatTile extends Tile {
   tile: Phaser.GameObjects.Image | null = null;
 
   constructor(
-    tileManager: TileManager,
+    tileManager: TileField,
     model: PreparedTileModel,
     lineIndex: number,
     height: number = Settings.TILE_HEIGHT,

@@ -4,7 +4,7 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
-import type { Level } from './Level';
+import type { LevelScreen } from './LevelScreen';
 
 /** Chance that a run offers a heart at all. */
 const HEART_CHANCE = 0.8;
@@ -19,7 +19,7 @@ const LATEST_SHARE = 0.9;
  * the view.
  */
 export class HeartManager extends GameGroup {
-  level: Level | null;
+  level: LevelScreen | null;
   heartEnabled: boolean;
   heartAppearingPercentage: number;
   heartHasBeenGenerated = false;
@@ -34,7 +34,7 @@ export class HeartManager extends GameGroup {
   /** The use animation is running: a resize must not cut it short. */
   private isUsingHeart = false;
 
-  constructor(level: Level) {
+  constructor(level: LevelScreen) {
     super(level);
     this.level = level;
     this.heartEnabled = Math.random() > 1 - HEART_CHANCE;

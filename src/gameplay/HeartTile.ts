@@ -4,7 +4,7 @@ import type { BackgroundColor } from '../shell/BackgroundColor';
 import { Settings } from '../shell/Settings';
 import { KeyboardPointer } from './KeyboardPointer';
 import { Tile, type TilePointer, type TilePoolKind } from './Tile';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 
 /**
  * The extra life on the field: a heart on its round background in an empty place beside a
@@ -15,7 +15,7 @@ export class HeartTile extends Tile {
   heartBackground: Phaser.GameObjects.Image | null = null;
   heart: Phaser.GameObjects.Image | null = null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
     super(tileManager, model, lineIndex);
     this.buildContent();
   }

@@ -3,7 +3,7 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
-import type { Level } from './Level';
+import type { LevelScreen } from './LevelScreen';
 import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
@@ -16,11 +16,11 @@ const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
  * matches, and fails the run when it does not; the developer keys exist only in developer mode.
  */
 export class KeyboardInputManager extends GameGroup {
-  level: Level | null;
+  level: LevelScreen | null;
   pointers: KeyboardPointer[] = [];
   private keys: Phaser.Input.Keyboard.Key[] = [];
 
-  constructor(level: Level) {
+  constructor(level: LevelScreen) {
     super(level);
     this.level = level;
     if (Settings.IS_DESKTOP) this.createHandlers();
@@ -86,15 +86,10 @@ export class KeyboardInputManager extends GameGroup {
     if (!level || !tileManager || !level.gameStateManager?.isGameActive()) return;
     const active = tileManager.getActiveTile();
     const target = active && active.tilePosition === column ? active : null;
-    const scrolling = (tileManager.tileSpeedManager?.isStarted ?? false) && tileManager.playbackEnabled;
-    if (!Settings.GOD_MODE && !target && scrolling) {
-      // Level with the tile that had to be pressed, or on the play line when there is none.
-      if (active) tileManager.tileBuilder?.createDefeatTile(column, active.y, active.tileHeight);
-      else
-        tileManager.tileBuilder?.createDefeatTile(
-          column,
-          -(tileManager.tilesContainer?.y ?? 0) - Settings.START_TILE_DISPLACEMENT_Y,
-        );
+    // With no tile to press (the song's end scrolling off) a stray key is no miss.
+    if (!target && active && tileManager.acceptsMisses()) {
+      // Level with the tile that had to be pressed.
+      tileManager.tileBuilder?.createDefeatTile(column, active.y, active.tileHeight);
       level.gameStateManager.missClick();
       return;
     }

@@ -1,5 +1,6 @@
 import type Phaser from 'phaser';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
+import { SongMath } from '../music/SongMath';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { BlastEffect } from '../presentation/BlastEffect';
 import type { BackgroundColor } from '../shell/BackgroundColor';
@@ -8,7 +9,7 @@ import { Settings } from '../shell/Settings';
 import { HoldRules } from './HoldRules';
 import { LongTileLook } from './LongTileLook';
 import { Tile, type TilePointer, type TilePoolKind } from './Tile';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 
 /** The guide line's lower end before the press, in tile heights above the bottom edge. */
 const START_POINT_FACTOR = -0.54;
@@ -47,7 +48,7 @@ export class LongTile extends Tile {
   finishTileEffect: Phaser.GameObjects.Image | null = null;
   tileTransition: Phaser.GameObjects.Image | null = null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
     super(tileManager, model, lineIndex);
     this.calculateParamethers(model);
     this.buildContent();
@@ -60,7 +61,7 @@ export class LongTile extends Tile {
   /** Length in steps from the entry's duration, height from that, and where the notes start. */
   calculateParamethers(model: PreparedTileModel): void {
     const step = this.level?.melodyManager?.baseStep ?? 0;
-    const steps = step > 0 ? model.duration / step : NaN;
+    const steps = step > 0 ? SongMath.stepCount(model.duration, step) : NaN;
     // A song without a usable step still gets a tile that can be held, not an endless one.
     this.numSubTiles = Number.isFinite(steps) ? Math.max(1, steps) : 1.5;
     this.tileHeight = this.numSubTiles * Settings.TILE_HEIGHT;
@@ -102,7 +103,7 @@ export class LongTile extends Tile {
     this.stopTweens();
   }
 
-  restore(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+  restore(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
     this.restoreProperties(tileManager, model, lineIndex);
     this.calculateParamethers(model);
     this.showWaiting();

@@ -4,7 +4,7 @@ import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import { Tile, type TilePointer, type TilePoolKind } from './Tile';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 
 /** The one-step tile: pressed once, on its head. */
 export class ShortTile extends Tile {
@@ -16,7 +16,7 @@ export class ShortTile extends Tile {
   tilesTail: Phaser.GameObjects.Image | null = null;
   tileTransition: Phaser.GameObjects.Image | null = null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
     super(tileManager, model, lineIndex);
     this.calculateParamethers();
     this.buildContent();
@@ -43,7 +43,7 @@ export class ShortTile extends Tile {
     if (this.tileTransition) this.scene.tweens.killTweensOf(this.tileTransition);
   }
 
-  restore(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+  restore(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
     this.restoreProperties(tileManager, model, lineIndex);
     this.calculateParamethers();
     this.tile?.setVisible(true).setAlpha(1);

@@ -3,14 +3,14 @@ import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { Settings } from '../shell/Settings';
 import { ShortTile } from './ShortTile';
 import type { TilePoolKind } from './Tile';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 
 /** The tile that starts the scroll: labelled, counted by nobody, worth nothing. */
 export class StartTile extends ShortTile {
   // Built by buildContent during the base constructor; an initialiser here would wipe it again.
   declare startText: Phaser.GameObjects.Image | null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
     super(tileManager, model, lineIndex);
   }
 

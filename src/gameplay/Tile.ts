@@ -2,7 +2,9 @@ import Phaser from 'phaser';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
+import { SoundSync } from '../shell/SoundSync';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { PianoSampler } from '../platform/sampler/PianoSampler';
 import { tint } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
 import { BackgroundColor } from '../shell/BackgroundColor';
@@ -10,8 +12,8 @@ import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import { TextUtils } from '../ui/TextUtils';
 import { KeyboardPointer } from './KeyboardPointer';
-import type { Level } from './Level';
-import type { TileManager } from './TileManager';
+import type { TileLevel } from './TileLevel';
+import type { TileField } from './TileField';
 import { TilePosition } from '../music/TilePosition';
 import { TileRules, type LevelPoint } from './TileRules';
 
@@ -29,8 +31,8 @@ export type TilePoolKind = 'short' | 'long' | null;
  * edge; it hands its notes to the piano when that edge nears the play line, whether pressed or not.
  */
 export abstract class Tile extends GameGroup {
-  tileManager: TileManager | null = null;
-  level: Level | null = null;
+  tileManager: TileField | null = null;
+  level: TileLevel | null = null;
   lineIndex = 0;
   tilePosition: TilePosition = TilePosition.FIRST;
   startTime = 0;
@@ -57,7 +59,7 @@ export abstract class Tile extends GameGroup {
   /** Autoplay's finger, kept with the tile so that pooled tiles press without allocating. */
   private autoplayPointer: KeyboardPointer | null = null;
 
-  constructor(tileManager: TileManager, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
     super(tileManager.scene);
     this.initProperties(tileManager, model, lineIndex);
   }
@@ -79,7 +81,7 @@ export abstract class Tile extends GameGroup {
 
   abstract handleInputUp(pointer: TilePointer): void;
 
-  initProperties(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+  initProperties(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
     this.tileManager = tileManager;
     this.lineIndex = lineIndex;
     this.tilePosition = model.tilePosition;
@@ -174,7 +176,7 @@ export abstract class Tile extends GameGroup {
     this.setVisible(false);
   }
 
-  restoreProperties(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void {
+  restoreProperties(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
     this.initProperties(tileManager, model, lineIndex);
     this.setVisible(true);
   }
@@ -218,13 +220,18 @@ export abstract class Tile extends GameGroup {
     const speedManager = tileManager.tileSpeedManager;
     if (!tileManager.playbackEnabled || !speedManager?.isStarted || !level.gameStateManager?.isGameActive()) return;
     const playLine = level.windowBounds.down - Settings.START_TILE_DISPLACEMENT_Y;
-    const extra = TileRules.releaseDelay(this.getScreenY(), playLine, speedManager.getSpeed());
+    const extra = TileRules.releaseDelay(
+      this.getScreenY(),
+      playLine,
+      speedManager.getSpeed(),
+      SoundSync.lead(PianoSampler.instance?.context),
+    );
     if (extra === null) return;
     const melody = level.melodyManager;
     const scale = (melody?.getOriginalDuration() ?? 0) / speedManager.getSpeedUpFactor();
     const shift = this.getDeltaOctave();
     for (const note of this.notes)
-      this.playNote(note, shift, scale, Math.max(note.time - this.startTime, 0) * scale + extra);
+      this.playNote(note, shift, scale, Math.max(Math.max(note.time - this.startTime, 0) * scale + extra, 0));
     this.notes.length = 0;
   }
 

@@ -5,15 +5,24 @@ import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
 import { DefeatTile } from './DefeatTile';
 import { HeartTile } from './HeartTile';
-import type { Level } from './Level';
+import type { TileLevel } from './TileLevel';
 import { LongTile } from './LongTile';
 import { ShortTile } from './ShortTile';
 import { StartTile } from './StartTile';
 import type { Tile } from './Tile';
 import { TileCache, type PooledTile } from './TileCache';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 import type { TilePosition } from '../music/TilePosition';
 import { TileRules } from './TileRules';
+
+/** The field as the builder stacks tiles on it. */
+export interface BuilderField extends TileField {
+  readonly tiles: Tile[];
+  addTile(tile: Tile, atFront: boolean, y: number): Tile;
+  getNextTileY(): number;
+  getScreenHeight(): number;
+  getStartingTilePosition(): number;
+}
 
 /**
  * The tile factory of one level: stacks the sequence's tiles just above the view as space opens,
@@ -22,10 +31,10 @@ import { TileRules } from './TileRules';
 export class TileBuilder {
   currentLineIndex = 1;
   firstTileCreated = false;
-  tileManager: TileManager | null;
-  level: Level | null;
+  tileManager: BuilderField | null;
+  level: TileLevel | null;
 
-  constructor(tileManager: TileManager) {
+  constructor(tileManager: BuilderField) {
     this.tileManager = tileManager;
     this.level = tileManager.level;
   }
@@ -132,7 +141,7 @@ export class TileBuilder {
   /** A pooled tile restored for the entry, or a new one; stacked on top of the field. */
   private createSequenceTile(
     pooled: PooledTile | null,
-    kind: new (tileManager: TileManager, model: PreparedTileModel, lineIndex: number) => Tile,
+    kind: new (tileManager: TileField, model: PreparedTileModel, lineIndex: number) => Tile,
     model: PreparedTileModel,
     lineIndex: number,
   ): Tile | null {

@@ -1,11 +1,11 @@
 import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { Settings } from '../shell/Settings';
 import type { Tile } from './Tile';
-import type { TileManager } from './TileManager';
+import type { TileField } from './TileField';
 
 /** A tile kind the pool can hand out again. */
 export interface PooledTile extends Tile {
-  restore(tileManager: TileManager, model: PreparedTileModel, lineIndex: number): void;
+  restore(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void;
 }
 
 function isPooled(tile: Tile): tile is PooledTile {

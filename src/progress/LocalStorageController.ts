@@ -1,3 +1,4 @@
+import { SoundSync } from '../shell/SoundSync';
 import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
 import {
@@ -81,6 +82,8 @@ export class LocalStorageController {
   finalizeLoading(): void {
     ScoreManager.instance.initScores(this.data.scores);
     TutorialProgress.FIRST_TIME_SHOWN = this.data.tutorialCompleted;
+    // One more member, in ms; older builds carry it along unread.
+    SoundSync.setOffset(this.data.soundOffset ?? 0);
   }
 
   /**
@@ -134,7 +137,10 @@ export class LocalStorageController {
     const scores = Object.create(null) as ScoresMap;
     for (const name of Object.keys(live)) scores[name] = { ...this.data.scores[name], ...live[name] };
     for (const name of Object.keys(this.data.scores)) scores[name] ??= this.data.scores[name];
-    return { ...this.data, scores, tutorialCompleted: TutorialProgress.FIRST_TIME_SHOWN };
+    const record: SavedProgress = { ...this.data, scores, tutorialCompleted: TutorialProgress.FIRST_TIME_SHOWN };
+    // Written once the player has set it: records without it stay as older builds wrote them.
+    if (SoundSync.offsetMs !== 0 || 'soundOffset' in this.data) record.soundOffset = SoundSync.offsetMs;
+    return record;
   }
 
   /** Takes the better of a record and ours, in memory and in the score manager. */

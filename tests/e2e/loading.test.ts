@@ -15,6 +15,8 @@ async function openHeld(options: GameOptions): Promise<GameHarness> {
     ...options,
     initScript: () => {
       const page = window as any;
+      // With an address the publisher has a more-games picture to load.
+      page.zarvio_moreGamesAddress = 'https://games.example.com/';
       page.__shown = [];
       page.__barFrames = new Set();
       const record = () => {

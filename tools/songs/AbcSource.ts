@@ -18,16 +18,30 @@ export interface AbcSource {
   play: PlayParameters;
   /** The note value of one short tile as a fraction of a whole note, when the author fixes it. */
   baseStep: number | null;
+  /** The published score the melody was checked against (repository and path), and its licence. */
+  reference: string;
+  licence: string;
+  /** Written-down departures from that score. */
+  differs: Allowance[];
   /** As written after K:, Q:, M: in the tune header. */
   key: string;
   tempo: string;
   meter: string;
 }
 
+/** A departure from the reference score that the header explains: score bars and why. */
+export interface Allowance {
+  fromBar: number;
+  toBar: number;
+  reason: string;
+}
+
 export class SourceError extends Error {}
 
 const REQUIRED = ['name', 'piece', 'composer', 'arrangement', 'play'] as const;
-const OPTIONAL = ['baseStep'] as const;
+const OPTIONAL = ['baseStep', 'source', 'licence', 'differs'] as const;
+/** Headers that may be given more than once. */
+const REPEATABLE: readonly string[] = ['differs'];
 const PLAY_KEYS = ['bpm', 'bpmAcceleration', 'multiplier', 'deltaOctave'] as const;
 export const SLUG_PATTERN = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
@@ -83,6 +97,7 @@ function parsePlay(text: string): PlayParameters {
 export function parseAbcSource(slug: string, file: string, text: string): AbcSource {
   if (!SLUG_PATTERN.test(slug)) throw new SourceError('the file name must be lower-case words joined by "-"');
   const fields = new Map<string, string>();
+  const repeated: string[] = [];
   const lines = text.split(/\r?\n/);
   let tuneStart = -1;
   for (let i = 0; i < lines.length; i++) {
@@ -97,6 +112,10 @@ export function parseAbcSource(slug: string, file: string, text: string): AbcSou
     const [, key, value] = match;
     if (!([...REQUIRED, ...OPTIONAL] as readonly string[]).includes(key)) {
       throw new SourceError('unknown header "% ' + key + ':" (known: ' + [...REQUIRED, ...OPTIONAL].join(', ') + ')');
+    }
+    if (REPEATABLE.includes(key)) {
+      repeated.push(value.trim());
+      continue;
     }
     if (fields.has(key)) throw new SourceError('header "% ' + key + ':" is given twice');
     fields.set(key, value.trim());
@@ -115,6 +134,15 @@ export function parseAbcSource(slug: string, file: string, text: string): AbcSou
     if (baseStep === null)
       throw new SourceError('% baseStep: expected a note value such as 1/8, got "' + fields.get('baseStep') + '"');
   }
+
+  const differs = repeated.map((text): Allowance => {
+    const match = /^bars?\s+(\d+)(?:\s*-\s*(\d+))?\s*:\s*(\S.*)$/.exec(text);
+    if (!match) throw new SourceError('% differs: expected "bar 5: why" or "bars 5-7: why", got "' + text + '"');
+    const fromBar = Number(match[1]);
+    const toBar = match[2] === undefined ? fromBar : Number(match[2]);
+    if (toBar < fromBar) throw new SourceError('% differs: the bars run backwards in "' + text + '"');
+    return { fromBar, toBar, reason: match[3] };
+  });
 
   const tuneField = (letter: string): string => {
     for (const line of lines.slice(tuneStart)) {
@@ -138,6 +166,9 @@ export function parseAbcSource(slug: string, file: string, text: string): AbcSou
     arrangement: fields.get('arrangement') as string,
     play: parsePlay(fields.get('play') as string),
     baseStep,
+    reference: fields.get('source') ?? '',
+    licence: fields.get('licence') ?? '',
+    differs,
     key,
     tempo,
     meter: tuneField('M'),

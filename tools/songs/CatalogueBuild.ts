@@ -176,7 +176,8 @@ function wholeNoteSeconds(midi: MidiReaderResult): number {
   return (4 * 60) / midi.header.bpm;
 }
 
-function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): BuiltSong {
+/** Builds one song record from its source and compiled MIDI, as the catalogue ships it. */
+export function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): BuiltSong {
   const file = source.file;
   const read = MidiFileReader.parse(midiBytes);
   if ('error' in read) fail(file, 'the compiled MIDI cannot be read back: ' + read.error);

@@ -249,8 +249,9 @@ export class Preloader extends AutoResizeableState {
     for (const name of SoundController.instance.getSoundNames()) this.queueFile(name);
     this.queueFile('melodies');
     this.queueFile('albums');
-    const services = PublisherServices.services;
-    if (Settings.ENABLE_API && services) this.load.image('more_games', services.getMoreGamesButtonImage());
+    // No picture means no more-games button (the publisher has no address for it).
+    const moreGames = Settings.ENABLE_API ? PublisherServices.services?.getMoreGamesButtonImage() : '';
+    if (moreGames) this.load.image('more_games', moreGames);
     this.queueFile(Settings.ROBOTO_BITMAP);
     this.queueFile(Settings.WINDOWS_ATLAS);
     this.queueFile(Settings.GAME_ATLAS);
