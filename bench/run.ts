@@ -8,10 +8,14 @@
  *
  *   npm run bench                 three minutes of play per run
  *   BENCH_SECONDS=40 npm run bench  a shorter check
+ *
+ * Then the frame cost against a bare engine page, at normal speed and with the CPU slowed down
+ * (frames.ts; BENCH_FRAME_SECONDS, BENCH_MENU_SECONDS, BENCH_SLOWDOWN).
  */
 import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
+import { runFrameComparison } from './frames';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 180);
@@ -530,6 +534,7 @@ try {
   console.log('--- long tiles, then the results window');
   await runRealLoop(url, { choose: chooseLongSong, endWithResults: true });
   await runJitteryLoop(url);
+  await runFrameComparison(url);
 } finally {
   server.close();
 }
