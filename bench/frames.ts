@@ -205,7 +205,7 @@ async function measureLevel(url: string, rate: number): Promise<Costs & { song: 
 }
 
 /** The songs menu with its first album open, dragged up and down and let go at speed. */
-async function measureMenu(url: string, rate: number): Promise<Costs> {
+async function measureMenu(url: string, rate: number): Promise<Costs & { offsets: number[] }> {
   return withPage(async ({ page }) => {
     await openGameAtMenu(page, url);
     await page.evaluate(() => (window as any).tindrel.TransitionScreen.instance.changeState('SongsMenu'));
@@ -223,6 +223,7 @@ async function measureMenu(url: string, rate: number): Promise<Costs> {
     const input = await page.context().newCDPSession(page);
     await page.evaluate(() => (window as any).__frames.start());
     const started = Date.now();
+    const offsets: number[] = [];
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       input.send('Input.dispatchTouchEvent', {
         type,
@@ -238,11 +239,14 @@ async function measureMenu(url: string, rate: number): Promise<Costs> {
       await touch('touchEnd', to);
       // Coasting after the fling.
       await page.waitForTimeout(1500);
+      offsets.push(
+        await page.evaluate(() => (window as any).game.scene.getScene('SongsMenu').albumsManager.getScrollOffset()),
+      );
     }
     const costs = await readCosts(page);
     await input.detach();
     await cdp.detach();
-    return costs;
+    return { ...costs, offsets };
   });
 }
 
@@ -292,6 +296,8 @@ export async function runFrameComparison(gameUrl: string): Promise<void> {
       console.log(`level song: ${level.song}`);
       report(`level autoplay, ${SECONDS} s`, level, bare);
       const menu = await measureMenu(gameUrl, rate);
+      const travel = menu.offsets.map((offset) => offset.toFixed(0)).join(', ');
+      console.log(`songs menu: ${menu.offsets.length} flings, list offset after each: ${travel}`);
       report(`songs menu dragged and flung, ${MENU_SECONDS} s`, menu, bare);
     }
   } finally {
