@@ -238,7 +238,7 @@ export class EditorInputManager extends GameGroup {
     const song = this.song;
     if (!area || !song || !this.editor) return;
     area.saveSong(song);
-    const problem = SongStorage.getPlaybackProblem(song);
+    const problem = SongStorage.getLevelProblem(song);
     if (problem) {
       EditorDialogs.message(this.editor, 'This song cannot be played yet: ' + problem + '.');
       return;

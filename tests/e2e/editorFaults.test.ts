@@ -89,3 +89,50 @@ it('a press on a row button that became a drag of the list scrolls and presses n
   expect(await game.evaluate(({ game }) => game.currentScreenKey)).toBe('EditorSongList');
   expect(await game.evaluate(({ game }) => game.currentScreen.cameras.main.scrollY)).toBeGreaterThan(0);
 });
+
+it('a song of the working catalogue that cannot be played yet is offered nowhere a level starts', async () => {
+  const facts = await game.evaluate(({ game, tindrel }) => {
+    const { Song, MidiNote, TileModel, SongStorage, LocalStorageController, AlbumsManager, MainMenu } = tindrel;
+    const make = (name: string, withNotes: boolean, withTiles: boolean) => {
+      const song = new Song(name);
+      song.bpm = 120;
+      song.calculatedDuration = 4;
+      song.baseStep = 1 / 4;
+      for (let i = 0; i < 4; i++) {
+        if (withNotes) song.notes.push(new MidiNote().setProperties(i / 4, 1 / 4, 60 + i, 'N'));
+        if (withTiles) song.tiles.push(new TileModel(i, i / 4, 1 / 4));
+      }
+      return song;
+    };
+    const storage = SongStorage.instance;
+    storage.addSong(make('Work - Ready', true, true));
+    storage.addSong(make('Work - No tiles yet', true, false));
+    storage.addSong(make('Work - Silent', false, true));
+    // As at start: the working copy, the saved progress, then the albums.
+    storage.load();
+    LocalStorageController.instance.loadSave();
+    AlbumsManager.instance.loadAlbums('{"albums":[]}');
+    const picked = new Set<string>();
+    for (let i = 0; i < 40; i++) picked.add(storage.getRandomUnlockedSong()?.name);
+    const unfinished = storage.songs.find((song: any) => song.name === 'Work - No tiles yet');
+    return {
+      kept: storage.songs.map((song: any) => song.name),
+      albums: AlbumsManager.instance.albums.map((album: any) => album.songs.map((song: any) => song.name)),
+      picked: [...picked],
+      first: storage.getFirstUnlockedSong()?.name,
+      started: MainMenu.startSong(unfinished),
+      screen: game.currentScreenKey,
+    };
+  });
+  expect(facts).toEqual({
+    kept: ['Work - Ready', 'Work - No tiles yet', 'Work - Silent'],
+    albums: [['Work - Ready']],
+    picked: ['Work - Ready'],
+    first: 'Work - Ready',
+    started: false,
+    screen: 'MainMenu',
+  });
+  await game.page.waitForTimeout(300);
+  expect(await game.evaluate(({ game }) => game.currentScreenKey)).toBe('MainMenu');
+  expect(dialogs).toEqual([]);
+});
