@@ -9,13 +9,17 @@ const FIXTURE = fileURLToPath(new URL('../fixtures/midi/little-phrase.mid', impo
 
 let game: GameHarness;
 let dialogs: string[];
+/** Answers for the coming dialogs, in turn: a text for OK, null for Cancel; OK once they run out. */
+let answers: Array<string | null>;
 
 beforeEach(async () => {
   game = await openAtMainMenu({ ...VIEWPORTS.desktop, editor: true }, { catalogue: false });
   dialogs = [];
+  answers = [];
   game.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    const answer = answers.length > 0 ? answers.shift() : undefined;
+    void (answer === null ? dialog.dismiss() : dialog.accept(answer));
   });
 });
 
@@ -148,4 +152,45 @@ it('a dropped file that is not MIDI gets a message and changes nothing', async (
       stored: localStorage.getItem('Rizad_A2_Songs'),
     })),
   ).toEqual(before);
+});
+
+it('the melody keys, the save and the unbuilt searches log their lines; Escape with Cancel leaves unsaved', async () => {
+  // Eight one-step notes over 8 s: tile k starts at k / 8.
+  await addSongs(game, [Array.from({ length: 8 }, () => 1)], 'SongEditor');
+  const log = game.collectLog();
+  const hover = async (tile: number) => {
+    const point = await pageOfObject(game, 'workingArea.tilesPanel.tiles.' + tile, 0, -10);
+    await game.page.mouse.move(point.x, point.y);
+  };
+  await hover(2);
+  await game.pressKey('j');
+  await hover(5);
+  await game.pressKey('k');
+  await game.pressKey('f');
+  await game.pressKey('3');
+  await game.pressKey('s');
+  await expect.poll(() => log.length).toBe(5);
+  expect(log).toEqual([
+    'starting time was set to 2s (25%)',
+    'ending time was set to 6s (75%)',
+    'onSearchCustomTileSequencesPressed not implemented yet',
+    'onSearchTileSequencesPressed not implemented yet',
+    'Song "Fault - Song 00" was saved!',
+  ]);
+  expect(
+    await game.evaluate(({ game }) => [
+      game.currentScreen.workingArea.startingTime,
+      game.currentScreen.workingArea.endingTime,
+    ]),
+  ).toEqual([0.25, 0.75]);
+
+  const saved = await game.evaluate(() => localStorage.getItem('Rizad_A2_Songs'));
+  await game.evaluate(({ game }) => {
+    game.currentScreen.currentSong.multiplier = 3;
+  });
+  answers.push(null);
+  await game.pressKey('Escape');
+  await screenIs(game, 'SongsMenu');
+  expect(dialogs).toEqual(['Save song before exit?']);
+  expect(await game.evaluate(() => localStorage.getItem('Rizad_A2_Songs'))).toBe(saved);
 });
