@@ -194,3 +194,21 @@ it('the melody keys, the save and the unbuilt searches log their lines; Escape w
   expect(dialogs).toEqual(['Save song before exit?']);
   expect(await game.evaluate(() => localStorage.getItem('Rizad_A2_Songs'))).toBe(saved);
 });
+
+it('a file dropped on the editor is refused, so the page and the unsaved edits stay', async () => {
+  await addSongs(game, [[1, 1, 1, 1]], 'SongEditor');
+  await game.evaluate(({ game }) => {
+    game.currentScreen.currentSong.multiplier = 3;
+  });
+  expect(await dropFile('little-phrase.mid', 'audio/midi', [...readFileSync(FIXTURE)])).toBe(true);
+  await expect
+    .poll(() => dialogs)
+    .toEqual(['MIDI files are imported on the song list: save this song (S) and go back to the list first.']);
+  expect(
+    await game.evaluate(({ game, tindrel }) => ({
+      screen: game.currentScreenKey,
+      multiplier: game.currentScreen.currentSong.multiplier,
+      songs: tindrel.SongStorage.instance.songs.length,
+    })),
+  ).toEqual({ screen: 'SongEditor', multiplier: 3, songs: 1 });
+});
