@@ -1,8 +1,10 @@
 import { EditorSongList } from './editor/EditorSongList';
 import { SongEditor } from './editor/SongEditor';
 import { Level } from './gameplay/Level';
+import { KineticScrollingPlugin } from './menus/KineticScrollingPlugin';
 import { MainMenu } from './menus/MainMenu';
 import { SongsMenu } from './menus/SongsMenu';
+import { SoundSyncScreen } from './menus/SoundSyncScreen';
 import { SoundController } from './music/SoundController';
 import * as tindrel from './namespace';
 import { App } from './shell/App';
@@ -54,6 +56,7 @@ function wireGame(): void {
     ['EditorSongList', EditorSongList],
     ['Level', Level],
     ['Tutorial', Tutorial],
+    ['SoundSync', SoundSyncScreen],
   ]);
   App.sounds = () => SoundController.instance;
   CustomScaleManager.relayoutStage = () => {
@@ -63,6 +66,7 @@ function wireGame(): void {
   };
   TransitionScreen.hideWindows = () => WindowManager.instance.hideAll();
   ResultsWindow.loadNextSong = () => MainMenu.loadNextSong();
+  Boot.kineticScrollingFactory = (game) => new KineticScrollingPlugin(game);
 }
 
 page.tindrel = tindrel;

@@ -1,3 +1,4 @@
+import { SoundSync } from '../shell/SoundSync';
 import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
 import { ScoreManager, type ScoresMap } from './ScoreManager';
@@ -68,11 +69,15 @@ export class LocalStorageController {
   finalizeLoading(): void {
     ScoreManager.instance.initScores(this.data.scores);
     TutorialProgress.FIRST_TIME_SHOWN = this.data.tutorialCompleted;
+    // One more member, in ms; older builds carry it along unread.
+    SoundSync.setOffset(this.data.soundOffset ?? 0);
   }
 
   save(): void {
     this.data.scores = ScoreManager.instance.getScoresObject();
     this.data.tutorialCompleted = TutorialProgress.FIRST_TIME_SHOWN;
+    // Written once the player has set it: records without it stay as older builds wrote them.
+    if (SoundSync.offsetMs !== 0 || 'soundOffset' in this.data) this.data.soundOffset = SoundSync.offsetMs;
     if (this.isLocalStorageSupported) this.write(Settings.LOCAL_STORAGE_KEY, JSON.stringify(this.data));
   }
 

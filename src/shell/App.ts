@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { createAudioContext } from '../platform/audio/audioOutput';
 import { LayerScene } from '../platform/engine/LayerScene';
 import { type GameStage, RunningGame } from '../platform/engine/RunningGame';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -6,6 +7,7 @@ import { pageFlags } from './PagePause';
 import { Settings } from './Settings';
 import { CustomScaleManager } from './CustomScaleManager';
 import { AutoResizeableState } from './AutoResizeableState';
+import type { KineticScrolling } from './KineticScrolling';
 
 /**
  * The screen registry, in registration order. The screens live on the floors above the shell, so
@@ -45,7 +47,7 @@ export class App extends Phaser.Game implements GameStage {
   };
 
   /** The kinetic-scrolling plug-in; only in developer mode. */
-  kineticScrolling: unknown = null;
+  kineticScrolling: KineticScrolling | null = null;
   readonly backgroundLayer: LayerScene;
   readonly windowLayer: LayerScene;
   readonly curtainLayer: LayerScene;
@@ -68,7 +70,8 @@ export class App extends Phaser.Game implements GameStage {
         zoom: 1 / ratio,
       },
       render: { antialias: true, roundPixels: false },
-      audio: { disableWebAudio: false },
+      // Our own context: the shortest output path, and playback even with the silent switch on.
+      audio: { disableWebAudio: false, context: createAudioContext() ?? undefined },
     });
     App.instance = this;
     RunningGame.current = this;

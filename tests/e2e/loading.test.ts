@@ -19,6 +19,8 @@ async function openHeld(options: GameOptions): Promise<GameHarness> {
     waitForGame: false,
     initScript: () => {
       const page = window as any;
+      // With an address the publisher has a more-games picture to load.
+      page.zarvio_moreGamesAddress = 'https://games.example.com/';
       let list: unknown[] = [];
       Object.defineProperty(window, 'zarvio_gameJS', {
         configurable: true,

@@ -77,6 +77,50 @@ describe('scaling', () => {
   });
 });
 
+describe('the app-wide background on a dense screen', () => {
+  it('draws hills and particles at page-pixel size and lets the hills sink at page-pixel speed', async () => {
+    const game = await openAtMenu({ ...VIEWPORTS.phonePortrait });
+    // Page pixels per canvas pixel is 1/2 here: sizes and speeds below are in page pixels.
+    interface Sample {
+      hills: { scale: number; y: number; speed: number }[];
+      particles: number[];
+    }
+    const sample = (): Promise<Sample> =>
+      game.evaluate(({ tindrel }) => {
+        const background = tindrel.BackgroundManager.instance;
+        const ratio = window.devicePixelRatio;
+        return {
+          hills: background.hills.map((hill: any) => {
+            const matrix = hill.getWorldTransformMatrix();
+            return { scale: matrix.scaleX / ratio, y: matrix.ty / ratio, speed: hill.speedY };
+          }),
+          particles: background.emitter.alive.map(
+            (particle: any) => (particle.scaleX * background.emitter.getWorldTransformMatrix().scaleX) / ratio,
+          ),
+        };
+      });
+    await game.stepFrames(60);
+    const before = await sample();
+    await game.stepFrames(60);
+    const after = await sample();
+    for (const hill of before.hills) {
+      expect(hill.scale).toBeGreaterThanOrEqual(0.6 - 1e-9);
+      expect(hill.scale).toBeLessThanOrEqual(1.2 + 1e-9);
+    }
+    // One second later every hill that did not start over has sunk by its speed.
+    const sunk = before.hills
+      .map((hill, index) => ({ hill, moved: after.hills[index].y - hill.y }))
+      .filter(({ moved }) => moved > 0);
+    expect(sunk.length).toBeGreaterThan(3);
+    for (const { hill, moved } of sunk) expect(moved).toBeCloseTo(hill.speed, 1);
+    expect(after.particles.length).toBeGreaterThan(0);
+    for (const scale of after.particles) {
+      expect(scale).toBeGreaterThanOrEqual(0.2 - 1e-9);
+      expect(scale).toBeLessThanOrEqual(0.7 + 1e-9);
+    }
+  });
+});
+
 describe('pausing with the page', () => {
   const flags = (game: GameHarness) =>
     game.evaluate(({ game }) => ({

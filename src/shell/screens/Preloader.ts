@@ -175,8 +175,9 @@ export class Preloader extends AutoResizeableState {
     }
     this.load.text('melodies', 'midi/melodies.json');
     this.load.text('albums', 'albums/albums.json');
-    const services = PublisherServices.services;
-    if (Settings.ENABLE_API && services) this.load.image('more_games', services.getMoreGamesButtonImage());
+    // No picture means no more-games button (the publisher has no address for it).
+    const moreGames = Settings.ENABLE_API ? PublisherServices.services?.getMoreGamesButtonImage() : '';
+    if (moreGames) this.load.image('more_games', moreGames);
     this.load.bitmapFont(Settings.ROBOTO_BITMAP, 'img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml');
     this.load.atlas(Settings.WINDOWS_ATLAS, 'img/windows.png', 'img/windows.json');
     this.load.atlas(Settings.GAME_ATLAS, 'img/graphics.png', 'img/graphics.json');

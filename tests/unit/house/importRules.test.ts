@@ -12,7 +12,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 /** Writes a small tree of sources and runs the project's import rules over it. */
 function violations(files: Record<string, string>): string[] {
   const tree = mkdtempSync(join(work, 'tree-'));
-  cpSync(join(work, '.dependency-cruiser.cjs'), join(tree, '.dependency-cruiser.cjs'));
+  cpSync(join(root, '.dependency-cruiser.cjs'), join(tree, '.dependency-cruiser.cjs'));
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(tree, path)), { recursive: true });
     writeFileSync(join(tree, path), text);

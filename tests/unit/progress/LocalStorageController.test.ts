@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SongStorage } from '../../../src/music/SongStorage';
+import { SoundSync } from '../../../src/shell/SoundSync';
 import { LocalStorageController } from '../../../src/progress/LocalStorageController';
 import { ScoreManager } from '../../../src/progress/ScoreManager';
 import { TutorialProgress } from '../../../src/progress/TutorialProgress';
@@ -135,5 +136,35 @@ describe('LocalStorageController', () => {
     controller.save();
     storage.failGet = false;
     expect(storage.items.get(KEY)).toBe('{"scores":{"A - One":{"actual":5,"total":9}},"tutorialCompleted":true}');
+  });
+});
+
+describe('the sound offset in the saved record', () => {
+  afterEach(() => SoundSync.setOffset(0));
+
+  it('keeps a set offset as one more member and reads it back on the next start', () => {
+    const controller = start();
+    SoundSync.setOffset(42);
+    controller.save();
+    expect(JSON.parse(storage.items.get(KEY) ?? '')).toEqual({
+      scores: expect.any(Object),
+      tutorialCompleted: false,
+      soundOffset: 42,
+    });
+    SoundSync.setOffset(0);
+    start();
+    expect(SoundSync.offsetMs).toBe(42);
+  });
+
+  it.each([
+    ['"soundOffset":"late"', 0],
+    ['"soundOffset":900', 300],
+    ['"soundOffset":-12.4', -12],
+    ['"other":1', 0],
+  ])('reads %s as an offset of %d ms', (member, expected) => {
+    SoundSync.setOffset(77);
+    storage.items.set(KEY, '{"scores":{},"tutorialCompleted":false,' + member + '}');
+    start();
+    expect(SoundSync.offsetMs).toBe(expected);
   });
 });
