@@ -13,7 +13,7 @@ import {
 } from './ReferenceMelody';
 
 /** Open licences a reference score may carry; anything else cannot be used. */
-const LICENCE = /^(Public Domain|CC0 1\.0|CC BY(-SA)? [1-4]\.0)$/;
+const LICENCE = /^(Public Domain|CC0 1\.0|CC BY(-SA)? ([1-4]\.0|2\.5))$/;
 const NEEDS_CREDIT = /^CC BY/;
 /** Seconds at the starting tempo: the whole main part, and one pass of a composed piece's layout. */
 const MIN_MAIN_PART = 40;

@@ -69,9 +69,10 @@ describe('checkSong', () => {
     expect(result.problems.join('\n')).toMatch(message);
   });
 
-  it('takes a CC BY source once the credits name it', () => {
-    const text = fixture('frere-jacques.abc').replace('Public Domain', 'CC BY-SA 4.0');
-    const credits = '- Example/scores rounds/frere-jacques.ly, CC BY-SA 4.0';
+  // 2.5 is the one point release of the CC licences; older Mutopia editions carry it.
+  it.each(['CC BY-SA 4.0', 'CC BY-SA 2.5'])('takes a %s source once the credits name it', (licence) => {
+    const text = fixture('frere-jacques.abc').replace('Public Domain', licence);
+    const credits = '- Example/scores rounds/frere-jacques.ly, ' + licence;
     expect(checkSong(song(text), fixture('frere-jacques.ref'), credits).problems).toEqual([]);
   });
 });
