@@ -69,11 +69,17 @@ describe('checkSong', () => {
     expect(result.problems.join('\n')).toMatch(message);
   });
 
-  // 2.5 is the one point release of the CC licences; older Mutopia editions carry it.
-  it.each(['CC BY-SA 4.0', 'CC BY-SA 2.5'])('takes a %s source once the credits name it', (licence) => {
+  it.each(['CC BY-SA 4.0', 'CC BY-SA 2.5', 'CC BY 3.0'])('takes a %s source once the credits name it', (licence) => {
     const text = fixture('frere-jacques.abc').replace('Public Domain', licence);
     const credits = '- Example/scores rounds/frere-jacques.ly, ' + licence;
     expect(checkSong(song(text), fixture('frere-jacques.ref'), credits).problems).toEqual([]);
+  });
+
+  it.each(['CC BY-SA 2.6', 'CC BY-NC 4.0'])('refuses the licence %s', (licence) => {
+    const text = fixture('frere-jacques.abc').replace('Public Domain', licence);
+    expect(checkSong(song(text), fixture('frere-jacques.ref'), licence).problems.join('\n')).toMatch(
+      /not an open licence/,
+    );
   });
 });
 
