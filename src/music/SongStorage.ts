@@ -81,7 +81,7 @@ export class SongStorage {
   load(catalogueText?: string | null): void {
     const working = this.usesLocalStorage() ? this.readWorkingCatalogueText() : null;
     const text = working ?? catalogueText ?? this.catalogueSource();
-    const catalogue = this.parseCatalogue(text);
+    const catalogue = SongStorage.parseCatalogue(text);
     this.songs = [];
     this.encodedSongs = [];
     let skipped = catalogue === null;
@@ -119,6 +119,21 @@ export class SongStorage {
     if (!isRecordList(song.notes)) return 'notes must be a list of notes';
     if (!isRecordList(song.tiles) || song.tiles.length === 0) return 'it has no tiles';
     return null;
+  }
+
+  /**
+   * Why a level cannot be started with the song, or null when it can. Stricter than loading:
+   * tiles without notes would make a silent level.
+   */
+  static getLevelProblem(song: Song): string | null {
+    const problem = SongStorage.getPlaybackProblem(song);
+    if (problem) return problem;
+    return song.notes.length === 0 ? 'it has no notes' : null;
+  }
+
+  /** The working catalogue also holds songs still being made; no level starts with those. */
+  static canBePlayed(song: Song): boolean {
+    return SongStorage.getLevelProblem(song) === null;
   }
 
   setCurrentSong(song: Song | null): void {
@@ -241,7 +256,13 @@ export class SongStorage {
   }
 
   /** The catalogue object, or null (logged) when the text cannot be one. */
-  private parseCatalogue(text: string | null | undefined): SongCatalogue | null {
+  /** Whether a text is a catalogue with at least one entry: what the loading screen needs to go on. */
+  static isCatalogueText(text: unknown): boolean {
+    const catalogue = typeof text === 'string' ? SongStorage.parseCatalogue(text) : null;
+    return catalogue?.songs.some((entry) => typeof entry === 'string') === true;
+  }
+
+  private static parseCatalogue(text: string | null | undefined): SongCatalogue | null {
     if (typeof text !== 'string' || text.length === 0) {
       PublisherServices.log('Song catalogue is missing; no songs loaded');
       return null;
