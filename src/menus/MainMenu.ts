@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
+import { LocalStorageController } from '../progress/LocalStorageController';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { App } from '../shell/App';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
@@ -11,6 +12,7 @@ import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
@@ -20,11 +22,15 @@ import { TitleEffect } from './TitleEffect';
  * also holds the song loaders with which every place starts a level.
  */
 export class MainMenu extends AutoResizeableState {
+  static readonly SAVING_NOTICE = 'Progress cannot be saved in this browser mode.\nIt lasts until the game is closed.';
+
   buttonPlay: Button | null = null;
   buttonLevels: Button | null = null;
   buttonSettings: Button | null = null;
   buttonMore: Phaser.GameObjects.Sprite | null = null;
   title: TitleEffect | null = null;
+  /** Shown on the first visit when this browser refuses to give back the saved progress. */
+  savingNotice: Phaser.GameObjects.Text | null = null;
 
   override create(): void {
     super.create();
@@ -48,6 +54,12 @@ export class MainMenu extends AutoResizeableState {
     }
     // Last, so that the sparkles draw over the buttons.
     this.title = this.addChild(new TitleEffect(this));
+    if (LocalStorageController.instance.takeSavingNotice()) {
+      this.savingNotice = this.addChild(
+        TextUtils.getStyledText(MainMenu.SAVING_NOTICE, 0, 0, 24, '#ffffff', '#00000066', 4, undefined, null, this),
+      );
+      this.savingNotice.setAlign('center');
+    }
     if (Settings.ENABLE_API) {
       const analytics = PublisherServices.analytics;
       void analytics?.trackScreen(analytics.SCREEN_HOME);
@@ -65,6 +77,7 @@ export class MainMenu extends AutoResizeableState {
     this.buttonLevels?.setPosition(centerX - 130, centerY + 290);
     this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
     this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
+    this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, bounds.down - 50));
   }
 
   playClicked(): void {
@@ -135,6 +148,7 @@ export class MainMenu extends AutoResizeableState {
     this.buttonSettings = null;
     this.buttonMore = null;
     this.title = null;
+    this.savingNotice = null;
     super.shutdown();
   }
 }
