@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import { App } from './App';
 import { BackgroundColor } from './BackgroundColor';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
+import { PageLayer } from '../platform/page/PageLayer';
 import { type HillView, MovingHill } from './MovingHill';
 import { Settings } from './Settings';
 
@@ -46,6 +47,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
   isInitialized = false;
   readonly numHills = 7;
   hills: MovingHill[] = [];
+  /** The page layer behind the canvas that shows the hills; null off a page. */
+  hillLayer: PageLayer | null = null;
   particlesContainer: Phaser.GameObjects.Container | null = null;
   emitter: Phaser.GameObjects.Particles.ParticleEmitter | null = null;
   private emitLine = new Phaser.Geom.Line();
@@ -62,6 +65,7 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
   init(): void {
     if (this.isInitialized) return;
     this.isInitialized = true;
+    this.hillLayer = PageLayer.behind(this.scene.game.canvas);
     this.fitToCanvas();
     for (let index = 0; index < this.numHills; index++) {
       const hill = new MovingHill(this.scene, index / this.numHills, this);
@@ -69,6 +73,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
       this.add(hill);
     }
     this.scene.events.on(Phaser.Scenes.Events.UPDATE, this.updateHills, this);
+    // After the frame's tweens and moves, where the canvas would have drawn them.
+    this.scene.events.on(Phaser.Scenes.Events.PRE_RENDER, this.showHills, this);
     this.resize();
   }
 
@@ -138,10 +144,24 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     this.setScale(ratio);
     this.viewWidth = scale.width / ratio;
     this.viewHeight = scale.height / ratio;
+    this.hillLayer?.fit(this.viewWidth, this.viewHeight);
   }
 
   private updateHills(time: number, delta: number): void {
     for (const hill of this.hills) hill.update(time, delta);
+  }
+
+  private showHills(): void {
+    const opacity = this.visible ? this.alpha : 0;
+    for (const hill of this.hills) hill.showOnPage(opacity);
+  }
+
+  override preDestroy(): void {
+    this.scene?.events.off(Phaser.Scenes.Events.UPDATE, this.updateHills, this);
+    this.scene?.events.off(Phaser.Scenes.Events.PRE_RENDER, this.showHills, this);
+    this.hillLayer?.destroy();
+    this.hillLayer = null;
+    super.preDestroy();
   }
 
   private particleFrame(): string {
