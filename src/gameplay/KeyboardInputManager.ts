@@ -4,6 +4,7 @@ import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
 import type { LevelScreen } from './LevelScreen';
+import { StartTile } from './StartTile';
 import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
@@ -23,7 +24,8 @@ export class KeyboardInputManager extends GameGroup {
   constructor(level: LevelScreen) {
     super(level);
     this.level = level;
-    if (Settings.IS_DESKTOP) this.createHandlers();
+    // Any device: tablets take keyboards too, and a key press is what tells.
+    this.createHandlers();
   }
 
   createHandlers(): void {
@@ -78,6 +80,16 @@ export class KeyboardInputManager extends GameGroup {
   onPrevOctavePressed(): void {
     const melody = this.level?.melodyManager;
     if (melody) melody.userDeltaOctave--;
+  }
+
+  /** Enter or Space: a tap on the start tile, in its own column; false when there is none to press. */
+  pressStartTile(): boolean {
+    const active = this.level?.tileManager?.getActiveTile();
+    if (!(active instanceof StartTile) || !this.level?.gameStateManager?.isGameActive()) return false;
+    const column = active.tilePosition;
+    this.dispatchLineInputDown(column);
+    this.dispatchLineInputUp(column);
+    return true;
   }
 
   dispatchLineInputDown(column: TilePosition): void {

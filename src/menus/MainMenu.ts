@@ -10,7 +10,9 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
+import { ButtonFocus } from '../ui/ButtonFocus';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
@@ -19,12 +21,14 @@ import { TitleEffect } from './TitleEffect';
  * The "MainMenu" screen: the logo with its sparkles, Play, the songs menu and the settings. It
  * also holds the song loaders with which every place starts a level.
  */
-export class MainMenu extends AutoResizeableState {
+export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   buttonPlay: Button | null = null;
   buttonLevels: Button | null = null;
   buttonSettings: Button | null = null;
   buttonMore: Phaser.GameObjects.Sprite | null = null;
   title: TitleEffect | null = null;
+  /** Play first; the arrows reach the songs menu and the settings. */
+  focus: ButtonFocus | null = null;
 
   override create(): void {
     super.create();
@@ -48,6 +52,12 @@ export class MainMenu extends AutoResizeableState {
     }
     // Last, so that the sparkles draw over the buttons.
     this.title = this.addChild(new TitleEffect(this));
+    this.focus = new ButtonFocus(
+      this,
+      () => [this.buttonLevels, this.buttonPlay, this.buttonSettings],
+      () => this.buttonPlay,
+    );
+    this.focus.reset();
     if (Settings.ENABLE_API) {
       const analytics = PublisherServices.analytics;
       void analytics?.trackScreen(analytics.SCREEN_HOME);
@@ -65,6 +75,10 @@ export class MainMenu extends AutoResizeableState {
     this.buttonLevels?.setPosition(centerX - 130, centerY + 290);
     this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
     this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
+  }
+
+  handleKey(key: NavigationKey): boolean {
+    return this.focus?.handleKey(key) ?? false;
   }
 
   playClicked(): void {
@@ -130,6 +144,8 @@ export class MainMenu extends AutoResizeableState {
   }
 
   override shutdown(): void {
+    this.focus?.destroy();
+    this.focus = null;
     this.buttonPlay = null;
     this.buttonLevels = null;
     this.buttonSettings = null;

@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import type { PresentedLevel } from './PresentedLevel';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 import { tint, tintOf } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
 import type { BackgroundColor } from '../shell/BackgroundColor';
@@ -37,6 +38,7 @@ export class UIManager extends GameGroup {
   playedTilesInfoText: Phaser.GameObjects.BitmapText | null = null;
   /** The score on show, so the text is redrawn only when it changes. */
   private shownScore = -1;
+  private stopWaitingForKeyboard: (() => void) | null = null;
 
   constructor(level: PresentedLevel) {
     super(level);
@@ -82,12 +84,12 @@ export class UIManager extends GameGroup {
     buttons.add([this.scoresText, this.buttonSettings]);
 
     const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
-    if (Settings.IS_DESKTOP && fontReady) {
-      this.keyHelpers = KEY_LETTERS.map((letter, column) => {
-        const x = (column + 0.5) * Settings.TILE_WIDTH;
-        const key = TextUtils.getBitmapText(letter, x, 0, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this);
-        this.add(key);
-        return key;
+    if (fontReady && (Settings.IS_DESKTOP || KeyboardDetector.detected)) this.addKeyHelpers();
+    else if (fontReady) {
+      // A keyboard plugged into a tablet shows its letters from its first key press on.
+      this.stopWaitingForKeyboard = KeyboardDetector.onDetected(() => {
+        this.addKeyHelpers();
+        this.resize();
       });
     }
     if ((Settings.DEBUG_MODE || Settings.FORCE_DISPLAY_DEBUG_INFO) && fontReady) {
@@ -95,6 +97,18 @@ export class UIManager extends GameGroup {
       this.percentageText = this.addDiagnostic(DIAGNOSTIC_RED);
       this.playedTilesInfoText = this.addDiagnostic(DIAGNOSTIC_RED);
     }
+  }
+
+  private addKeyHelpers(): void {
+    this.stopWaitingForKeyboard?.();
+    this.stopWaitingForKeyboard = null;
+    if (this.keyHelpers.length > 0 || !this.scene) return;
+    this.keyHelpers = KEY_LETTERS.map((letter, column) => {
+      const x = (column + 0.5) * Settings.TILE_WIDTH;
+      const key = TextUtils.getBitmapText(letter, x, 0, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this);
+      this.add(key);
+      return key;
+    });
   }
 
   override update(time?: number, delta?: number): void {
@@ -184,6 +198,8 @@ export class UIManager extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
+    this.stopWaitingForKeyboard?.();
+    this.stopWaitingForKeyboard = null;
     if (this.scene) {
       const tweens = this.scene.tweens;
       tweens.killTweensOf(this);

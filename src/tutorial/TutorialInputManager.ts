@@ -2,7 +2,6 @@ import Phaser from 'phaser';
 import { COLUMN_KEYS, KeyboardPointer } from '../gameplay/KeyboardPointer';
 import { TilePosition } from '../music/TilePosition';
 import { GameGroup } from '../platform/engine/GameGroup';
-import { Settings } from '../shell/Settings';
 import type { TutorialScreen } from './TutorialScreen';
 
 /** A key presses 10 px above the tile's bottom edge, so its grade follows where the tile is. */
@@ -20,7 +19,8 @@ export class TutorialInputManager extends GameGroup {
   constructor(tutorial: TutorialScreen) {
     super(tutorial);
     this.tutorial = tutorial;
-    if (Settings.IS_DESKTOP) this.createHandlers();
+    // Any device: a tablet's keyboard plays the tutorial as a laptop's does.
+    this.createHandlers();
   }
 
   createHandlers(): void {

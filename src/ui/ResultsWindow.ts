@@ -12,7 +12,9 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
+import { ButtonFocus } from './ButtonFocus';
 import { ButtonUtils } from './ButtonUtils';
+import type { NavigationKey } from './NavigationKey';
 import { countingDuration, titleFontSize } from './ResultsTiming';
 import { TextUtils } from './TextUtils';
 import { restartLevel } from './LevelRestart';
@@ -57,6 +59,8 @@ export class ResultsWindow extends BaseWindow {
   declare buttonHome: Button | null;
   declare buttonRestart: Button | null;
   declare buttonNext: Button | null;
+  /** Restart first: the keyboard player's quickest way back into the song. */
+  declare focus: ButtonFocus | null;
   countingStartEvent: Phaser.Time.TimerEvent | null = null;
   countingEndEvent: Phaser.Time.TimerEvent | null = null;
   private analyticsTimer = 0;
@@ -145,6 +149,23 @@ export class ResultsWindow extends BaseWindow {
       scene,
     );
     plateContainer.add([this.buttonHome, this.buttonRestart, this.buttonNext]);
+    this.focus = new ButtonFocus(
+      scene,
+      () => [this.buttonHome, this.buttonRestart, this.buttonNext],
+      () => this.buttonRestart,
+    );
+  }
+
+  /** Escape goes home, once the buttons are there to press; Enter and Space restart. */
+  handleKey(key: NavigationKey): boolean {
+    const focus = this.focus;
+    if (!focus) return false;
+    if (key !== 'back') return focus.handleKey(key);
+    const home = this.buttonHome;
+    if (!home?.visible || !home.input?.enabled) return false;
+    ButtonUtils.mouseDownHandler(home);
+    this.homeClicked();
+    return true;
   }
 
   override show(): void {
@@ -155,6 +176,7 @@ export class ResultsWindow extends BaseWindow {
     this.updateData();
     this.animateContent();
     this.animateStars();
+    this.focus?.reset();
   }
 
   override hide(): void {
@@ -398,5 +420,7 @@ export class ResultsWindow extends BaseWindow {
     this.starADisabled = this.starBDisabled = this.starCDisabled = this.starA = this.starB = this.starC = null;
     this.emitterA = this.emitterB = this.emitterC = null;
     this.buttonHome = this.buttonRestart = this.buttonNext = null;
+    this.focus?.destroy();
+    this.focus = null;
   }
 }
