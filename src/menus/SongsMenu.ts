@@ -110,15 +110,17 @@ export class SongsMenu extends AutoResizeableState implements KeyboardTarget {
     if (!this.isInitialized || !bounds) return;
     const landscape = CustomScaleManager.isMobileLandscape();
     const buttonsScale = landscape ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2) : 1;
-    this.buttonsContainer?.setPosition(bounds.right, bounds.top).setScale(buttonsScale);
+    // The back button keeps clear of the notch; the list still runs to the edges.
+    const safe = this.safeBounds ?? bounds;
+    this.buttonsContainer?.setPosition(safe.right, safe.top).setScale(buttonsScale);
     this.versionIdText?.setPosition(bounds.left + 10, bounds.top + 75);
     const list = this.albumsManager;
     if (!list) return;
     list.resize(bounds);
     // Where the screen is too narrow for both, the list starts below the back button instead of under it.
-    const backLeft = bounds.right - (BACK_X + BACK_HALF_SIZE) * buttonsScale;
+    const backLeft = safe.right - (BACK_X + BACK_HALF_SIZE) * buttonsScale;
     const listRight = bounds.centerX + list.halfWidth();
-    if (backLeft < listRight) list.resize(bounds, (BACK_Y + BACK_HALF_SIZE) * buttonsScale);
+    if (backLeft < listRight) list.resize(bounds, safe.top - bounds.top + (BACK_Y + BACK_HALF_SIZE) * buttonsScale);
   }
 
   /** Escape goes back to the main menu; up, down and Enter move through the albums. */

@@ -5,6 +5,7 @@ import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 import { tint, tintOf } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
 import type { BackgroundColor } from '../shell/BackgroundColor';
+import type { WindowBounds } from '../shell/WindowBounds';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
@@ -20,6 +21,8 @@ const DIAGNOSTIC_RED = 0xff3344;
 /** How far the HUD rises when the progress bar leaves for the endless mode. */
 const HIDDEN_SHIFT = 35;
 const HIDE_DURATION = 500;
+/** How far the progress bar's dark panel reaches above the HUD's top. */
+const PANEL_OVERHANG = 4;
 
 /**
  * The level's HUD over the tile field: the score at the top centre, the pause button at the top
@@ -150,11 +153,11 @@ export class UIManager extends GameGroup {
   hideProgressBar(): void {
     if (this.isProgressBarHidden) return;
     this.isProgressBarHidden = true;
-    const bounds = this.level?.windowBounds;
+    const bounds = this.hudBounds();
     if (!bounds) return;
     const tweens = this.scene.tweens;
     const linear = { duration: HIDE_DURATION, ease: 'Linear' };
-    tweens.add({ targets: this, y: bounds.top - HIDDEN_SHIFT, ...linear });
+    tweens.add({ targets: this, y: this.hudTop(bounds) - HIDDEN_SHIFT, ...linear });
     if (this.levelProgressBar) tweens.add({ targets: this.levelProgressBar, alpha: 0, ...linear });
     if (this.buttonsContainer) tweens.add({ targets: this.buttonsContainer, y: this.buttonsY(), ...linear });
     for (const key of this.keyHelpers) tweens.add({ targets: key, y: this.keyHelperY(bounds.height), ...linear });
@@ -169,15 +172,26 @@ export class UIManager extends GameGroup {
     return (this.scoresText?.height ?? 0) * (this.buttonsContainer?.scaleY ?? 1);
   }
 
+  /** The HUD keeps clear of notches and home bars; without insets this is the visible region. */
+  private hudBounds(): WindowBounds | null {
+    return this.level?.safeBounds ?? this.level?.windowBounds ?? null;
+  }
+
+  /** Under a notch the bar's dark panel, which starts a little above the HUD's top, must clear it too. */
+  private hudTop(bounds: WindowBounds): number {
+    const notch = bounds.top - (this.level?.windowBounds?.top ?? bounds.top);
+    return bounds.top + (notch > 0 ? PANEL_OVERHANG : 0);
+  }
+
   resize(): void {
-    const bounds = this.level?.windowBounds;
+    const bounds = this.hudBounds();
     if (!bounds) return;
     const tweens = this.scene.tweens;
     tweens.killTweensOf(this);
     // What a resize places must not be carried back by a move still under way; the fade goes on.
     if (this.buttonsContainer) tweens.killTweensOf(this.buttonsContainer);
     tweens.killTweensOf(this.keyHelpers);
-    this.setPosition(0, bounds.top - (this.isProgressBarHidden ? HIDDEN_SHIFT : 0));
+    this.setPosition(0, this.hudTop(bounds) - (this.isProgressBarHidden ? HIDDEN_SHIFT : 0));
     const textX = bounds.left + 5;
     this.bpmText?.setPosition(textX, 40);
     this.percentageText?.setPosition(textX, 62);

@@ -189,9 +189,11 @@ export class ResultsWindow extends BaseWindow {
     const scale = CustomScaleManager.SCALE_X;
     this.background.setDisplaySize(CustomScaleManager.WIDTH + 100, CustomScaleManager.HEIGHT + 100);
     this.content.setScale(scale, CustomScaleManager.SCALE_Y).setPosition(0, 0);
+    // Centred in the safe area: its buttons stay clear of a home bar.
+    const safe = CustomScaleManager.designInsets();
     this.plateContainer.setPosition(
-      CustomScaleManager.WIDTH / scale / 2,
-      CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2,
+      CustomScaleManager.WIDTH / scale / 2 + (safe.left - safe.right) / 2,
+      CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2 + (safe.top - safe.bottom) / 2,
     );
     const landscape = CustomScaleManager.isMobileLandscape();
     this.titleText?.setPosition(0, landscape ? -340 : -300).setScale(landscape ? 1.8 : 1);

@@ -235,12 +235,20 @@ export class SettingsWindow extends BaseWindow {
     this.icon?.setPosition(0, Math.min(-320, -block / 2)).setScale(landscape ? 1 : 0.85);
     const closeInset = landscape ? 80 : 60;
     const closeScale = landscape ? 2 : 1.5;
+    // The corner buttons keep clear of the notch and rounded corners.
+    const safe = CustomScaleManager.designInsets();
     if (this.buttonClose) {
-      this.buttonClose.setPosition(visibleWidth / 2 - closeInset, -visibleHeight / 2 + closeInset);
+      this.buttonClose.setPosition(
+        visibleWidth / 2 - closeInset - safe.right,
+        -visibleHeight / 2 + closeInset + safe.top,
+      );
       this.buttonClose.startScale = closeScale;
       this.buttonClose.setScale(closeScale);
     }
-    this.buttonSoundSync?.setPosition(-visibleWidth / 2 + closeInset + 10, -visibleHeight / 2 + closeInset + 10);
+    this.buttonSoundSync?.setPosition(
+      -visibleWidth / 2 + closeInset + 10 + safe.left,
+      -visibleHeight / 2 + closeInset + 10 + safe.top,
+    );
     this.colorButtonsContainer?.setPosition(0, 0).setScale(blockScale);
     if (this.buttonsContainer) {
       const rowY = landscape
