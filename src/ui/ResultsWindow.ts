@@ -4,6 +4,7 @@ import { SongUtils } from '../music/SongUtils';
 import { SoundController } from '../music/SoundController';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { ReducedMotion } from '../platform/page/ReducedMotion';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -348,8 +349,9 @@ export class ResultsWindow extends BaseWindow {
       delay,
       ease: 'Sine.easeIn',
       onComplete: () => {
-        emitter.explode(20);
-        scene.cameras.main.shake(200, 0.006);
+        emitter.explode(ReducedMotion.particles(20));
+        // Calm motion: the star lands without shaking the screen.
+        if (!ReducedMotion.enabled) scene.cameras.main.shake(200, 0.006);
       },
     });
     // The chime lands 50 ms before the star does.
