@@ -1,6 +1,7 @@
 import { EditorSongList } from './editor/EditorSongList';
 import { SongEditor } from './editor/SongEditor';
 import { Level } from './gameplay/Level';
+import { KineticScrollingPlugin } from './menus/KineticScrollingPlugin';
 import { MainMenu } from './menus/MainMenu';
 import { SongsMenu } from './menus/SongsMenu';
 import { SoundSyncScreen } from './menus/SoundSyncScreen';
@@ -65,6 +66,7 @@ function wireGame(): void {
   };
   TransitionScreen.hideWindows = () => WindowManager.instance.hideAll();
   ResultsWindow.loadNextSong = () => MainMenu.loadNextSong();
+  Boot.kineticScrollingFactory = (game) => new KineticScrollingPlugin(game);
 }
 
 page.tindrel = tindrel;

@@ -88,7 +88,13 @@ export class SongStorage {
     (catalogue?.songs ?? []).forEach((entry, index) => {
       const song = typeof entry === 'string' ? decodeSong(entry) : null;
       const problem = song ? SongStorage.getPlaybackProblem(song) : 'it does not decode to a song record';
-      if (song && !problem) {
+      // The working copy holds songs still being made (no tiles yet): keep them for the editor.
+      if (song && problem && working !== null) {
+        PublisherServices.log(
+          'Catalogue entry ' + index + ' "' + String(song.name) + '" cannot be played yet: ' + problem,
+        );
+      }
+      if (song && (!problem || working !== null)) {
         this.songs.push(song);
         this.encodedSongs.push(entry);
       } else {

@@ -9,6 +9,7 @@ import { pageFlags } from './PagePause';
 import { Settings } from './Settings';
 import { CustomScaleManager } from './CustomScaleManager';
 import { AutoResizeableState } from './AutoResizeableState';
+import type { KineticScrolling } from './KineticScrolling';
 
 /**
  * The screen registry, in registration order. The screens live on the floors above the shell, so
@@ -48,7 +49,7 @@ export class App extends Phaser.Game implements GameStage {
   };
 
   /** The kinetic-scrolling plug-in; only in developer mode. */
-  kineticScrolling: unknown = null;
+  kineticScrolling: KineticScrolling | null = null;
   readonly backgroundLayer: LayerScene;
   readonly windowLayer: LayerScene;
   readonly curtainLayer: LayerScene;

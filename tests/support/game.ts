@@ -32,6 +32,8 @@ export interface GameOptions extends BrowserOptions {
   query?: string;
   /** Runs in the page before any of its scripts (e.g. to seed local storage). */
   initScript?: () => void;
+  /** The developer's build (`vite build --mode editor`) instead of the shipped one. */
+  editor?: boolean;
   /** False to return before the game object exists. */
   waitForGame?: boolean;
 }
@@ -52,7 +54,9 @@ export class GameHarness {
     const session = await openBrowserPage(options);
     if (options.initScript) await session.page.addInitScript(options.initScript);
     const harness = new GameHarness(session);
-    await session.page.goto(inject('siteUrl') + (options.query ?? ''));
+    const site = options.editor ? inject('editorSiteUrl') : inject('siteUrl');
+    if (!site) throw new Error('dist-editor/ is missing: run `npx vite build --mode editor` first');
+    await session.page.goto(site + (options.query ?? ''));
     if (options.waitForGame !== false) await harness.waitForBoot();
     return harness;
   }

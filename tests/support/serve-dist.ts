@@ -58,13 +58,23 @@ export function serveDirectory(root: string, port = 0): Promise<StaticSite> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npx vite build` first');
-  const { server, url } = await serveDirectory('dist');
-  project.provide('siteUrl', url);
-  return () => new Promise((done) => server.close(() => done()));
+  // The developer's build (developer mode on) for the editor's tests, when it was built.
+  const sites = [await serveDirectory('dist')];
+  project.provide('siteUrl', sites[0].url);
+  if (existsSync('dist-editor/index.html')) {
+    sites.push(await serveDirectory('dist-editor'));
+    project.provide('editorSiteUrl', sites[1].url);
+  } else project.provide('editorSiteUrl', '');
+  return () =>
+    Promise.all(sites.map((site) => new Promise<void>((done) => site.server.close(() => done())))).then(
+      () => undefined,
+    );
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     siteUrl: string;
+    /** Empty when dist-editor/ was not built. */
+    editorSiteUrl: string;
   }
 }
