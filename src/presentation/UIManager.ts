@@ -21,6 +21,7 @@ const DIAGNOSTIC_RED = 0xff3344;
 /** How far the HUD rises when the progress bar leaves for the endless mode. */
 const HIDDEN_SHIFT = 35;
 const HIDE_DURATION = 500;
+const SCORE_RIM = 'rgba(0, 0, 0, 0.6)';
 /** How far the progress bar's dark panel reaches above the HUD's top. */
 const PANEL_OVERHANG = 4;
 
@@ -74,6 +75,8 @@ export class UIManager extends GameGroup {
       null,
       this,
     );
+    // A dark rim: white digits stay readable over the light themes and the white of pressed tiles.
+    this.scoresText.setStroke(SCORE_RIM, 7);
     this.shownScore = 0;
     this.buttonSettings = ButtonUtils.createTwoFramesButton(
       Settings.GAME_ATLAS,
