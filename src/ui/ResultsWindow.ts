@@ -31,6 +31,11 @@ interface StarFlight {
   number: number;
 }
 
+/** Clear space inside the plate's edges for its texts and buttons. */
+const PLATE_MARGIN = 24;
+/** Between two buttons of the row. */
+const BUTTON_GAP = 12;
+
 /** Analytics calls that never settle must not keep the player in the window. */
 const ANALYTICS_TIME_LIMIT_MS = 5000;
 
@@ -197,19 +202,43 @@ export class ResultsWindow extends BaseWindow {
       CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2 + (safe.top - safe.bottom) / 2,
     );
     const landscape = CustomScaleManager.isMobileLandscape();
-    this.titleText?.setPosition(0, landscape ? -340 : -300).setScale(landscape ? 1.8 : 1);
-    this.authorText?.setPosition(0, -240).setScale(landscape ? 1.8 : 1);
+    this.titleText?.setPosition(0, landscape ? -340 : -300);
+    this.authorText?.setPosition(0, -240);
+    this.fitTexts();
     this.scoresContainer?.setScale(landscape ? 1.6 : 1);
-    const buttonScale = landscape ? 1.4 : 0.95;
-    const buttonX = landscape ? 290 : 200;
+    const buttons = [this.buttonHome, this.buttonRestart, this.buttonNext];
+    let buttonScale = landscape ? 1.4 : 0.95;
+    let buttonX = landscape ? 290 : 200;
     const buttonY = landscape ? 320 : 335;
-    [this.buttonHome, this.buttonRestart, this.buttonNext].forEach((button, index) => {
+    // Sideways the large buttons would stick out of the plate: the row shrinks to its width.
+    const plateHalf = (this.plate?.width ?? 0) / 2 - PLATE_MARGIN;
+    const [home, restart, next] = buttons.map((button) => (button?.frame.realWidth ?? 0) / 2);
+    const rowHalf = (scale: number, x: number): number => Math.max(x + home * scale, x + next * scale);
+    if (landscape && plateHalf > 0 && rowHalf(buttonScale, buttonX) > plateHalf) {
+      const gap = BUTTON_GAP;
+      // Side, gap, the wide restart, gap, side: the whole row inside the plate.
+      buttonScale = Math.min(buttonScale, (2 * plateHalf - 2 * gap) / (2 * restart + 4 * Math.max(home, next)));
+      buttonX = restart * buttonScale + gap + Math.max(home, next) * buttonScale;
+    }
+    buttons.forEach((button, index) => {
       if (!button) return;
       button.startScale = buttonScale;
       button.setPosition((index - 1) * buttonX, buttonY);
       // A button still flying in gets its new size from its tween.
       if (button.alpha === 1) button.setScale(buttonScale);
     });
+  }
+
+  /** Title and author take their full size, or less where that would run past the plate's sides. */
+  private fitTexts(): void {
+    const landscape = CustomScaleManager.isMobileLandscape();
+    const room = (this.plate?.width ?? 0) - 2 * PLATE_MARGIN;
+    for (const text of [this.titleText, this.authorText]) {
+      if (!text) continue;
+      const full = landscape ? 1.8 : 1;
+      const width = text.width;
+      text.setScale(room > 0 && width * full > room ? room / width : full);
+    }
   }
 
   /** Keeps the record icon 40 left of the counted number as it grows; it never moves back right. */
@@ -278,6 +307,7 @@ export class ResultsWindow extends BaseWindow {
     const title = SongUtils.getTitle(name);
     this.authorText?.setText(SongUtils.getAuthor(name));
     this.titleText?.setText(title).setFontSize(titleFontSize(title));
+    this.fitTexts();
     this.recordIcon?.setPosition(-30, 0).setScale(0.5).setAlpha(0);
   }
 
