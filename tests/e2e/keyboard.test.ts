@@ -64,6 +64,7 @@ describe('the keyboard alone', () => {
     expect(await game.evaluate(({ game }) => game.currentScreen.albumsManager.albums[0].isExpanded)).toBe(true);
     await key(game, 'ArrowDown');
     expect(await focused(game, 'screen')).toEqual({ frame: 'songPanel0000', shown: true });
+    await game.screenshot('keyboard-songs-focus');
     await key(game, 'Enter');
     await waitForCurtain(game, 'Level');
     expect((await levelState(game)).song).toBe('Composer 1 - Twinkle');
@@ -75,6 +76,8 @@ describe('the keyboard alone', () => {
     await key(game, 'Escape');
     expect(await levelState(game)).toMatchObject({ paused: true, pauseWindow: true });
     expect(await focused(game, 'settings')).toMatchObject({ frame: 'buttonRestart0000' });
+    await game.stepFrames(40);
+    await game.screenshot('keyboard-pause-focus');
     await key(game, 'Enter');
     await waitForCurtain(game, 'Level');
     expect(await levelState(game)).toMatchObject({ started: false, paused: false, pauseWindow: false });
