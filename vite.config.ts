@@ -1,4 +1,23 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { defineConfig } from 'vite';
+
+/**
+ * Byte size of every file the site serves from assets/, keyed by its site path. Hosts often send
+ * no usable length (chunked or compressed transfers), so the loading screen measures against these.
+ */
+function assetSizes(root: string): Record<string, number> {
+  const sizes: Record<string, number> = {};
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else sizes[relative(root, path).split(sep).join('/')] = statSync(path).size;
+    }
+  };
+  walk(root);
+  return sizes;
+}
 
 // assets/ is served as the site root so data files resolve by their plain names ("midi/melodies.json").
 // The editor mode is the developer's build (developer mode on), written next to the shipped one.
@@ -7,4 +26,5 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'assets',
   server: { host: '127.0.0.1' },
   build: { outDir: mode === 'editor' ? 'dist-editor' : 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  define: { __ASSET_SIZES__: JSON.stringify(assetSizes('assets')) },
 }));

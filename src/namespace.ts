@@ -8,6 +8,7 @@ export { CustomScaleManager } from './shell/CustomScaleManager';
 export { MovingHill } from './shell/MovingHill';
 export { PreloadEffect } from './shell/screens/PreloadEffect';
 export { Preloader } from './shell/screens/Preloader';
+export { LoadRetry } from './shell/LoadRetry';
 export { SelectColorButton } from './shell/SelectColorButton';
 export { Settings } from './shell/Settings';
 export { TransitionScreen } from './shell/TransitionScreen';

@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
+import { LocalStorageController } from '../progress/LocalStorageController';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { App } from '../shell/App';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
@@ -13,6 +14,7 @@ import type { Button } from '../ui/Button';
 import { ButtonFocus } from '../ui/ButtonFocus';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
+import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
@@ -22,6 +24,8 @@ import { TitleEffect } from './TitleEffect';
  * also holds the song loaders with which every place starts a level.
  */
 export class MainMenu extends AutoResizeableState implements KeyboardTarget {
+  static readonly SAVING_NOTICE = 'Progress cannot be saved in this browser mode.\nIt lasts until the game is closed.';
+
   buttonPlay: Button | null = null;
   buttonLevels: Button | null = null;
   buttonSettings: Button | null = null;
@@ -29,6 +33,8 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   title: TitleEffect | null = null;
   /** Play first; the arrows reach the songs menu and the settings. */
   focus: ButtonFocus | null = null;
+  /** Shown on the first visit when this browser refuses to give back the saved progress. */
+  savingNotice: Phaser.GameObjects.Text | null = null;
 
   override create(): void {
     super.create();
@@ -58,6 +64,12 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
       () => this.buttonPlay,
     );
     this.focus.reset();
+    if (LocalStorageController.instance.takeSavingNotice()) {
+      this.savingNotice = this.addChild(
+        TextUtils.getStyledText(MainMenu.SAVING_NOTICE, 0, 0, 24, '#ffffff', '#00000066', 4, undefined, null, this),
+      );
+      this.savingNotice.setAlign('center');
+    }
     if (Settings.ENABLE_API) {
       const analytics = PublisherServices.analytics;
       void analytics?.trackScreen(analytics.SCREEN_HOME);
@@ -75,6 +87,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     this.buttonLevels?.setPosition(centerX - 130, centerY + 290);
     this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
     this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
+    this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, (this.safeBounds ?? bounds).down - 50));
   }
 
   handleKey(key: NavigationKey): boolean {
@@ -151,6 +164,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     this.buttonSettings = null;
     this.buttonMore = null;
     this.title = null;
+    this.savingNotice = null;
     super.shutdown();
   }
 }

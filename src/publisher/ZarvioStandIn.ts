@@ -29,25 +29,14 @@ export function moreGamesAddressFrom(value: unknown): string {
   }
 }
 
-/** Storage that survives a page whose local storage throws (private browsing, disabled). */
+/**
+ * The page's local storage, reached afresh on every call. A refusal is passed on as it is: a
+ * read that throws must not pass for "nothing stored", or the game would write over a record.
+ */
 function pageStorage(): ZarvioStorage {
-  const fallback = new Map<string, string>();
   return {
-    getItem(key) {
-      try {
-        return window.localStorage.getItem(key);
-      } catch {
-        return fallback.get(key) ?? null;
-      }
-    },
-    setItem(key, value) {
-      try {
-        window.localStorage.setItem(key, value);
-      } catch (error) {
-        fallback.set(key, value);
-        throw error;
-      }
-    },
+    getItem: (key) => window.localStorage.getItem(key),
+    setItem: (key, value) => window.localStorage.setItem(key, value),
   };
 }
 

@@ -53,6 +53,8 @@ export class App extends Phaser.Game implements GameStage {
   readonly backgroundLayer: LayerScene;
   readonly windowLayer: LayerScene;
   readonly curtainLayer: LayerScene;
+  /** Set by `pauseGame`, cleared by `unpauseGame`: the mute choice belongs to this pause. */
+  gamePaused = false;
   /** Key of the screen started last. */
   currentScreenKey: string | null = null;
 
@@ -142,7 +144,13 @@ export class App extends Phaser.Game implements GameStage {
     if (Settings.ENABLE_API) PublisherServices.services?.moreGamesLink();
   }
 
+  /**
+   * One pause at a time: a hide while an advertisement already paused the game (or the other way
+   * round) must not save the muted state as the player's choice.
+   */
   pauseGame(): void {
+    if (this.gamePaused) return;
+    this.gamePaused = true;
     App.sounds?.().pauseSounds();
     this.pause();
     PublisherServices.log('pausing game...');
@@ -150,7 +158,8 @@ export class App extends Phaser.Game implements GameStage {
 
   unpauseGame(): void {
     const { isPageVisible, adIsShowing } = pageFlags();
-    if (!isPageVisible || adIsShowing) return;
+    if (!isPageVisible || adIsShowing || !this.gamePaused) return;
+    this.gamePaused = false;
     this.resume();
     App.sounds?.().resumeSounds();
     PublisherServices.log('resuming game...');

@@ -77,7 +77,9 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   await page.keyboard.up('Shift');
   await screenIs(game, 'EditorSongList');
 
-  // "+" opens the file chooser; the MIDI file becomes a song opened in the editor.
+  // "+" opens the file chooser; the MIDI file becomes a song opened in the editor. The list must
+  // have put its camera back first, or the press lands where the button was before.
+  await page.waitForFunction(() => (window as any).game.currentScreen?.cameraRestored === true);
   const create = await pageOf(game, ({ game }) => ({ object: game.currentScreen.buttonCreateNew }));
   const chooserShown = page.waitForEvent('filechooser');
   await page.mouse.click(create.x, create.y);

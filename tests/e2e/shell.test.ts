@@ -160,6 +160,31 @@ describe('pausing with the page', () => {
     expect(await flags(game)).toMatchObject({ paused: false, visible: true });
   });
 
+  type Step = 'hide' | 'show' | 'pauseRequest' | 'resumeRequest';
+  it.each<[string, Step[]]>([
+    ['an advertisement around a hide', ['pauseRequest', 'hide', 'resumeRequest', 'show']],
+    ['a hide around an advertisement', ['hide', 'pauseRequest', 'resumeRequest', 'show']],
+    ['an advertisement ending after the show', ['hide', 'pauseRequest', 'show', 'resumeRequest']],
+    ['an advertisement around a hide and show', ['pauseRequest', 'hide', 'show', 'resumeRequest']],
+  ])("keeps the player's mute choice and ends unfrozen after %s", async (_, steps) => {
+    const game = await openAtMenu();
+    for (const playerMuted of [true, false]) {
+      await game.evaluate(({ tindrel, arg }) => tindrel.SoundController.instance.setMute(arg), playerMuted);
+      for (const step of steps) {
+        if (step === 'hide' || step === 'show') await game.setPageHidden(step === 'hide');
+        else
+          await game.evaluate(
+            ({ arg }) => (window as any).zarvio.game[arg](),
+            step === 'pauseRequest' ? 'pause' : 'resume',
+          );
+      }
+      expect(await flags(game)).toMatchObject({ paused: false, mute: playerMuted, visible: true, ad: false });
+      // The frames run again: the curtain's layer scene steps on.
+      const frame = await game.evaluate(({ game }) => game.loop.frame);
+      await game.page.waitForFunction((before) => (window as any).game.loop.frame > before + 2, frame);
+    }
+  });
+
   it('only records the flag when the page changes before the game exists', async () => {
     harness = await GameHarness.open({
       ...VIEWPORTS.desktop,

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -26,8 +26,11 @@ export interface StaticSite {
   bytesServed(): number;
 }
 
+/** Serves a path its own way (true) or leaves it to the static files (false). */
+export type SiteOverride = (path: string, file: string, response: ServerResponse) => Promise<boolean>;
+
 /** A static server for a folder on 127.0.0.1. */
-export function serveDirectory(root: string, port = 0): Promise<StaticSite> {
+export function serveDirectory(root: string, port = 0, override?: SiteOverride): Promise<StaticSite> {
   const base = resolve(root);
   let bytes = 0;
   const server = createServer(async (request, response) => {
@@ -38,6 +41,7 @@ export function serveDirectory(root: string, port = 0): Promise<StaticSite> {
       return;
     }
     try {
+      if (override && (await override(path, file, response))) return;
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       const body = await readFile(file);
       response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });

@@ -60,8 +60,9 @@ export class SoundFontSampler {
     url: string,
     onProgress: (fraction: number) => void = () => {},
     fetchText?: typeof fetch,
+    expectedSize = 0,
   ): Promise<SoundFontLoadResult> {
-    const text = await downloadText(url, onProgress, fetchText);
+    const text = await downloadText(url, onProgress, fetchText, expectedSize);
     const table = parseSoundFont(text);
     const problems = [...table.problems];
     const decoded = await Promise.all(
