@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
@@ -20,12 +21,18 @@ export class KeyboardInputManager extends GameGroup {
   level: LevelScreen | null;
   pointers: KeyboardPointer[] = [];
   private keys: Phaser.Input.Keyboard.Key[] = [];
+  private stopWaitingForKeyboard: (() => void) | null = null;
 
   constructor(level: LevelScreen) {
     super(level);
     this.level = level;
-    // Any device: tablets take keyboards too, and a key press is what tells.
-    this.createHandlers();
+    // Desktops have a keyboard; any other device gets the keys once one shows itself by a key press.
+    if (Settings.IS_DESKTOP || KeyboardDetector.detected) this.createHandlers();
+    else
+      this.stopWaitingForKeyboard = KeyboardDetector.onDetected(() => {
+        this.stopWaitingForKeyboard = null;
+        this.createHandlers();
+      });
   }
 
   createHandlers(): void {
@@ -119,6 +126,8 @@ export class KeyboardInputManager extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
+    this.stopWaitingForKeyboard?.();
+    this.stopWaitingForKeyboard = null;
     super.destroy(fromScene);
     this.destroyHandlers();
     this.pointers = [];

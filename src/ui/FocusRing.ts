@@ -34,11 +34,9 @@ export class FocusRing extends Phaser.GameObjects.Graphics {
       this.setVisible(false);
       return;
     }
-    if (this.parentContainer !== parent) {
-      this.parentContainer?.remove(this);
-      parent.add(this);
-    }
-    parent.moveAbove(this as Phaser.GameObjects.GameObject, target);
+    // Right above its target, so whatever the screen draws over its buttons stays on top.
+    this.parentContainer?.remove(this);
+    parent.addAt(this, parent.getIndex(target) + 1);
     this.follow();
   }
 
