@@ -115,9 +115,14 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
 
   /**
    * Makes the song current and changes to the level. False (and nothing changes) when the song
-   * is not in the catalogue.
+   * is not in the catalogue or cannot be played yet.
    */
   static startSong(song: Song): boolean {
+    const problem = SongStorage.getLevelProblem(song);
+    if (problem) {
+      PublisherServices.log('Song "' + song.name + '" cannot be played yet: ' + problem);
+      return false;
+    }
     const storage = SongStorage.instance;
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
