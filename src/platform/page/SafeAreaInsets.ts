@@ -16,7 +16,7 @@ let probe: HTMLElement | null = null;
  */
 export function readSafeAreaInsets(): SafeInsets {
   if (typeof document === 'undefined' || !document.body) return { ...NO_INSETS };
-  if (!probe || !probe.isConnected) {
+  if (!probe?.isConnected) {
     probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =
