@@ -170,24 +170,31 @@ describe('the hills behind the canvas', () => {
     }
   };
 
-  it('shows every hill where and as opaque as the canvas would draw it, while they sink, fade in and after a resize', async () => {
-    const game = await openAtMenu({ ...VIEWPORTS.phonePortrait });
-    await game.stepFrames(2);
-    expectInPlace(await hillsAndImages(game));
-    // One hill starts over: it comes back higher up, fading in.
-    await game.evaluate(({ tindrel }) => {
-      const hill = tindrel.BackgroundManager.instance.hills[3];
-      hill.y = tindrel.BackgroundManager.instance.viewHeight + 1;
-    });
-    await game.stepFrames(30);
-    const fading = await hillsAndImages(game);
-    expect(fading.hills[3].expected.opacity).toBeGreaterThan(0);
-    expect(fading.hills[3].expected.opacity).toBeLessThan(0.7 * 0.5);
-    expectInPlace(fading);
-    await game.resize(700, 500);
-    await game.stepFrames(1);
-    expectInPlace(await hillsAndImages(game));
-  });
+  it.each([
+    { name: 'typed style values', initScript: undefined },
+    // A browser without typed style values gets style strings.
+    { name: 'style strings', initScript: () => delete (window as any).CSSTranslate },
+  ])(
+    'shows every hill where and as opaque as the canvas would draw it, while they sink, fade in and after a resize ($name)',
+    async ({ initScript }) => {
+      const game = await openAtMenu({ ...VIEWPORTS.phonePortrait, initScript });
+      await game.stepFrames(2);
+      expectInPlace(await hillsAndImages(game));
+      // One hill starts over: it comes back higher up, fading in.
+      await game.evaluate(({ tindrel }) => {
+        const hill = tindrel.BackgroundManager.instance.hills[3];
+        hill.y = tindrel.BackgroundManager.instance.viewHeight + 1;
+      });
+      await game.stepFrames(30);
+      const fading = await hillsAndImages(game);
+      expect(fading.hills[3].expected.opacity).toBeGreaterThan(0);
+      expect(fading.hills[3].expected.opacity).toBeLessThan(0.7 * 0.5);
+      expectInPlace(fading);
+      await game.resize(700, 500);
+      await game.stepFrames(1);
+      expectInPlace(await hillsAndImages(game));
+    },
+  );
 
   it('leaves the canvas clear where only a hill is, and the hill still shows on the page', async () => {
     const game = await openAtMenu({ ...VIEWPORTS.phonePortrait });

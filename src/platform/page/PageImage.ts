@@ -38,9 +38,17 @@ export class PageImage {
   private static typedValues(element: HTMLElement): PageImage['typed'] {
     if (typeof CSS === 'undefined' || typeof CSS.px !== 'function' || typeof CSSTranslate !== 'function') return null;
     if (!element.attributeStyleMap) return null;
-    const x = CSS.px(0);
-    const y = CSS.px(0);
-    return { x, y, transform: new CSSTransformValue([new CSSTranslate(x, y)]), alpha: CSS.number(0) };
+    try {
+      const x = CSS.px(0);
+      const y = CSS.px(0);
+      const typed = { x, y, transform: new CSSTransformValue([new CSSTranslate(x, y)]), alpha: CSS.number(0) };
+      // A browser with only part of the typed values fails here, once, and gets strings instead.
+      element.attributeStyleMap.set('transform', typed.transform);
+      element.attributeStyleMap.set('opacity', typed.alpha);
+      return typed;
+    } catch {
+      return null;
+    }
   }
 
   /** Top-left corner and size in page pixels, opacity 0 to 1. */
