@@ -41,6 +41,8 @@ export interface BrowserOptions {
   hasTouch?: boolean;
   isMobile?: boolean;
   userAgent?: string;
+  /** The page's prefers-reduced-motion from its start. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A fresh headless Chromium with an empty profile and one blank page. */
@@ -55,6 +57,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     hasTouch: options.hasTouch ?? false,
     isMobile: options.isMobile ?? false,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];
