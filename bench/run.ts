@@ -8,6 +8,8 @@
  *
  *   npm run bench                 three minutes of play per run
  *   BENCH_SECONDS=40 npm run bench  a shorter check
+ *   BENCH_LOAD_ONLY=1               only the cold start on the throttled mobile profile
+ *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
  */
 import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
@@ -505,26 +507,109 @@ async function waitFor<T>(page: Page, probe: () => T | null, timeout = 60_000): 
   throw new Error('timed out waiting in the page');
 }
 
-/** A cold start: the page's load until the main menu stands uncovered, and what crossed the wire. */
-async function runLoad(url: string, bytesServed: () => number): Promise<void> {
-  const before = bytesServed();
+/** A common mobile connection: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips. */
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+interface LoadFigures {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  menu: number;
+  piano: number;
+  menuBytes: number;
+  menuRequests: number;
+  pianoBytes: number;
+  pianoRequests: number;
+  paths: string[];
+}
+
+/**
+ * A cold start on the throttled mobile profile through a gzip-serving host: first paint, the
+ * main menu standing uncovered, the piano ready, and what crossed the wire before each (compressed
+ * bytes as sent). Times are from the start of navigation, read from the page's own clock.
+ */
+async function measureLoad(site: Awaited<ReturnType<typeof serveDirectory>>): Promise<LoadFigures> {
   const session = await openBrowserPage(PHONE_PORTRAIT);
   try {
-    const started = Date.now();
-    await openAtMenu(session, url);
-    const seconds = (Date.now() - started) / 1000;
-    const bytes = bytesServed() - before;
-    console.log(
-      `load to the main menu: ${seconds.toFixed(2)} s; bytes transferred ${(bytes / 1e6).toFixed(2)} MB (uncompressed)`,
+    const page = session.page;
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    await page.addInitScript({ content: 'window.__name = (target) => target;' });
+    const bytes0 = site.bytesServed();
+    const requests0 = site.requestsServed();
+    await page.goto(site.url, { waitUntil: 'commit' });
+    const menuHandle = await page.waitForFunction(
+      () => {
+        const game = (window as any).game;
+        const ready =
+          game?.currentScreenKey === 'MainMenu' &&
+          game.scene.isActive('MainMenu') &&
+          !(window as any).tindrel.TransitionScreen.instance.visible;
+        return ready ? performance.now() : null;
+      },
+      undefined,
+      { timeout: 120_000, polling: 'raf' },
     );
+    const menu = (await menuHandle.jsonValue()) as number;
+    const menuBytes = site.bytesServed() - bytes0;
+    const menuRequests = site.requestsServed() - requests0;
+    const menuPaths = [...paths];
+    // A build whose menu waits for the piano has no separate flag: the piano was ready with the menu.
+    const pianoHandle = await page.waitForFunction(
+      () => {
+        const loader = (window as any).tindrel.MidiLoader;
+        return loader.ready === undefined || loader.ready ? performance.now() : null;
+      },
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
+    const piano = Math.max(menu, (await pianoHandle.jsonValue()) as number);
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
+    );
+    return {
+      firstPaint: paints['first-paint'] ?? NaN,
+      firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
+      menu,
+      piano,
+      menuBytes,
+      menuRequests,
+      pianoBytes: site.bytesServed() - bytes0,
+      pianoRequests: site.requestsServed() - requests0,
+      paths: menuPaths,
+    };
   } finally {
     await session.close();
   }
 }
 
-const { server, url, bytesServed } = await serveDirectory('dist');
+async function runLoad(label: string, root: string): Promise<void> {
+  const site = await serveDirectory(root, 0, { gzip: true });
+  try {
+    const load = await measureLoad(site);
+    const s = (value: number) => (value / 1000).toFixed(2) + ' s';
+    console.log(
+      `load (${label}; 1.6 Mbit/s, 150 ms RTT, gzip host, phone portrait): first paint ${s(load.firstPaint)}, ` +
+        `first contentful paint ${s(load.firstContentfulPaint)}, main menu ${s(load.menu)}, piano ready ${s(load.piano)}`,
+    );
+    console.log(
+      `load (${label}): before the main menu ${(load.menuBytes / 1e6).toFixed(2)} MB compressed in ${load.menuRequests} requests; ` +
+        `until the piano is ready ${(load.pianoBytes / 1e6).toFixed(2)} MB in ${load.pianoRequests} requests`,
+    );
+    if (process.env.BENCH_VERBOSE) console.log('requests before the menu: ' + load.paths.join(' '));
+  } finally {
+    site.server.close();
+  }
+}
+
+// BENCH_BASELINE names the dist folder of an earlier build, measured in the same run for comparison.
+if (process.env.BENCH_BASELINE) await runLoad('baseline ' + process.env.BENCH_BASELINE, process.env.BENCH_BASELINE);
+await runLoad('this build', 'dist');
+if (process.env.BENCH_LOAD_ONLY) process.exit(0);
+const { server, url } = await serveDirectory('dist');
 try {
-  await runLoad(url, bytesServed);
   await runRealLoop(url);
   console.log('--- long tiles, then the results window');
   await runRealLoop(url, { choose: chooseLongSong, endWithResults: true });
