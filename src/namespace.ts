@@ -66,6 +66,7 @@ export { TextUtils } from './ui/TextUtils';
 export { ResultsWindow } from './ui/ResultsWindow';
 export { SettingsWindow } from './ui/SettingsWindow';
 export { WindowManager } from './ui/WindowManager';
+export { PianoGate } from './ui/PianoGate';
 export { Album } from './menus/Album';
 export { AlbumHeader } from './menus/AlbumHeader';
 export { AlbumPanel } from './menus/AlbumPanel';

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import type { Song } from '../music/Song';
+import { NotePlayer } from '../music/NotePlayer';
 import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -11,6 +12,7 @@ import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { PianoGate } from '../ui/PianoGate';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
@@ -69,7 +71,7 @@ export class MainMenu extends AutoResizeableState {
 
   playClicked(): void {
     if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
-    else TransitionScreen.instance.changeState('Tutorial');
+    else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
@@ -95,8 +97,7 @@ export class MainMenu extends AutoResizeableState {
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
     Settings.STARTED_FROM_EDITOR = false;
-    TransitionScreen.instance.changeState('Level');
-    return true;
+    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.keysOfSong(song));
   }
 
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */

@@ -9,35 +9,94 @@ const INSTRUMENT = 'acoustic_grand_piano';
 const ATTEMPTS = 3;
 const RETRY_WAIT_MS = 1000;
 
-/** Loads the piano sound font once, at start. */
+interface Waiter {
+  onProgress: (fraction: number) => void;
+  onSuccess: () => void;
+  onFailure: (reason: string) => void;
+}
+
+/**
+ * Loads the piano sound font once, behind the menus: one download at a time, shared by everyone
+ * who asks (the loading screen starts it; Play and the song rows wait for it when it is missing).
+ */
 export class MidiLoader {
   /** Waits between attempts; tests shorten it. */
   static retryWaitMs = RETRY_WAIT_MS;
+  /** True once the sound font is in and notes can sound. */
+  static ready = false;
+  /** The downloaded fraction of the load under way, 0 to 1. */
+  static fraction = 0;
+  /** Why the last load failed; null while loading or after a success. */
+  static failure: string | null = null;
+  private static waiters: Waiter[] = [];
+  private static running = false;
+
+  /** True while a load is under way. */
+  static get loading(): boolean {
+    return MidiLoader.running;
+  }
 
   /**
    * Loads "acoustic_grand_piano" from "./soundfonts/": the OGG table where the browser plays Ogg
    * Vorbis, else the MP3 one (and the other one when the first cannot be had). Progress gets the
-   * downloaded fraction, then 1; `onSuccess` runs once every sample is decoded. A failed download
-   * or decode is tried again a few times; then `onFailure` gets the reason, and calling `load`
-   * again starts over.
+   * downloaded fraction, then 1; `onSuccess` runs once the table is in (at once when it already
+   * is). A failed download or decode is tried again a few times; then `onFailure` gets the
+   * reason, and calling `load` again starts over. Calls while a load runs join it.
    */
   static load(
     onProgress: (fraction: number) => void,
     onSuccess: () => void,
     onFailure: (reason: string) => void = () => {},
   ): void {
-    const sampler = PianoSampler.instance;
-    if (!sampler) {
-      // No Web Audio: the game runs without a piano rather than waiting for one.
-      PublisherServices.log('No Web Audio: the piano stays silent');
+    if (MidiLoader.ready) {
       onProgress(1);
       onSuccess();
       return;
     }
-    void MidiLoader.loadWithRetries(sampler, onProgress).then(
-      () => onSuccess(),
-      (error: unknown) => onFailure(error instanceof Error ? error.message : String(error)),
+    MidiLoader.waiters.push({ onProgress, onSuccess, onFailure });
+    if (MidiLoader.running) {
+      onProgress(MidiLoader.fraction);
+      return;
+    }
+    const sampler = PianoSampler.instance;
+    if (!sampler) {
+      // No Web Audio: the game runs without a piano rather than waiting for one.
+      PublisherServices.log('No Web Audio: the piano stays silent');
+      MidiLoader.finish(null);
+      return;
+    }
+    MidiLoader.running = true;
+    MidiLoader.failure = null;
+    MidiLoader.fraction = 0;
+    void MidiLoader.loadWithRetries(sampler, (fraction) => {
+      MidiLoader.fraction = fraction;
+      for (const waiter of [...MidiLoader.waiters]) waiter.onProgress(fraction);
+    }).then(
+      () => MidiLoader.finish(null),
+      (error: unknown) => MidiLoader.finish(error instanceof Error ? error.message : String(error)),
     );
+  }
+
+  /** Forgets a waiter that no longer needs the answer (its screen has gone). */
+  static cancel(onSuccess: () => void): void {
+    MidiLoader.waiters = MidiLoader.waiters.filter((waiter) => waiter.onSuccess !== onSuccess);
+  }
+
+  private static finish(failure: string | null): void {
+    MidiLoader.running = false;
+    MidiLoader.failure = failure;
+    if (failure === null) {
+      MidiLoader.ready = true;
+      MidiLoader.fraction = 1;
+    }
+    const waiters = MidiLoader.waiters;
+    MidiLoader.waiters = [];
+    for (const waiter of waiters) {
+      if (failure === null) {
+        waiter.onProgress(1);
+        waiter.onSuccess();
+      } else waiter.onFailure(failure);
+    }
   }
 
   /** The files to try, the preferred format first. */

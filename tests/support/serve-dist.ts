@@ -59,7 +59,7 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
     }
     try {
       if (!(await stat(file)).isFile()) throw new Error('not a file');
-      let body = await readFile(file);
+      let body: Buffer = await readFile(file);
       const headers: Record<string, string> = {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         // Every release may change any file: the browser asks again each time.

@@ -5,7 +5,6 @@ import { SongStorage } from '../../music/SongStorage';
 import { SoundController } from '../../music/SoundController';
 import { LocalStorageController } from '../../progress/LocalStorageController';
 import { PublisherServices } from '../../publisher/PublisherServices';
-import { onReleaseOfPress } from '../../ui/Button';
 import { TextUtils } from '../../ui/TextUtils';
 import { WindowManager } from '../../ui/WindowManager';
 import { App } from '../App';
@@ -16,6 +15,24 @@ import { Settings } from '../Settings';
 import { TransitionScreen } from '../TransitionScreen';
 
 const WHITE = '#ffffff';
+/** A web font that has not arrived by then is not worth holding the menu for. */
+const WEB_FONT_WAIT_MS = 5000;
+
+/** Calls back once the page's requested web fonts are in (or failed), or after a while. */
+function whenWebFontsReady(done: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    done();
+  };
+  if (typeof document === 'undefined' || !document.fonts) {
+    once();
+    return;
+  }
+  window.setTimeout(once, WEB_FONT_WAIT_MS);
+  document.fonts.ready.then(once, once);
+}
 
 /** The loading screen: every asset, then the shared singletons in a fixed order, then the menu. */
 export class Preloader extends AutoResizeableState {
@@ -23,9 +40,6 @@ export class Preloader extends AutoResizeableState {
   preloadEffect: PreloadEffect | null = null;
   preloadText: Phaser.GameObjects.Text | null = null;
   versionText: Phaser.GameObjects.Text | null = null;
-  /** Shown only when the piano could not be loaded. */
-  failureText: Phaser.GameObjects.Text | null = null;
-  retryButton: Phaser.GameObjects.Text | null = null;
 
   preload(): void {
     super.create();
@@ -57,8 +71,6 @@ export class Preloader extends AutoResizeableState {
     this.preloadEffect?.setPosition(bounds.centerX - 40, bounds.centerY - 25);
     this.preloadText?.setPosition(bounds.centerX, bounds.centerY + 20);
     this.versionText?.setPosition(bounds.left + 20, bounds.down - 12);
-    this.failureText?.setPosition(bounds.centerX, bounds.centerY + 100);
-    this.retryButton?.setPosition(bounds.centerX, bounds.centerY + 170);
   }
 
   /** The loader's overall progress, 0 to 100. */
@@ -83,6 +95,10 @@ export class Preloader extends AutoResizeableState {
     BackgroundManager.instance.buildParticles();
   }
 
+  /**
+   * The piano starts arriving behind the menu: the menu opens once the web fonts are in, and
+   * whatever needs the piano waits for it there (`PianoGate`).
+   */
   onSoundsDecoded(): void {
     PublisherServices.log('loading instruments...');
     MidiLoader.load(
@@ -90,64 +106,26 @@ export class Preloader extends AutoResizeableState {
       () => this.onSoundFontLoaded(),
       (reason) => this.onSoundFontFailed(reason),
     );
+    whenWebFontsReady(() => this.onMenuReady());
   }
 
-  /** The sound font's loaded fraction, 0 to 1. */
-  onSoundFontProgress(fraction: number): void {
-    this.setPercentage(0.8 + 0.2 * fraction);
-  }
+  /** The sound font's loaded fraction, 0 to 1; the loading screen no longer shows it. */
+  onSoundFontProgress(_fraction: number): void {}
 
   onSoundFontLoaded(): void {
+    PublisherServices.log('instruments loaded');
+  }
+
+  /** Everything the menu needs is in. */
+  onMenuReady(): void {
     this.setPercentage(1);
     this.preloadText?.setText('100%');
     TransitionScreen.instance.changeState('MainMenu');
   }
 
-  /**
-   * The piano would not load even after a few tries: say so and offer another go, rather than
-   * leaving the screen waiting for ever.
-   */
+  /** Told to the player where the piano is needed (`PianoGate`), which offers Retry. */
   onSoundFontFailed(reason: string): void {
     PublisherServices.log('Sound font not loaded: ' + reason);
-    if (!this.isInitialized) return;
-    if (!this.failureText) {
-      this.failureText = this.addChild(
-        TextUtils.getText(
-          'The piano could not be loaded.\nCheck the connection and try again.',
-          0,
-          0,
-          26,
-          WHITE,
-          undefined,
-          null,
-          this,
-        ),
-      );
-    }
-    if (!this.retryButton) {
-      const button = TextUtils.getStyledText('Retry', 0, 0, 40, WHITE, '#00000066', 4, undefined, 'bold', this);
-      // A finger-sized target around the word.
-      const pad = 24;
-      button.setInteractive({
-        hitArea: new Phaser.Geom.Rectangle(-pad, -pad, button.width + 2 * pad, button.height + 2 * pad),
-        hitAreaCallback: Phaser.Geom.Rectangle.Contains,
-        useHandCursor: true,
-      });
-      button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => SoundController.instance.playClickSound());
-      onReleaseOfPress(button, () => this.retrySoundFont());
-      this.retryButton = this.addChild(button);
-    }
-    this.failureText.setVisible(true);
-    this.retryButton.setVisible(true);
-    if (this.retryButton.input) this.retryButton.input.enabled = true;
-    this.resize();
-  }
-
-  retrySoundFont(): void {
-    this.failureText?.setVisible(false);
-    this.retryButton?.setVisible(false);
-    if (this.retryButton?.input) this.retryButton.input.enabled = false;
-    this.onSoundsDecoded();
   }
 
   override shutdown(): void {
@@ -157,8 +135,6 @@ export class Preloader extends AutoResizeableState {
     this.preloadEffect = null;
     this.preloadText = null;
     this.versionText = null;
-    this.failureText = null;
-    this.retryButton = null;
   }
 
   private updateContent(time: number, delta: number): void {
