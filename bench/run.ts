@@ -227,11 +227,21 @@ function levelFacts(): {
   lost: boolean;
   pool: { constructed: number; reused: number };
   long: { made: number; fromPool: number; waiting: number };
+  audio: { bytes: number; samples: number; late: number; missing: number };
 } {
   const { game, tindrel } = window as any;
   const level = game.scene.getScene('Level');
   const probe = (window as any).__bench;
+  const sampler = tindrel.PianoSampler.instance;
+  let audioBytes = 0;
+  for (const buffer of sampler.buffers.values()) audioBytes += buffer.length * buffer.numberOfChannels * 4;
   return {
+    audio: {
+      bytes: audioBytes,
+      samples: sampler.buffers.size,
+      late: sampler.stats?.late ?? 0,
+      missing: sampler.stats?.missing ?? 0,
+    },
     long: { ...probe.longTiles, waiting: tindrel.TileCache.instance.longTiles.length },
     endless: level.melodyManager.isMainPartCompleted,
     played: level.melodyManager.playedTiles,
@@ -264,6 +274,8 @@ async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
 }
 
 async function startAutoplay(page: Page, choose: () => SongChoice = chooseSong): Promise<SongChoice> {
+  // The piano arrives behind the menu; a player's Play would wait for it too.
+  await page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready !== false, undefined, { timeout: 60_000 });
   const song = await page.evaluate(choose);
   // Room for 70 frames and 40 notes a second of the run, and some to spare.
   const seconds = RUN_SECONDS + 60;
@@ -432,6 +444,11 @@ async function runRealLoop(
       `long tiles: ${end.long.made} made, ${end.long.fromPool} of them from the pool ` +
         `(${end.long.made - end.long.fromPool} built); ${end.long.waiting} waiting in the pool at the end`,
     );
+    console.log(
+      `decoded piano during the level: at ${WARM_UP_SECONDS} s ${mb(warm.audio.bytes)} in ${warm.audio.samples} samples, ` +
+        `at the end ${mb(end.audio.bytes)} in ${end.audio.samples} samples; notes played late (sample decoded on demand) ${end.audio.late}, ` +
+        `notes without a sample ${end.audio.missing}`,
+    );
     console.log(timingLine('browser frame loop', timingErrors(data)));
     if (endWithResults) {
       const stars = await page.evaluate(
@@ -534,11 +551,18 @@ async function measureLoad(site: Awaited<ReturnType<typeof serveDirectory>>): Pr
     const paths: string[] = [];
     page.on('request', (request) => paths.push(new URL(request.url()).pathname));
     const cdp = await page.context().newCDPSession(page);
+    // What the browser received, counted as it arrives through the throttle (the host writes a
+    // whole file at once, so its own count runs ahead of the wire).
+    let received = 0;
+    let requested = 0;
+    cdp.on('Network.requestWillBeSent', (event: any) => {
+      if (/^https?:/.test(event.request.url)) requested++;
+    });
+    cdp.on('Network.responseReceived', (event: any) => (received += event.response.encodedDataLength ?? 0));
+    cdp.on('Network.dataReceived', (event: any) => (received += event.encodedDataLength ?? 0));
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
     await page.addInitScript({ content: 'window.__name = (target) => target;' });
-    const bytes0 = site.bytesServed();
-    const requests0 = site.requestsServed();
     await page.goto(site.url, { waitUntil: 'commit' });
     const menuHandle = await page.waitForFunction(
       () => {
@@ -553,8 +577,8 @@ async function measureLoad(site: Awaited<ReturnType<typeof serveDirectory>>): Pr
       { timeout: 120_000, polling: 'raf' },
     );
     const menu = (await menuHandle.jsonValue()) as number;
-    const menuBytes = site.bytesServed() - bytes0;
-    const menuRequests = site.requestsServed() - requests0;
+    const menuBytes = received;
+    const menuRequests = requested;
     const menuPaths = [...paths];
     // A build whose menu waits for the piano has no separate flag: the piano was ready with the menu.
     const pianoHandle = await page.waitForFunction(
@@ -576,8 +600,8 @@ async function measureLoad(site: Awaited<ReturnType<typeof serveDirectory>>): Pr
       piano,
       menuBytes,
       menuRequests,
-      pianoBytes: site.bytesServed() - bytes0,
-      pianoRequests: site.requestsServed() - requests0,
+      pianoBytes: received,
+      pianoRequests: requested,
       paths: menuPaths,
     };
   } finally {
