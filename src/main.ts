@@ -9,10 +9,10 @@ import { App } from './shell/App';
 import { BackgroundManager } from './shell/BackgroundManager';
 import { CustomScaleManager } from './shell/CustomScaleManager';
 import { installPagePause } from './shell/PagePause';
-import { Settings } from './shell/Settings';
 import { Boot } from './shell/screens/Boot';
 import { Preloader } from './shell/screens/Preloader';
 import { TransitionScreen } from './shell/TransitionScreen';
+import { requestWebFont } from './shell/WebFont';
 import { Tutorial } from './tutorial/Tutorial';
 import { ResultsWindow } from './ui/ResultsWindow';
 import { WindowManager } from './ui/WindowManager';
@@ -25,20 +25,6 @@ type GamePage = {
   zarvio?: { scriptLoaded?: (name: string) => void };
 };
 const page = window as unknown as GamePage;
-
-/** Self-hosted files (assets/fonts/); no request leaves the site. */
-function requestWebFont(): void {
-  if (!('fonts' in document)) return;
-  for (const [weight, file] of [
-    ['400', 'roboto-condensed-400.woff2'],
-    ['700', 'roboto-condensed-700.woff2'],
-  ] as const) {
-    const face = new FontFace(Settings.DEFAULT_FONT_FAMILY, `url(fonts/${file}) format("woff2")`, { weight });
-    document.fonts.add(face);
-    // Not awaited: texts use the fallback until the font arrives.
-    face.load().catch(() => undefined);
-  }
-}
 
 /**
  * The floors meet here: the shell learns its screens, and the few things it and the windows ask
