@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { catalogueRecordsPlugin } from './tools/site/catalogueRecords';
 
 // assets/ is served as the site root so data files resolve by their plain names ("midi/melodies.json").
 export default defineConfig({
@@ -6,4 +7,5 @@ export default defineConfig({
   publicDir: 'assets',
   server: { host: '127.0.0.1' },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  plugins: [catalogueRecordsPlugin('assets')],
 });

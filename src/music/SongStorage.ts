@@ -85,12 +85,14 @@ export class SongStorage {
     this.songs = [];
     this.encodedSongs = [];
     let skipped = catalogue === null;
-    (catalogue?.songs ?? []).forEach((entry, index) => {
-      const song = typeof entry === 'string' ? decodeSong(entry) : null;
+    (catalogue?.songs ?? []).forEach((entry: unknown, index) => {
+      // The site ships the records already decoded (the build's packed form); they are
+      // compressed again only when saved.
+      const song = typeof entry === 'string' ? decodeSong(entry) : SongStorage.asRecord(entry);
       const problem = song ? SongStorage.getPlaybackProblem(song) : 'it does not decode to a song record';
       if (song && !problem) {
         this.songs.push(song);
-        this.encodedSongs.push(entry);
+        this.encodedSongs.push(typeof entry === 'string' ? entry : '');
       } else {
         skipped = true;
         const label = song && typeof song.name === 'string' ? ' "' + song.name + '"' : '';
@@ -232,6 +234,11 @@ export class SongStorage {
         'The stored song catalogue had unreadable parts and could not be kept aside: ' + String(error),
       );
     }
+  }
+
+  /** A decoded song record given as an object, or null. */
+  private static asRecord(entry: unknown): Song | null {
+    return entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Song) : null;
   }
 
   /** The catalogue object, or null (logged) when the text cannot be one. */

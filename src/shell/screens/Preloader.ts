@@ -8,6 +8,7 @@ import { PublisherServices } from '../../publisher/PublisherServices';
 import { TextUtils } from '../../ui/TextUtils';
 import { WindowManager } from '../../ui/WindowManager';
 import { App } from '../App';
+import { atlasImage } from '../AtlasFormat';
 import { AutoResizeableState } from '../AutoResizeableState';
 import { BackgroundManager } from '../BackgroundManager';
 import { PreloadEffect } from './PreloadEffect';
@@ -149,13 +150,14 @@ export class Preloader extends AutoResizeableState {
     for (const name of SoundController.instance.getSoundNames()) {
       this.load.audio(name, ['sound/mp3/' + name + '.mp3', 'sound/m4a/' + name + '.m4a', 'sound/ogg/' + name + '.ogg']);
     }
-    this.load.text('melodies', 'midi/melodies.json');
+    // The catalogue as the build packs it for the page: the same records, decoded (see tools/site).
+    this.load.text('melodies', 'midi/melodies.records.json');
     this.load.text('albums', 'albums/albums.json');
     const services = PublisherServices.services;
     if (Settings.ENABLE_API && services) this.load.image('more_games', services.getMoreGamesButtonImage());
     this.load.bitmapFont(Settings.ROBOTO_BITMAP, 'img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml');
-    this.load.atlas(Settings.WINDOWS_ATLAS, 'img/windows.png', 'img/windows.json');
-    this.load.atlas(Settings.GAME_ATLAS, 'img/graphics.png', 'img/graphics.json');
+    this.load.atlas(Settings.WINDOWS_ATLAS, atlasImage(this.textures, 'windows'), 'img/windows.json');
+    this.load.atlas(Settings.GAME_ATLAS, atlasImage(this.textures, 'graphics'), 'img/graphics.json');
   }
 
   /** Never goes back: a retried download starts from 0 again, the screen does not. */
