@@ -1,5 +1,3 @@
-import { EditorSongList } from './editor/EditorSongList';
-import { SongEditor } from './editor/SongEditor';
 import { Level } from './gameplay/Level';
 import { MainMenu } from './menus/MainMenu';
 import { SongsMenu } from './menus/SongsMenu';
@@ -9,6 +7,7 @@ import { App } from './shell/App';
 import { BackgroundManager } from './shell/BackgroundManager';
 import { CustomScaleManager } from './shell/CustomScaleManager';
 import { installPagePause } from './shell/PagePause';
+import { lazyScreen } from './shell/LazyScreen';
 import { Boot } from './shell/screens/Boot';
 import { Preloader } from './shell/screens/Preloader';
 import { TransitionScreen } from './shell/TransitionScreen';
@@ -19,7 +18,7 @@ import { WindowManager } from './ui/WindowManager';
 import './style.css';
 
 type GamePage = {
-  tindrel: typeof tindrel;
+  tindrel: Record<string, unknown>;
   game?: App;
   tindrelStart: () => void;
   zarvio?: { scriptLoaded?: (name: string) => void };
@@ -35,9 +34,9 @@ function wireGame(): void {
     ['Boot', Boot],
     ['Preloader', Preloader],
     ['MainMenu', MainMenu],
-    ['SongEditor', SongEditor],
+    ['SongEditor', lazyScreen('SongEditor', () => loadEditor().then((editor) => editor.SongEditor))],
     ['SongsMenu', SongsMenu],
-    ['EditorSongList', EditorSongList],
+    ['EditorSongList', lazyScreen('EditorSongList', () => loadEditor().then((editor) => editor.EditorSongList))],
     ['Level', Level],
     ['Tutorial', Tutorial],
   ]);
@@ -51,7 +50,19 @@ function wireGame(): void {
   ResultsWindow.loadNextSong = () => MainMenu.loadNextSong();
 }
 
-page.tindrel = tindrel;
+/**
+ * The developer-mode editor, fetched only when one of its screens is started; its classes join
+ * the page-wide namespace then.
+ */
+function loadEditor(): Promise<typeof import('./editorScreens')> {
+  return import('./editorScreens').then((editor) => {
+    Object.assign(page.tindrel, editor);
+    return editor;
+  });
+}
+
+// A copy: the editor's classes are added when its code arrives.
+page.tindrel = { ...tindrel };
 wireGame();
 installPagePause();
 page.tindrelStart = () => {

@@ -77,8 +77,6 @@ export { ShineEffect } from './menus/ShineEffect';
 export { SongPanel } from './menus/SongPanel';
 export { SongsMenu } from './menus/SongsMenu';
 export { TitleEffect } from './menus/TitleEffect';
-export { SongEditor } from './editor/SongEditor';
-export { EditorSongList } from './editor/EditorSongList';
 export { Tutorial } from './tutorial/Tutorial';
 export { TutorialTile } from './tutorial/TutorialTile';
 export { TutorialShortTile } from './tutorial/TutorialShortTile';
