@@ -6,8 +6,12 @@
  * its stars fly in with particles and the shake); and a stepped loop whose frames alternate 8 and
  * 25 ms (note timing under uneven pacing).
  *
+ * A fourth run opens the editor's build on the longest catalogue song at desktop size and holds
+ * the Right key, so the play-through scrolls the whole song once (frame cost of the editor).
+ *
  *   npm run bench                 three minutes of play per run
  *   BENCH_SECONDS=40 npm run bench  a shorter check
+ *   BENCH_ONLY=editor npm run bench the editor's run alone
  *   BENCH_LOAD_ONLY=1               only the cold start on the throttled mobile profile
  *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
  */
@@ -192,7 +196,8 @@ function installProbe(capacity: { frames: number; notes: number }): void {
       const bounds = this.level.windowBounds;
       const at = 4 * probe.noteCount++;
       probe.notes[at] = probe.frameCount;
-      probe.notes[at + 1] = delay;
+      // Started ahead by the output's delay and the player's offset: measure when it is heard.
+      probe.notes[at + 1] = delay + tindrel.SoundSync.lead(tindrel.PianoSampler.instance?.context);
       probe.notes[at + 2] = Math.max(note.time - this.startTime, 0) * scale;
       // Field offset at which this tile's bottom edge is on the play line.
       probe.notes[at + 3] = bounds.down - 140 - this.tileManager.y - this.y;
@@ -628,16 +633,85 @@ async function runLoad(label: string, root: string): Promise<void> {
   }
 }
 
+/** Opens the longest catalogue song in the developer's editor and plays it through with Right held. */
+async function runEditorPlayThrough(url: string): Promise<void> {
+  const session = await openBrowserPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  try {
+    await openAtMenu(session, url);
+    const page = session.page;
+    const song = await page.evaluate(async () => {
+      const { game, tindrel } = window as any;
+      const { SongStorage, Settings } = tindrel;
+      const text = await (await fetch('midi/melodies.json')).text();
+      // The editor's build reads the working copy; the bench edits the shipped catalogue instead.
+      Settings.LOAD_SONGS_FROM_LOCALSTORAGE = false;
+      const storage = SongStorage.instance;
+      storage.load(text);
+      let longest: any = null;
+      for (const candidate of storage.songs) if (!longest || candidate.baseStep < longest.baseStep) longest = candidate;
+      storage.setCurrentSong(longest);
+      const probe = { costs: [] as number[], start: 0, measuring: false };
+      (window as any).__editorBench = probe;
+      game.events.on('prestep', () => (probe.start = performance.now()));
+      game.events.on('postrender', () => {
+        if (probe.measuring) probe.costs.push(performance.now() - probe.start);
+      });
+      game.startScreen('SongEditor');
+      return {
+        name: longest.name,
+        height: Math.round((1 / longest.baseStep) * 140),
+        notes: longest.notes.length,
+        tiles: longest.tiles.length,
+        bpm: longest.bpm,
+      };
+    });
+    await waitFor(page, () => ((window as any).game.currentScreen?.workingArea ? true : null));
+    await page.evaluate(() => ((window as any).__editorBench.measuring = true));
+    await page.keyboard.down('ArrowRight');
+    const started = Date.now();
+    // Until the play-through wraps back to the start, or five minutes.
+    await page.waitForFunction(
+      () => {
+        const area = (window as any).game.currentScreen.workingArea;
+        const probe = (window as any).__editorBench;
+        probe.peak = Math.max(probe.peak ?? 0, area.contentY);
+        return probe.peak > area.getWorkingAreaHeight() * 0.9 && area.contentY < area.getWorkingAreaHeight() * 0.5;
+      },
+      undefined,
+      { timeout: 300_000, polling: 250 },
+    );
+    await page.keyboard.up('ArrowRight');
+    const costs = (await page.evaluate(() => (window as any).__editorBench.costs)) as number[];
+    console.log(
+      `editor play-through: "${song.name}" (${song.notes} notes, ${song.tiles} tiles, ${song.height} px at ${song.bpm} bpm), desktop 1280 × 800, ${((Date.now() - started) / 1000).toFixed(0)} s, ${costs.length} frames`,
+    );
+    console.log(
+      `editor frame cost (main thread, ms): median ${ms(quantile(costs, 0.5))} / p99 ${ms(quantile(costs, 0.99))} / max ${ms(Math.max(...costs))}`,
+    );
+  } finally {
+    await session.close();
+  }
+}
+
 // BENCH_BASELINE names the dist folder of an earlier build, measured in the same run for comparison.
-if (process.env.BENCH_BASELINE) await runLoad('baseline ' + process.env.BENCH_BASELINE, process.env.BENCH_BASELINE);
-await runLoad('this build', 'dist');
-if (process.env.BENCH_LOAD_ONLY) process.exit(0);
+if (process.env.BENCH_ONLY !== 'editor') {
+  if (process.env.BENCH_BASELINE) await runLoad('baseline ' + process.env.BENCH_BASELINE, process.env.BENCH_BASELINE);
+  await runLoad('this build', 'dist');
+  if (process.env.BENCH_LOAD_ONLY) process.exit(0);
+}
 const { server, url } = await serveDirectory('dist');
+const editorSite = await serveDirectory('dist-editor');
 try {
-  await runRealLoop(url);
-  console.log('--- long tiles, then the results window');
-  await runRealLoop(url, { choose: chooseLongSong, endWithResults: true });
-  await runJitteryLoop(url);
+  // BENCH_ONLY=editor runs the editor's scenario alone.
+  if (process.env.BENCH_ONLY !== 'editor') {
+    await runRealLoop(url);
+    console.log('--- long tiles, then the results window');
+    await runRealLoop(url, { choose: chooseLongSong, endWithResults: true });
+    await runJitteryLoop(url);
+  }
+  console.log('--- the editor');
+  await runEditorPlayThrough(editorSite.url);
 } finally {
   server.close();
+  editorSite.server.close();
 }

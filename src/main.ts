@@ -1,13 +1,17 @@
 import { Level } from './gameplay/Level';
+import { KineticScrollingPlugin } from './menus/KineticScrollingPlugin';
 import { MainMenu } from './menus/MainMenu';
 import { SongsMenu } from './menus/SongsMenu';
+import { SoundSyncScreen } from './menus/SoundSyncScreen';
 import { SoundController } from './music/SoundController';
 import * as tindrel from './namespace';
-import { App } from './shell/App';
+import { PublisherServices } from './publisher/PublisherServices';
+import { App, SCREENS } from './shell/App';
 import { BackgroundManager } from './shell/BackgroundManager';
 import { CustomScaleManager } from './shell/CustomScaleManager';
 import { installPagePause } from './shell/PagePause';
-import { lazyScreen } from './shell/LazyScreen';
+import { lazyScreen, type ScreenClass } from './shell/LazyScreen';
+import { Settings } from './shell/Settings';
 import { Boot } from './shell/screens/Boot';
 import { Preloader } from './shell/screens/Preloader';
 import { TransitionScreen } from './shell/TransitionScreen';
@@ -39,6 +43,7 @@ function wireGame(): void {
     ['EditorSongList', lazyScreen('EditorSongList', () => loadEditor().then((editor) => editor.EditorSongList))],
     ['Level', Level],
     ['Tutorial', Tutorial],
+    ['SoundSync', SoundSyncScreen],
   ]);
   App.sounds = () => SoundController.instance;
   CustomScaleManager.relayoutStage = () => {
@@ -48,6 +53,7 @@ function wireGame(): void {
   };
   TransitionScreen.hideWindows = () => WindowManager.instance.hideAll();
   ResultsWindow.loadNextSong = () => MainMenu.loadNextSong();
+  Boot.kineticScrollingFactory = (game) => new KineticScrollingPlugin(game);
 }
 
 /**
@@ -67,6 +73,28 @@ wireGame();
 installPagePause();
 page.tindrelStart = () => {
   requestWebFont();
-  page.game = new App('tindrel-stage');
+  const start = () => {
+    page.game = new App('tindrel-stage');
+  };
+  if (!Settings.DEBUG_MODE) {
+    start();
+    return;
+  }
+  // The developer's build works in the editor from the first screen on: its screens are in place
+  // before the game starts.
+  loadEditor().then(
+    (editor) => {
+      const real: Record<string, ScreenClass> = {
+        SongEditor: editor.SongEditor,
+        EditorSongList: editor.EditorSongList,
+      };
+      App.registerScreens(SCREENS.map(([key, screen]) => [key, real[key] ?? screen] as const));
+      start();
+    },
+    (error: unknown) => {
+      PublisherServices.log('The editor could not be loaded: ' + String(error));
+      start();
+    },
+  );
 };
 page.zarvio?.scriptLoaded?.('tindrel');

@@ -84,6 +84,8 @@ const ICONS: Record<string, () => IconParts> = {
     f: 'M3.5 9.2Q3.5 8.6 4.1 8.6H7.4L12 4.6Q12.8 4 12.8 5V19Q12.8 20 12 19.4L7.4 15.4H4.1Q3.5 15.4 3.5 14.8Z',
     s: 'M16 9.2L21 14.2M21 9.2L16 14.2',
   }),
+  // A metronome: the ticking the sound-sync screen plays.
+  metronome: () => ({ s: 'M8.2 20L10.4 4.4H13.6L15.8 20ZM6.4 20H17.6M12 16.2L17.2 6.6', f: circle(17.4, 6.2, 1.7) }),
   help: () => ({ f: textPath('?', 12, 19.2, { size: 21, anchor: 'middle' }) }),
   plus: () => ({ s: 'M12 5V19M5 12H19' }),
   close: () => ({ s: 'M6.5 6.5L17.5 17.5M17.5 6.5L6.5 17.5' }),

@@ -7,14 +7,18 @@ import type { LevelScreen } from './LevelScreen';
 import type { Tile } from './Tile';
 import { TileRules } from './TileRules';
 
+/** Seconds; far below a frame at any refresh rate. */
+const COUNTDOWN_TOLERANCE = 1e-6;
+
 /**
  * Whether the level runs, is paused, lost or finished; turns a failure into a loss (with a
- * countdown in frames to the results) or into the use of the heart.
+ * countdown in seconds to the results, so any refresh rate waits as long) or into the use of the heart.
  */
 export class GameStateManager extends GameGroup {
   level: LevelScreen | null;
   isLost = false;
   isFinished = false;
+  /** Seconds left until the results window after a loss. */
   resultsWindowCountdown = 0;
   private paused = false;
 
@@ -53,7 +57,8 @@ export class GameStateManager extends GameGroup {
 
   pauseLevel(animated: boolean): void {
     this.isPaused = true;
-    this.level?.tileManager?.stopPlayback(animated);
+    // A lost run waits for its results: no new start tile on it.
+    if (!this.isLost && !this.isFinished) this.level?.tileManager?.stopPlayback(animated);
   }
 
   resumeLevel(): void {
@@ -75,7 +80,7 @@ export class GameStateManager extends GameGroup {
       return;
     }
     this.loseLevel();
-    this.resultsWindowCountdown = TileRules.delayInFrames(Settings.MISS_CLICK_RESULTS_WINDOW_DELAY);
+    this.resultsWindowCountdown = Settings.MISS_CLICK_RESULTS_WINDOW_DELAY;
   }
 
   /** A tile that left the view unpressed. */
@@ -97,7 +102,7 @@ export class GameStateManager extends GameGroup {
       return;
     }
     this.loseLevel();
-    this.resultsWindowCountdown = TileRules.delayInFrames(Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY);
+    this.resultsWindowCountdown = Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY;
   }
 
   isGameActive(): boolean {
@@ -106,14 +111,15 @@ export class GameStateManager extends GameGroup {
 
   override update(time?: number, delta?: number): void {
     super.update(time, delta);
-    this.updateGameState();
+    this.updateGameState(delta);
   }
 
-  /** Counts the frames after a loss; a pause holds the count. */
-  updateGameState(): void {
+  /** Counts down the frame's time after a loss; a pause holds the count. */
+  updateGameState(deltaMs = 1000 / 60): void {
     if (this.paused || this.isFinished || !this.isLost) return;
-    this.resultsWindowCountdown--;
-    if (this.resultsWindowCountdown <= 0 && !this.isFinished) this.finishLevel();
+    this.resultsWindowCountdown -= deltaMs / 1000;
+    // Sums of frame times miss an exact 1.1 by a rounding error: that frame still ends the wait.
+    if (this.resultsWindowCountdown <= COUNTDOWN_TOLERANCE && !this.isFinished) this.finishLevel();
   }
 
   override destroy(fromScene?: boolean): void {

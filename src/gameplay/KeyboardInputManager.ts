@@ -86,15 +86,10 @@ export class KeyboardInputManager extends GameGroup {
     if (!level || !tileManager || !level.gameStateManager?.isGameActive()) return;
     const active = tileManager.getActiveTile();
     const target = active && active.tilePosition === column ? active : null;
-    const scrolling = (tileManager.tileSpeedManager?.isStarted ?? false) && tileManager.playbackEnabled;
-    if (!Settings.GOD_MODE && !target && scrolling) {
-      // Level with the tile that had to be pressed, or on the play line when there is none.
-      if (active) tileManager.tileBuilder?.createDefeatTile(column, active.y, active.tileHeight);
-      else
-        tileManager.tileBuilder?.createDefeatTile(
-          column,
-          -(tileManager.tilesContainer?.y ?? 0) - Settings.START_TILE_DISPLACEMENT_Y,
-        );
+    // With no tile to press (the song's end scrolling off) a stray key is no miss.
+    if (!target && active && tileManager.acceptsMisses()) {
+      // Level with the tile that had to be pressed.
+      tileManager.tileBuilder?.createDefeatTile(column, active.y, active.tileHeight);
       level.gameStateManager.missClick();
       return;
     }

@@ -1,5 +1,6 @@
 import type Phaser from 'phaser';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
+import { SongMath } from '../music/SongMath';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { BlastEffect } from '../presentation/BlastEffect';
 import type { BackgroundColor } from '../shell/BackgroundColor';
@@ -60,7 +61,7 @@ export class LongTile extends Tile {
   /** Length in steps from the entry's duration, height from that, and where the notes start. */
   calculateParamethers(model: PreparedTileModel): void {
     const step = this.level?.melodyManager?.baseStep ?? 0;
-    const steps = step > 0 ? model.duration / step : NaN;
+    const steps = step > 0 ? SongMath.stepCount(model.duration, step) : NaN;
     // A song without a usable step still gets a tile that can be held, not an endless one.
     this.numSubTiles = Number.isFinite(steps) ? Math.max(1, steps) : 1.5;
     this.tileHeight = this.numSubTiles * Settings.TILE_HEIGHT;

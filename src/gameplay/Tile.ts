@@ -2,7 +2,9 @@ import Phaser from 'phaser';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';
 import type { PreparedTileModel } from '../music/PreparedTileModel';
+import { SoundSync } from '../shell/SoundSync';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { PianoSampler } from '../platform/sampler/PianoSampler';
 import { tint } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
 import { BackgroundColor } from '../shell/BackgroundColor';
@@ -218,13 +220,18 @@ export abstract class Tile extends GameGroup {
     const speedManager = tileManager.tileSpeedManager;
     if (!tileManager.playbackEnabled || !speedManager?.isStarted || !level.gameStateManager?.isGameActive()) return;
     const playLine = level.windowBounds.down - Settings.START_TILE_DISPLACEMENT_Y;
-    const extra = TileRules.releaseDelay(this.getScreenY(), playLine, speedManager.getSpeed());
+    const extra = TileRules.releaseDelay(
+      this.getScreenY(),
+      playLine,
+      speedManager.getSpeed(),
+      SoundSync.lead(PianoSampler.instance?.context),
+    );
     if (extra === null) return;
     const melody = level.melodyManager;
     const scale = (melody?.getOriginalDuration() ?? 0) / speedManager.getSpeedUpFactor();
     const shift = this.getDeltaOctave();
     for (const note of this.notes)
-      this.playNote(note, shift, scale, Math.max(note.time - this.startTime, 0) * scale + extra);
+      this.playNote(note, shift, scale, Math.max(Math.max(note.time - this.startTime, 0) * scale + extra, 0));
     this.notes.length = 0;
   }
 

@@ -1,3 +1,4 @@
+import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { Settings } from '../shell/Settings';
 import type { TileLevel } from './TileLevel';
@@ -5,6 +6,9 @@ import type { Tile } from './Tile';
 import { TileBuilder } from './TileBuilder';
 import { TileCache } from './TileCache';
 import { TileSpeedManager } from './TileSpeedManager';
+
+/** Length of the field's move into place under a new start tile. */
+const PLACING_MS = 400;
 
 /**
  * The tile field: a group at the bottom of the visible area holding the tile container, which
@@ -18,6 +22,13 @@ export class TileManager extends GameGroup {
   /** Sequence tiles at the front, newest first; start, defeat and heart tiles appended. */
   tiles: Tile[] = [];
   playbackEnabled = false;
+  /** How far above its resting place the field stands while it fades in; a resize keeps it. */
+  appearingOffset = 0;
+  /**
+   * The move under a new start tile, stepped by frames rather than tweened: a pause freezes the
+   * level's tweens, and the pause's own move must still play behind the window.
+   */
+  private placing: { from: number; to: number; elapsed: number } | null = null;
 
   constructor(level: TileLevel) {
     super(level);
@@ -38,10 +49,17 @@ export class TileManager extends GameGroup {
   startLevel(): void {
     this.playbackEnabled = true;
     this.setAlpha(0);
-    const restingY = this.y;
-    this.y = restingY - 100;
+    // The offset is tweened, not y, so that a resize during the fade-in re-anchors the field.
+    this.appearingOffset = -100;
+    this.resize();
     this.scene.tweens.add({ targets: this, alpha: 1, duration: 500, ease: 'Sine.easeOut' });
-    this.scene.tweens.add({ targets: this, y: restingY, duration: 600, ease: 'Sine.easeOut' });
+    this.scene.tweens.add({
+      targets: this,
+      appearingOffset: 0,
+      duration: 600,
+      ease: 'Sine.easeOut',
+      onUpdate: () => this.resize(),
+    });
     this.level?.backgroundManager?.startAppearingTween();
   }
 
@@ -142,6 +160,7 @@ export class TileManager extends GameGroup {
    * are scheduled from this frame's positions; then the factory fills the space above.
    */
   override update(_time?: number, delta = 0): void {
+    this.stepPlacing(delta);
     if (this.playbackEnabled) {
       const state = this.level?.gameStateManager;
       if (state?.isGameActive()) {
@@ -191,7 +210,7 @@ export class TileManager extends GameGroup {
 
   resize(): void {
     const bounds = this.level?.windowBounds;
-    if (bounds) this.y = bounds.down;
+    if (bounds) this.y = bounds.down + this.appearingOffset;
   }
 
   getScreenHeight(): number {
@@ -203,6 +222,7 @@ export class TileManager extends GameGroup {
       this.scene.tweens.killTweensOf(this);
       if (this.tilesContainer) this.scene.tweens.killTweensOf(this.tilesContainer);
     }
+    this.placing = null;
     super.destroy(fromScene);
     this.tileBuilder?.destroy();
     this.tileSpeedManager?.destroy();
@@ -221,7 +241,8 @@ export class TileManager extends GameGroup {
     const active = this.getActiveTile();
     const container = this.tilesContainer;
     if (!active || !container) {
-      this.resumePlayback();
+      // Under the endless overlay the field waits for the overlay to hand over.
+      if (!this.level?.endlessModePresenter?.isShowing) this.resumePlayback();
       this.startPlaying(false);
       return;
     }
@@ -232,18 +253,30 @@ export class TileManager extends GameGroup {
       (start ? Settings.TILE_HEIGHT : 0) -
       active.getScreenY();
     if (animated) {
-      this.scene.tweens.add({
-        targets: container,
-        y: container.y + shift,
-        duration: 400,
-        ease: 'Sine.easeOut',
-        onComplete: () => this.tileBuilder?.update(),
-      });
+      this.placing = { from: container.y, to: container.y + shift, elapsed: 0 };
     } else {
       container.y += shift;
       this.tileBuilder?.update();
     }
     if (resume) this.resumePlayback();
+  }
+
+  /** Whether a press that meets no tile is a miss now: the field scrolls and the endless overlay is not up. */
+  acceptsMisses(): boolean {
+    if (Settings.GOD_MODE || !this.playbackEnabled || !this.tileSpeedManager?.isStarted) return false;
+    return !this.level?.endlessModePresenter?.isShowing;
+  }
+
+  private stepPlacing(delta: number): void {
+    const move = this.placing;
+    const container = this.tilesContainer;
+    if (!move || !container) return;
+    move.elapsed = Math.min(PLACING_MS, move.elapsed + delta);
+    const progress = move.elapsed / PLACING_MS;
+    container.y = move.from + (move.to - move.from) * Phaser.Math.Easing.Sine.Out(progress);
+    if (progress < 1) return;
+    this.placing = null;
+    this.tileBuilder?.update();
   }
 
   /** Level y of the bottom of the view. */

@@ -93,15 +93,18 @@ export class TileRules {
   }
 
   /**
-   * When a tile with its bottom edge at level y `bottomY` hands its notes to the piano: the extra
-   * delay in seconds (0 once on or past the play line), or null while it is further away than the
-   * look-ahead at the current speed.
+   * When a tile with its bottom edge at level y `bottomY` hands its notes to the piano: the delay
+   * in seconds from now to its crossing of the play line (0 once on or past it) less `lead`, or
+   * null while it is further away than the look-ahead at the current speed. `lead` starts notes
+   * that much before the crossing, to make up for the output's delay; the look-ahead grows with
+   * it. The result can be negative: a note inside the tile then starts that much sooner.
    */
-  static releaseDelay(bottomY: number, playLine: number, speed: number): number | null {
-    if (bottomY >= playLine) return 0;
+  static releaseDelay(bottomY: number, playLine: number, speed: number, lead = 0): number | null {
+    if (bottomY >= playLine) return -lead;
     if (!(speed > 0)) return null;
     const timeToLine = (playLine - bottomY) / speed;
-    return timeToLine <= Settings.PREDICTION_TIME ? Math.max(timeToLine, 0) : null;
+    if (timeToLine > Settings.PREDICTION_TIME + Math.max(lead, 0)) return null;
+    return Math.max(timeToLine, 0) - lead;
   }
 
   /** Target scale of the reward text: 0.8 for one point a step up to 1.1 for four. */

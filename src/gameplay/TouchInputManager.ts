@@ -40,22 +40,10 @@ export class TouchInputManager extends GameGroup {
 
     const active = tileManager.getActiveTile();
     const under = tileManager.getTileUnderPointer(pointer);
-    const scrolling = (tileManager.tileSpeedManager?.isStarted ?? false) && tileManager.playbackEnabled;
-    if (!Settings.GOD_MODE && !under && scrolling) {
+    if (!under && tileManager.acceptsMisses()) {
       const bounds = level.windowBounds;
       if (!active || !bounds || active.getScreenY() <= bounds.top) return;
-      const closest = tileManager.getClosestTile(pointer);
-      if (closest) {
-        tileManager.tileBuilder?.createDefeatTile(column, closest.y, closest.tileHeight);
-      } else {
-        // A red tile whose bottom edge is 140 below the press.
-        const pressY = level.translateInputY(pointer.y);
-        const containerY = tileManager.tilesContainer?.y ?? 0;
-        tileManager.tileBuilder?.createDefeatTile(
-          column,
-          pressY - bounds.down - containerY + Settings.START_TILE_DISPLACEMENT_Y,
-        );
-      }
+      tileManager.tileBuilder?.createDefeatTile(column, this.missTileY(pointer));
       level.gameStateManager.missClick();
       return;
     }
@@ -70,6 +58,25 @@ export class TouchInputManager extends GameGroup {
     const level = this.level;
     if (!level?.gameStateManager?.isGameActive()) return;
     for (const tile of level.tileManager?.tiles ?? []) tile.handleInputUp(pointer);
+  }
+
+  /**
+   * Tile-container y of a miss's red tile: one tile high, in the row of the press on the grid of
+   * the tile whose height spans it (a long tile spans several rows), else 140 below the press;
+   * never below the bottom of the view.
+   */
+  private missTileY(pointer: Phaser.Input.Pointer): number {
+    const level = this.level;
+    const tileManager = level?.tileManager;
+    const bounds = level?.windowBounds;
+    if (!tileManager || !bounds) return 0;
+    const pressY = level.translateInputY(pointer.y);
+    const offset = tileManager.y + (tileManager.tilesContainer?.y ?? 0);
+    const closest = tileManager.getClosestTile(pointer);
+    const bottom = closest
+      ? closest.getScreenY() - Settings.TILE_HEIGHT * Math.floor((closest.getScreenY() - pressY) / Settings.TILE_HEIGHT)
+      : pressY + Settings.START_TILE_DISPLACEMENT_Y;
+    return Math.min(bottom, bounds.down) - offset;
   }
 
   getPointerPosition(pointer: Phaser.Input.Pointer): number {

@@ -3,6 +3,7 @@ import type { Song } from '../music/Song';
 import { NotePlayer } from '../music/NotePlayer';
 import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
+import { LocalStorageController } from '../progress/LocalStorageController';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { App } from '../shell/App';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
@@ -13,6 +14,7 @@ import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { PianoGate } from '../ui/PianoGate';
+import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
@@ -22,11 +24,15 @@ import { TitleEffect } from './TitleEffect';
  * also holds the song loaders with which every place starts a level.
  */
 export class MainMenu extends AutoResizeableState {
+  static readonly SAVING_NOTICE = 'Progress cannot be saved in this browser mode.\nIt lasts until the game is closed.';
+
   buttonPlay: Button | null = null;
   buttonLevels: Button | null = null;
   buttonSettings: Button | null = null;
   buttonMore: Phaser.GameObjects.Sprite | null = null;
   title: TitleEffect | null = null;
+  /** Shown on the first visit when this browser refuses to give back the saved progress. */
+  savingNotice: Phaser.GameObjects.Text | null = null;
 
   override create(): void {
     super.create();
@@ -50,6 +56,12 @@ export class MainMenu extends AutoResizeableState {
     }
     // Last, so that the sparkles draw over the buttons.
     this.title = this.addChild(new TitleEffect(this));
+    if (LocalStorageController.instance.takeSavingNotice()) {
+      this.savingNotice = this.addChild(
+        TextUtils.getStyledText(MainMenu.SAVING_NOTICE, 0, 0, 24, '#ffffff', '#00000066', 4, undefined, null, this),
+      );
+      this.savingNotice.setAlign('center');
+    }
     if (Settings.ENABLE_API) {
       const analytics = PublisherServices.analytics;
       void analytics?.trackScreen(analytics.SCREEN_HOME);
@@ -67,6 +79,7 @@ export class MainMenu extends AutoResizeableState {
     this.buttonLevels?.setPosition(centerX - 130, centerY + 290);
     this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
     this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
+    this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, bounds.down - 50));
   }
 
   playClicked(): void {
@@ -136,6 +149,7 @@ export class MainMenu extends AutoResizeableState {
     this.buttonSettings = null;
     this.buttonMore = null;
     this.title = null;
+    this.savingNotice = null;
     super.shutdown();
   }
 }

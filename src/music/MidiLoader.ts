@@ -1,18 +1,17 @@
 import { PianoSampler } from '../platform/sampler/PianoSampler';
-import { soundFontUrl } from '../platform/sampler/SoundFontFile';
+import { knownAssetSize } from '../platform/page/AssetSizes';
+import { DownloadError, soundFontUrl } from '../platform/sampler/SoundFontFile';
 import { SoundFontSampler } from '../platform/sampler/SoundFontSampler';
 import { PublisherServices } from '../publisher/PublisherServices';
+import { LoadRetry } from '../shell/LoadRetry';
 
 const FOLDER = './soundfonts/';
 const INSTRUMENT = 'acoustic_grand_piano';
-/** Tries of one load before the failure is handed back; waits grow between them. */
-const ATTEMPTS = 3;
-const RETRY_WAIT_MS = 1000;
 
 interface Waiter {
   onProgress: (fraction: number) => void;
   onSuccess: () => void;
-  onFailure: (reason: string) => void;
+  onFailure: (reason: string, damaged: boolean) => void;
 }
 
 /**
@@ -20,8 +19,15 @@ interface Waiter {
  * who asks (the loading screen starts it; Play and the song rows wait for it when it is missing).
  */
 export class MidiLoader {
-  /** Waits between attempts; tests shorten it. */
-  static retryWaitMs = RETRY_WAIT_MS;
+  /** Waits between attempts, shared with the loading screen's other files; tests shorten it. */
+  static get retryWaitMs(): number {
+    return LoadRetry.waitMs;
+  }
+
+  static set retryWaitMs(value: number) {
+    LoadRetry.waitMs = value;
+  }
+
   /** True once the sound font is in and notes can sound. */
   static ready = false;
   /** The downloaded fraction of the load under way, 0 to 1. */
@@ -41,12 +47,13 @@ export class MidiLoader {
    * Vorbis, else the MP3 one (and the other one when the first cannot be had). Progress gets the
    * downloaded fraction, then 1; `onSuccess` runs once the table is in (at once when it already
    * is). A failed download or decode is tried again a few times; then `onFailure` gets the
-   * reason, and calling `load` again starts over. Calls while a load runs join it.
+   * reason and whether the file itself was bad (it arrived but would not read), and calling
+   * `load` again starts over. Calls while a load runs join it.
    */
   static load(
     onProgress: (fraction: number) => void,
     onSuccess: () => void,
-    onFailure: (reason: string) => void = () => {},
+    onFailure: (reason: string, damaged: boolean) => void = () => {},
   ): void {
     if (MidiLoader.ready) {
       onProgress(1);
@@ -73,7 +80,8 @@ export class MidiLoader {
       for (const waiter of [...MidiLoader.waiters]) waiter.onProgress(fraction);
     }).then(
       () => MidiLoader.finish(null),
-      (error: unknown) => MidiLoader.finish(error instanceof Error ? error.message : String(error)),
+      (error: unknown) =>
+        MidiLoader.finish(error instanceof Error ? error.message : String(error), !(error instanceof DownloadError)),
     );
   }
 
@@ -82,7 +90,7 @@ export class MidiLoader {
     MidiLoader.waiters = MidiLoader.waiters.filter((waiter) => waiter.onSuccess !== onSuccess);
   }
 
-  private static finish(failure: string | null): void {
+  private static finish(failure: string | null, damaged = false): void {
     MidiLoader.running = false;
     MidiLoader.failure = failure;
     if (failure === null) {
@@ -95,7 +103,7 @@ export class MidiLoader {
       if (failure === null) {
         waiter.onProgress(1);
         waiter.onSuccess();
-      } else waiter.onFailure(failure);
+      } else waiter.onFailure(failure, damaged);
     }
   }
 
@@ -110,10 +118,10 @@ export class MidiLoader {
     onProgress: (fraction: number) => void,
   ): Promise<void> {
     let lastError: unknown = null;
-    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    for (let attempt = 1; attempt <= LoadRetry.attempts; attempt++) {
       for (const url of MidiLoader.urls()) {
         try {
-          const result = await sampler.load(url, onProgress);
+          const result = await sampler.load(url, onProgress, undefined, knownAssetSize(url));
           for (const problem of result.problems) PublisherServices.log('Sound font ' + url + ': ' + problem);
           PublisherServices.log('Sound font ' + url + ': ' + result.decoded + ' samples ready');
           return;
@@ -122,7 +130,7 @@ export class MidiLoader {
           PublisherServices.log('Sound font ' + url + ' not loaded (attempt ' + attempt + '): ' + String(error));
         }
       }
-      if (attempt < ATTEMPTS) await new Promise((done) => setTimeout(done, MidiLoader.retryWaitMs * attempt));
+      if (attempt < LoadRetry.attempts) await LoadRetry.wait(attempt);
     }
     throw lastError instanceof Error ? lastError : new Error(String(lastError));
   }

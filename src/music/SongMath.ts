@@ -33,6 +33,16 @@ export class SongMath {
     return tile.duration / baseStep >= 1.5 - SongMath.LONG_TILE_TOLERANCE;
   }
 
+  /**
+   * A tile's length in base steps. Fractions like 2/7 ÷ 1/7 come out a hair off a whole number,
+   * which would cost a point of the hold's reward; such counts are snapped to the whole number.
+   */
+  static stepCount(duration: number, baseStep: number): number {
+    const steps = duration / baseStep;
+    const whole = Math.round(steps);
+    return Math.abs(steps - whole) <= SongMath.LONG_TILE_TOLERANCE * Math.max(1, whole) ? whole : steps;
+  }
+
   /** Seconds to scroll `distance` pixels starting at `bpm` and rising by `acceleration` BPM per second. */
   static calculateTileDelay(distance: number, bpm: number, acceleration: number, _baseStep?: number): number {
     return SongMath.timeForBeats((60 * distance) / Settings.TILE_HEIGHT, bpm, acceleration);

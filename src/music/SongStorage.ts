@@ -81,7 +81,7 @@ export class SongStorage {
   load(catalogueText?: string | null): void {
     const working = this.usesLocalStorage() ? this.readWorkingCatalogueText() : null;
     const text = working ?? catalogueText ?? this.catalogueSource();
-    const catalogue = this.parseCatalogue(text);
+    const catalogue = SongStorage.parseCatalogue(text);
     this.songs = [];
     this.encodedSongs = [];
     let skipped = catalogue === null;
@@ -90,7 +90,13 @@ export class SongStorage {
       // compressed again only when saved.
       const song = typeof entry === 'string' ? decodeSong(entry) : SongStorage.asRecord(entry);
       const problem = song ? SongStorage.getPlaybackProblem(song) : 'it does not decode to a song record';
-      if (song && !problem) {
+      // The working copy holds songs still being made (no tiles yet): keep them for the editor.
+      if (song && problem && working !== null) {
+        PublisherServices.log(
+          'Catalogue entry ' + index + ' "' + String(song.name) + '" cannot be played yet: ' + problem,
+        );
+      }
+      if (song && (!problem || working !== null)) {
         this.songs.push(song);
         this.encodedSongs.push(typeof entry === 'string' ? entry : '');
       } else {
@@ -242,7 +248,13 @@ export class SongStorage {
   }
 
   /** The catalogue object, or null (logged) when the text cannot be one. */
-  private parseCatalogue(text: string | null | undefined): SongCatalogue | null {
+  /** Whether a text is a catalogue with at least one entry: what the loading screen needs to go on. */
+  static isCatalogueText(text: unknown): boolean {
+    const catalogue = typeof text === 'string' ? SongStorage.parseCatalogue(text) : null;
+    return catalogue?.songs.some((entry) => typeof entry === 'string') === true;
+  }
+
+  private static parseCatalogue(text: string | null | undefined): SongCatalogue | null {
     if (typeof text !== 'string' || text.length === 0) {
       PublisherServices.log('Song catalogue is missing; no songs loaded');
       return null;

@@ -36,6 +36,11 @@ export class EndlessModePresenter extends GameGroup {
     this.panelsContainer.add(this.starsPanel);
   }
 
+  /** Up on the field: from `show` until the endless mode takes over. */
+  get isShowing(): boolean {
+    return this.isShown && this.visible;
+  }
+
   /** Runs once per level. */
   show(): void {
     if (this.isShown) return;

@@ -1,21 +1,24 @@
+import { SoundSync } from '../shell/SoundSync';
 import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
+import {
+  createDefaults,
+  type MaximumOf,
+  mergeProgress,
+  type ReadProgress,
+  readProgress,
+  type SavedProgress,
+} from './ProgressRecord';
 import { ScoreManager, type ScoresMap } from './ScoreManager';
 import { TutorialProgress } from './TutorialProgress';
 
-/** The saved record; members a newer or older build wrote are carried along untouched. */
-export interface SavedProgress {
-  scores: ScoresMap;
-  tutorialCompleted: boolean;
-  [member: string]: unknown;
-}
+export type { SavedProgress } from './ProgressRecord';
 
 /** Copies kept aside so many times over point at a deeper problem; stop looking for a free key. */
 const MAX_KEPT_COPIES = 100;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** What reading a stored text came to: a record, nothing usable, or a text we must not touch. */
+type Taken = { record: SavedProgress | null; clean: boolean } | 'untouchable';
 
 /** Loads the player's progress once at start and writes it back when asked. */
 export class LocalStorageController {
@@ -26,16 +29,25 @@ export class LocalStorageController {
     return LocalStorageController._instance;
   }
 
-  /** Where a stored value that cannot be read is kept before the game starts afresh. */
+  /** Where a stored value that cannot be read as it stands is kept before the game reads on. */
   static get UNREADABLE_KEY(): string {
     return Settings.LOCAL_STORAGE_KEY + '.unreadable';
   }
 
-  data: SavedProgress = LocalStorageController.createDefaults();
+  /** The last good record, to restore from when the main one is damaged. */
+  static get BACKUP_KEY(): string {
+    return Settings.LOCAL_STORAGE_KEY + '.backup';
+  }
+
+  data: SavedProgress = createDefaults();
   isLocalStorageSupported = false;
+  /** True once this run has decided it must not write: the player is told once. */
+  savingImpossible = false;
+  private noticeShown = false;
+  private listening = false;
 
   static createDefaults(): SavedProgress {
-    return { scores: {}, tutorialCompleted: false };
+    return createDefaults();
   }
 
   getScoresObject(): ScoresMap {
@@ -56,6 +68,7 @@ export class LocalStorageController {
         typeof storage.setItem === 'function';
     } catch {
       this.isLocalStorageSupported = false;
+      this.savingImpossible = true;
     }
   }
 
@@ -63,81 +76,169 @@ export class LocalStorageController {
     this.checkLocalStorageSupported();
     if (this.isLocalStorageSupported) this.readStoredRecord();
     this.finalizeLoading();
+    this.listenToOtherTabs();
   }
 
   finalizeLoading(): void {
     ScoreManager.instance.initScores(this.data.scores);
     TutorialProgress.FIRST_TIME_SHOWN = this.data.tutorialCompleted;
+    // One more member, in ms; older builds carry it along unread.
+    SoundSync.setOffset(this.data.soundOffset ?? 0);
   }
 
+  /**
+   * Writes the record merged with what is stored now: another tab may have saved since we read,
+   * and its best scores and finished tutorial must survive ours.
+   */
   save(): void {
-    this.data.scores = ScoreManager.instance.getScoresObject();
-    this.data.tutorialCompleted = TutorialProgress.FIRST_TIME_SHOWN;
-    if (this.isLocalStorageSupported) this.write(Settings.LOCAL_STORAGE_KEY, JSON.stringify(this.data));
+    this.data = mergeProgress(this.currentRecord(), this.data);
+    if (!this.isLocalStorageSupported) return;
+    const key = Settings.LOCAL_STORAGE_KEY;
+    const text = this.readItem(key);
+    if (text === undefined) {
+      PublisherServices.log('Saved progress could not be read before saving; nothing written');
+      return;
+    }
+    if (text !== null) {
+      const taken = this.take(text, key);
+      if (taken === 'untouchable') return;
+      if (taken.record) this.adopt(taken.record);
+    }
+    const record = JSON.stringify(this.data);
+    if (this.write(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
+  }
+
+  /** Whether the main menu should say, this once, that progress cannot be saved here. */
+  takeSavingNotice(): boolean {
+    if (!this.savingImpossible || this.noticeShown) return false;
+    this.noticeShown = true;
+    return true;
+  }
+
+  /** Reads a record another tab stored, keeping the better of both in memory. */
+  receiveStoredText(text: string): void {
+    const read = readProgress(text, this.maximumOf);
+    if (read) this.adopt(read.record);
   }
 
   private get storage(): ZarvioStorage {
     return PublisherServices.storage;
   }
 
+  /** Most a catalogue song can give; null for a song this build does not have. */
+  private readonly maximumOf: MaximumOf = (name) => {
+    const song = ScoreManager.catalogue?.().songs.find((candidate) => candidate.name === name);
+    return song ? ScoreManager.instance.getSongMaxPossibleScores(song) : null;
+  };
+
+  /** Our record as it stands: the score manager's best for catalogue songs, then every other entry. */
+  private currentRecord(): SavedProgress {
+    const live = ScoreManager.instance.getScoresObject();
+    const scores = Object.create(null) as ScoresMap;
+    for (const name of Object.keys(live)) scores[name] = { ...this.data.scores[name], ...live[name] };
+    for (const name of Object.keys(this.data.scores)) scores[name] ??= this.data.scores[name];
+    const record: SavedProgress = { ...this.data, scores, tutorialCompleted: TutorialProgress.FIRST_TIME_SHOWN };
+    // Written once the player has set it: records without it stay as older builds wrote them.
+    if (SoundSync.offsetMs !== 0 || 'soundOffset' in this.data) record.soundOffset = SoundSync.offsetMs;
+    return record;
+  }
+
+  /** Takes the better of a record and ours, in memory and in the score manager. */
+  private adopt(record: SavedProgress): void {
+    this.data = mergeProgress(this.currentRecord(), record);
+    const live = ScoreManager.instance.getScoresObject();
+    for (const name of Object.keys(live)) {
+      const best = this.data.scores[name];
+      live[name].actual = best.actual;
+      live[name].total = best.total;
+    }
+    TutorialProgress.FIRST_TIME_SHOWN = this.data.tutorialCompleted;
+  }
+
+  private listenToOtherTabs(): void {
+    if (this.listening || typeof window === 'undefined' || !this.isLocalStorageSupported) return;
+    this.listening = true;
+    window.addEventListener('storage', (event) => {
+      if (event.key === Settings.LOCAL_STORAGE_KEY && event.newValue !== null) this.receiveStoredText(event.newValue);
+    });
+  }
+
+  /** The stored text, null when there is none, undefined when reading throws. */
+  private readItem(key: string): string | null | undefined {
+    try {
+      return this.storage.getItem(key) ?? null;
+    } catch (error) {
+      PublisherServices.log('Could not read "' + key + '" from local storage: ' + String(error));
+      return undefined;
+    }
+  }
+
   private readStoredRecord(): void {
     const key = Settings.LOCAL_STORAGE_KEY;
-    let text: string | null | undefined;
-    try {
-      text = this.storage.getItem(key);
-    } catch (error) {
+    const text = this.readItem(key);
+    if (text === undefined) {
       // A stored record may still be there: never write over what could not be read.
-      PublisherServices.log('Saved progress could not be read, keeping progress in memory only: ' + String(error));
-      this.isLocalStorageSupported = false;
+      this.stopWriting('Saved progress could not be read, keeping progress in memory only');
       return;
     }
-    if (text === null || text === undefined) {
-      this.write(key, JSON.stringify(this.data));
+    const taken = text === null ? { record: null, clean: false } : this.take(text, key);
+    if (taken === 'untouchable') return;
+    if (taken.record) {
+      this.data = taken.record;
+      if (taken.clean && text !== null) this.write(LocalStorageController.BACKUP_KEY, text);
       return;
     }
-    const record = LocalStorageController.parseRecord(text);
-    if (record) {
-      this.data = record;
-      return;
+    const restored = this.readBackup();
+    if (restored) {
+      this.data = restored;
+      PublisherServices.log('Saved progress restored from "' + LocalStorageController.BACKUP_KEY + '"');
+    } else if (text !== null) {
+      PublisherServices.log('Saved progress is unreadable, starting from defaults');
     }
-    const keptKey = this.keepAside(text);
-    if (keptKey === null) {
-      PublisherServices.log(
-        'Saved progress is unreadable and could not be kept aside; it is left in place and progress stays in memory only',
-      );
-      this.isLocalStorageSupported = false;
-      return;
-    }
-    PublisherServices.log('Saved progress is unreadable; kept under "' + keptKey + '", starting from defaults');
     this.write(key, JSON.stringify(this.data));
   }
 
-  /** The stored record, or null when it is not a JSON object with a `scores` object. */
-  static parseRecord(text: string): SavedProgress | null {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isPlainObject(parsed) || !isPlainObject(parsed.scores)) return null;
-    const { scores, tutorialCompleted, ...others } = parsed;
-    // Our two members first, in the saved order; anything else follows as it was.
-    return { scores: scores as ScoresMap, tutorialCompleted: tutorialCompleted === true, ...others };
+  private readBackup(): SavedProgress | null {
+    const key = LocalStorageController.BACKUP_KEY;
+    const text = this.readItem(key);
+    if (!text) return null;
+    const read = readProgress(text, this.maximumOf);
+    if (!read || read.coerced.length > 0) return null;
+    return read.record;
   }
 
-  /** Stores the text under the first free key for unreadable copies (or one that already holds it). */
+  /**
+   * Reads a stored text. Whatever cannot be read as it stands (not a record at all, or a value
+   * that must be changed to be read) is first kept aside; when that fails the text is left alone
+   * and this run writes nothing more.
+   */
+  private take(text: string, from: string): Taken {
+    const read: ReadProgress | null = readProgress(text, this.maximumOf);
+    if (read && read.coerced.length === 0) return { record: read.record, clean: true };
+    const keptKey = this.keepAside(text);
+    if (keptKey === null) {
+      this.stopWriting('Saved progress in "' + from + '" could not be kept aside; it is left in place');
+      return 'untouchable';
+    }
+    const why = read ? 'has values that do not fit (' + read.coerced.join('; ') + ')' : 'is unreadable';
+    PublisherServices.log('Saved progress in "' + from + '" ' + why + '; kept under "' + keptKey + '"');
+    return { record: read ? read.record : null, clean: false };
+  }
+
+  private stopWriting(reason: string): void {
+    PublisherServices.log(reason + '; progress stays in memory only');
+    this.isLocalStorageSupported = false;
+    this.savingImpossible = true;
+  }
+
+  /** Stores the text under the first free key for kept copies (or one that already holds it). */
   private keepAside(text: string): string | null {
     for (let copy = 1; copy <= MAX_KEPT_COPIES; copy++) {
       const key = LocalStorageController.UNREADABLE_KEY + (copy === 1 ? '' : '.' + copy);
-      let existing: string | null | undefined;
-      try {
-        existing = this.storage.getItem(key);
-      } catch {
-        return null;
-      }
+      const existing = this.readItem(key);
+      if (existing === undefined) return null;
       if (existing === text) return key;
-      if (existing !== null && existing !== undefined) continue;
+      if (existing !== null) continue;
       return this.write(key, text) ? key : null;
     }
     return null;

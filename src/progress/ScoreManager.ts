@@ -109,8 +109,11 @@ export class ScoreManager {
   getSongStarsCount(song: ScoredSong): number {
     const maximum = this.getSongMaxPossibleScores(song);
     if (!(maximum > 0)) return 0;
+    const actual = this.getSongActualScores(song.name);
+    // More than the song can give was not earned here; it unlocks nothing.
+    if (actual > maximum) return 0;
     // Divide rather than multiply the milestone: 356 / 400 lands exactly on 0.89.
-    return ScoreManager.starsForProgress(this.getSongActualScores(song.name) / maximum);
+    return ScoreManager.starsForProgress(actual / maximum);
   }
 
   updateCurrentSongScores(starScore: number, currentScore: number): void {

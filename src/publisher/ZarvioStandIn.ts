@@ -14,27 +14,29 @@ interface StandInPage {
   zarvio_gameJS?: StartEntry[];
   zarvio_onPauseRequested?: () => void;
   zarvio_onResumeRequested?: () => void;
+  /** The hosting page may name the more-games address; the build setting is the default. */
+  zarvio_moreGamesAddress?: unknown;
 }
 
-/** Storage that survives a page whose local storage throws (private browsing, disabled). */
+/** The more-games address: a web address (http or https) or nothing, never another scheme. */
+export function moreGamesAddressFrom(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The page's local storage, reached afresh on every call. A refusal is passed on as it is: a
+ * read that throws must not pass for "nothing stored", or the game would write over a record.
+ */
 function pageStorage(): ZarvioStorage {
-  const fallback = new Map<string, string>();
   return {
-    getItem(key) {
-      try {
-        return window.localStorage.getItem(key);
-      } catch {
-        return fallback.get(key) ?? null;
-      }
-    },
-    setItem(key, value) {
-      try {
-        window.localStorage.setItem(key, value);
-      } catch (error) {
-        fallback.set(key, value);
-        throw error;
-      }
-    },
+    getItem: (key) => window.localStorage.getItem(key),
+    setItem: (key, value) => window.localStorage.setItem(key, value),
   };
 }
 
@@ -43,8 +45,11 @@ function pageStorage(): ZarvioStorage {
  * start list, logs to the console, wraps local storage and records analytics calls.
  */
 export class ZarvioStandIn implements ZarvioServices {
-  /** Address the more-games link opens; configurable by the hosting page. */
-  moreGamesAddress = 'about:blank';
+  /**
+   * Address the more-games link opens: the page's `zarvio_moreGamesAddress`, else the build setting
+   * VITE_MORE_GAMES_URL. Without one there is no more-games picture, so no button.
+   */
+  moreGamesAddress: string;
   readonly pageAddress: string;
   readonly localStorage = pageStorage();
   readonly game = {
@@ -56,6 +61,8 @@ export class ZarvioStandIn implements ZarvioServices {
 
   constructor(pageAddress: string) {
     this.pageAddress = pageAddress;
+    const page = window as StandInPage;
+    this.moreGamesAddress = moreGamesAddressFrom(page.zarvio_moreGamesAddress ?? import.meta.env?.VITE_MORE_GAMES_URL);
   }
 
   log(...args: unknown[]): void {
@@ -67,11 +74,12 @@ export class ZarvioStandIn implements ZarvioServices {
   }
 
   moreGamesLink(): void {
-    window.open(this.moreGamesAddress, '_blank', 'noopener');
+    if (this.moreGamesAddress) window.open(this.moreGamesAddress, '_blank', 'noopener');
   }
 
+  /** Empty without an address: the game then loads no picture and shows no button. */
   getMoreGamesButtonImage(): string {
-    return 'img/assets/more-games.png';
+    return this.moreGamesAddress ? 'img/assets/more-games.png' : '';
   }
 
   /** The game's script reports itself here once evaluated, under the name the start list gives it. */

@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { createAudioContext } from '../platform/audio/audioOutput';
 import { LayerScene } from '../platform/engine/LayerScene';
 import { type GameStage, RunningGame } from '../platform/engine/RunningGame';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -6,6 +7,7 @@ import { pageFlags } from './PagePause';
 import { Settings } from './Settings';
 import { CustomScaleManager } from './CustomScaleManager';
 import { AutoResizeableState } from './AutoResizeableState';
+import type { KineticScrolling } from './KineticScrolling';
 
 /**
  * The screen registry, in registration order. The screens live on the floors above the shell, so
@@ -45,10 +47,12 @@ export class App extends Phaser.Game implements GameStage {
   };
 
   /** The kinetic-scrolling plug-in; only in developer mode. */
-  kineticScrolling: unknown = null;
+  kineticScrolling: KineticScrolling | null = null;
   readonly backgroundLayer: LayerScene;
   readonly windowLayer: LayerScene;
   readonly curtainLayer: LayerScene;
+  /** Set by `pauseGame`, cleared by `unpauseGame`: the mute choice belongs to this pause. */
+  gamePaused = false;
   /** Key of the screen started last. */
   currentScreenKey: string | null = null;
 
@@ -68,7 +72,8 @@ export class App extends Phaser.Game implements GameStage {
         zoom: 1 / ratio,
       },
       render: { antialias: true, roundPixels: false },
-      audio: { disableWebAudio: false },
+      // Our own context: the shortest output path, and playback even with the silent switch on.
+      audio: { disableWebAudio: false, context: createAudioContext() ?? undefined },
     });
     App.instance = this;
     RunningGame.current = this;
@@ -135,7 +140,13 @@ export class App extends Phaser.Game implements GameStage {
     if (Settings.ENABLE_API) PublisherServices.services?.moreGamesLink();
   }
 
+  /**
+   * One pause at a time: a hide while an advertisement already paused the game (or the other way
+   * round) must not save the muted state as the player's choice.
+   */
   pauseGame(): void {
+    if (this.gamePaused) return;
+    this.gamePaused = true;
     App.sounds?.().pauseSounds();
     this.pause();
     PublisherServices.log('pausing game...');
@@ -143,7 +154,8 @@ export class App extends Phaser.Game implements GameStage {
 
   unpauseGame(): void {
     const { isPageVisible, adIsShowing } = pageFlags();
-    if (!isPageVisible || adIsShowing) return;
+    if (!isPageVisible || adIsShowing || !this.gamePaused) return;
+    this.gamePaused = false;
     this.resume();
     App.sounds?.().resumeSounds();
     PublisherServices.log('resuming game...');

@@ -2,7 +2,7 @@ import Phaser from 'phaser';
 import { App } from './App';
 import { BackgroundColor } from './BackgroundColor';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
-import { MovingHill } from './MovingHill';
+import { type HillView, MovingHill } from './MovingHill';
 import { Settings } from './Settings';
 
 /** Level and songs menu recolour themselves when the theme changes. */
@@ -16,9 +16,10 @@ function isThemed(screen: unknown): screen is ThemedScreen {
 
 /**
  * The current colour theme and the app-wide background behind every screen: the page gradient,
- * seven sinking hills and a stream of particles. Works in canvas pixels.
+ * seven sinking hills and a stream of particles. Works in page pixels, scaled up to the canvas's
+ * device pixels, so that hills and particles have the same size and speed on every screen density.
  */
-export class BackgroundManager extends Phaser.GameObjects.Container {
+export class BackgroundManager extends Phaser.GameObjects.Container implements HillView {
   private static _instance: BackgroundManager | null = null;
 
   static get instance(): BackgroundManager {
@@ -48,6 +49,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container {
   particlesContainer: Phaser.GameObjects.Container | null = null;
   emitter: Phaser.GameObjects.Particles.ParticleEmitter | null = null;
   private emitLine = new Phaser.Geom.Line();
+  viewWidth = 0;
+  viewHeight = 0;
 
   constructor(scene: Phaser.Scene) {
     super(scene, 0, 0);
@@ -59,8 +62,9 @@ export class BackgroundManager extends Phaser.GameObjects.Container {
   init(): void {
     if (this.isInitialized) return;
     this.isInitialized = true;
+    this.fitToCanvas();
     for (let index = 0; index < this.numHills; index++) {
-      const hill = new MovingHill(this.scene, index / this.numHills);
+      const hill = new MovingHill(this.scene, index / this.numHills, this);
       this.hills.push(hill);
       this.add(hill);
     }
@@ -118,12 +122,22 @@ export class BackgroundManager extends Phaser.GameObjects.Container {
 
   resize(): void {
     if (!this.isInitialized) return;
-    const width = this.scene.scale.width;
+    this.fitToCanvas();
+    const width = this.viewWidth;
     if (this.emitter) {
       this.emitter.setPosition(width, -100);
       this.emitLine.setTo(-width, 0, width, 0);
     }
     for (const hill of this.hills) hill.resize();
+  }
+
+  /** The canvas is sized in device pixels (its zoom is the inverse of that ratio). */
+  private fitToCanvas(): void {
+    const scale = this.scene.scale;
+    const ratio = scale.zoom > 0 ? 1 / scale.zoom : 1;
+    this.setScale(ratio);
+    this.viewWidth = scale.width / ratio;
+    this.viewHeight = scale.height / ratio;
   }
 
   private updateHills(time: number, delta: number): void {

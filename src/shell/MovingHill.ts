@@ -1,28 +1,36 @@
 import Phaser from 'phaser';
 
-/** One of the slow hill shapes of the app-wide background; works in canvas pixels. */
+/** The area the hills cover, in their parent's units. */
+export interface HillView {
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+}
+
+/** One of the slow hill shapes of the app-wide background; works in its parent's units. */
 export class MovingHill extends Phaser.GameObjects.Image {
   xIndex: number;
+  view: HillView;
   xPosition = 0;
   yPosition = 0;
   speedY = 0;
   defaultAlpha = 1;
   private appearing: Phaser.Tweens.Tween | null = null;
 
-  constructor(scene: Phaser.Scene, xIndex: number) {
+  constructor(scene: Phaser.Scene, xIndex: number, view: HillView) {
     super(scene, 0, 0, 'background-hill');
     this.xIndex = xIndex;
+    this.view = view;
     this.setOrigin(0.5, 0);
     this.tweenAppearing(true);
   }
 
   override update(_time: number, delta: number): void {
     this.y += (this.speedY * delta) / 1000;
-    if (this.y > this.scene.scale.height) this.tweenAppearing(false);
+    if (this.y > this.view.viewHeight) this.tweenAppearing(false);
   }
 
   resize(): void {
-    this.x = this.xPosition * this.scene.scale.width;
+    this.x = this.xPosition * this.view.viewWidth;
   }
 
   tweenAppearing(firstPlacement: boolean): void {
@@ -41,7 +49,7 @@ export class MovingHill extends Phaser.GameObjects.Image {
     const between = Phaser.Math.FloatBetween;
     this.xPosition = this.xIndex * between(0.85, 1.15);
     this.yPosition = firstPlacement ? between(-0.5, 0.5) : between(-0.3, 0.1);
-    this.setPosition(this.xPosition * this.scene.scale.width, this.yPosition * this.scene.scale.height);
+    this.setPosition(this.xPosition * this.view.viewWidth, this.yPosition * this.view.viewHeight);
     this.speedY = between(15, 30);
     this.defaultAlpha = firstPlacement ? between(0.2, 0.5) : between(0.3, 0.7);
     this.setScale(between(0.6, 1.2));

@@ -41,6 +41,8 @@ export function installPagePause(): void {
   };
   page.zarvio_onResumeRequested = () => {
     page.adIsShowing = false;
+    // A pause that began while the page was visible ends here; a hidden page waits for its show.
+    if (page.isPageVisible) page.game?.unpauseGame();
   };
   visibilityApi = VISIBILITY_APIS.find((api) => api.hidden in document) ?? null;
   if (!visibilityApi || typeof document.addEventListener !== 'function') {

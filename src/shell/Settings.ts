@@ -1,3 +1,6 @@
+/** `vite --mode editor` (npm run editor, build:editor) builds the developer's game; tools under Node have no env. */
+const EDITOR_BUILD = (import.meta as { env?: { MODE?: string } }).env?.MODE === 'editor';
+
 /** Every tunable value and developer switch of the game. Lengths are design pixels of the 640 × 960 screen. */
 export class Settings {
   static WINDOW_BACKGROUND_ALPHA = 0.85;
@@ -36,7 +39,7 @@ export class Settings {
   static STARS_MILESTONES: readonly number[] = [0.39, 0.74, 0.89];
   static IS_MOBILE = false;
   static IS_DESKTOP = true;
-  static DEBUG_MODE = false;
+  static DEBUG_MODE = EDITOR_BUILD;
   static FORCE_DISPLAY_DEBUG_INFO = false;
   static ENABLE_TILES_CACHING = true;
   static LOAD_SONGS_FROM_LOCALSTORAGE = true;

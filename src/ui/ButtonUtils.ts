@@ -3,6 +3,8 @@ import { SoundController } from '../music/SoundController';
 import { sceneOf } from '../platform/engine/sceneOf';
 import { Button, type ButtonAction, type ButtonFrames } from './Button';
 
+const SCALE_KEYS = new Set(['scale', 'scaleX', 'scaleY']);
+
 /** The house buttons: atlas sprites with pixel-perfect presses, hover and press feedback, the click. */
 export class ButtonUtils {
   /** Over 0001, pressed 0002; hand cursor; no feedback. */
@@ -123,11 +125,19 @@ export class ButtonUtils {
     return button;
   }
 
+  /** Only the scale: a window's fade-in of the button must run on under the pointer. */
+  private static stopScaleTweens(button: Button): void {
+    for (const tween of button.scene.tweens.getTweensOf(button)) {
+      const data = tween.data as Phaser.Tweens.TweenData[] | null;
+      if (data?.some((entry) => SCALE_KEYS.has(entry.key))) tween.stop();
+    }
+  }
+
   /** Linear scale tween relative to `startScale` (a missing or zero one counts as 1). */
   private static tweenScale(button: Button, factor: number, duration: number, then?: () => void): void {
     if (!button.scene) return;
     const rest = button.startScale || 1;
-    button.scene.tweens.killTweensOf(button);
+    ButtonUtils.stopScaleTweens(button);
     button.scene.tweens.add({
       targets: button,
       scaleX: rest * factor,

@@ -59,11 +59,12 @@ export class ResultsWindow extends BaseWindow {
   declare buttonNext: Button | null;
   countingStartEvent: Phaser.Time.TimerEvent | null = null;
   countingEndEvent: Phaser.Time.TimerEvent | null = null;
-  private counter: Phaser.Tweens.Tween | null = null;
   private analyticsTimer = 0;
   private analyticsLimit = 0;
   /** Bumped on every opening so late answers of an earlier report are ignored. */
   private opening = 0;
+  /** Every tween and timer the window has started, so that hiding it stops them all. */
+  private readonly running: Array<Phaser.Tweens.Tween | Phaser.Time.TimerEvent> = [];
 
   constructor() {
     super(0, 0, 0.3);
@@ -148,6 +149,7 @@ export class ResultsWindow extends BaseWindow {
 
   override show(): void {
     BaseWindow.hideAllWindows();
+    this.cancelAnimations();
     super.show();
     this.opening++;
     this.updateData();
@@ -255,25 +257,22 @@ export class ResultsWindow extends BaseWindow {
   }
 
   private animateContent(): void {
-    this.cancelAnimations();
-    const scene = this.scene;
-    const tweens = scene.tweens;
     const score = ScoreManager.instance.getCurrentScores();
     if (this.background) {
       this.background.setAlpha(0);
-      tweens.add({ targets: this.background, alpha: this.backgroundAlpha, duration: 300, ease: 'Circ.easeOut' });
+      this.tween({ targets: this.background, alpha: this.backgroundAlpha, duration: 300, ease: 'Circ.easeOut' });
     }
     SoundController.instance.playResultsSound();
 
     const plate = this.plateContainer as GameGroup;
     const restY = plate.y;
     plate.setAlpha(0).setY(restY - 120);
-    tweens.add({ targets: plate, alpha: 1, duration: 300, delay: 150, ease: 'Circ.easeOut' });
-    tweens.add({ targets: plate, y: restY, duration: 300, delay: 150, ease: 'Sine.easeOut' });
+    this.tween({ targets: plate, alpha: 1, duration: 300, delay: 150, ease: 'Circ.easeOut' });
+    this.tween({ targets: plate, y: restY, duration: 300, delay: 150, ease: 'Sine.easeOut' });
 
     const duration = countingDuration(score);
-    this.countingStartEvent = scene.time.delayedCall(300, () => SoundController.instance.startCountingSound());
-    this.countingEndEvent = scene.time.delayedCall(300 + duration, () => {
+    this.countingStartEvent = this.after(300, () => SoundController.instance.startCountingSound());
+    this.countingEndEvent = this.after(300 + duration, () => {
       SoundController.instance.stopCountingSound();
       this.callZarvioEvents();
     });
@@ -282,14 +281,14 @@ export class ResultsWindow extends BaseWindow {
     this.recordIcon?.setFrame(record ? 'recordIcon0000' : 'recordIcon0001');
     this.scoresText?.setColor(record ? '#FCD200' : '#FFFFFF');
     if (this.recordIcon) {
-      tweens.add({ targets: this.recordIcon, scale: 1, duration: 350, delay: 200, ease: 'Back.easeOut' });
-      tweens.add({ targets: this.recordIcon, alpha: 1, duration: 350, delay: 200, ease: 'Linear' });
+      this.tween({ targets: this.recordIcon, scale: 1, duration: 350, delay: 200, ease: 'Back.easeOut' });
+      this.tween({ targets: this.recordIcon, alpha: 1, duration: 350, delay: 200, ease: 'Linear' });
     }
 
     const text = this.scoresText;
     text?.setText('0');
     const count = { value: 0 };
-    this.counter = tweens.add({
+    this.tween({
       targets: count,
       value: score,
       duration,
@@ -317,8 +316,8 @@ export class ResultsWindow extends BaseWindow {
   private tweenStar({ star, emitter, from, to, delay, number }: StarFlight): void {
     const scene = this.scene;
     star.setAlpha(0).setScale(3).setPosition(from[0], from[1]);
-    scene.tweens.add({ targets: star, x: to[0], y: to[1], alpha: 1, duration: 250, delay, ease: 'Sine.easeIn' });
-    scene.tweens.add({
+    this.tween({ targets: star, x: to[0], y: to[1], alpha: 1, duration: 250, delay, ease: 'Sine.easeIn' });
+    this.tween({
       targets: star,
       scale: 1,
       duration: 250,
@@ -330,7 +329,7 @@ export class ResultsWindow extends BaseWindow {
       },
     });
     // The chime lands 50 ms before the star does.
-    scene.time.delayedCall(delay + 200, () => SoundController.instance.playStarSound(number));
+    this.after(delay + 200, () => SoundController.instance.playStarSound(number));
   }
 
   private createEmitter(x: number, y: number): Emitter {
@@ -357,22 +356,33 @@ export class ResultsWindow extends BaseWindow {
   }
 
   private animateButton(button: Button, delay: number): void {
-    const tweens = this.scene.tweens;
-    tweens.killTweensOf(button);
+    this.scene.tweens.killTweensOf(button);
     button.setVisible(true).setScale(0.5).setAlpha(0);
-    tweens.add({ targets: button, alpha: 1, duration: 300, delay, ease: 'Cubic.easeOut' });
-    tweens.add({ targets: button, scale: button.startScale || 1, duration: 300, delay, ease: 'Back.easeOut' });
+    this.tween({ targets: button, alpha: 1, duration: 300, delay, ease: 'Cubic.easeOut' });
+    this.tween({ targets: button, scale: button.startScale || 1, duration: 300, delay, ease: 'Back.easeOut' });
   }
 
+  private tween(config: Phaser.Types.Tweens.TweenBuilderConfig): Phaser.Tweens.Tween {
+    const tween = this.scene.tweens.add(config);
+    this.running.push(tween);
+    return tween;
+  }
+
+  private after(delay: number, callback: () => void): Phaser.Time.TimerEvent {
+    const timer = this.scene.time.delayedCall(delay, callback);
+    this.running.push(timer);
+    return timer;
+  }
+
+  /** Stops what the last opening set going: tweens, timers, bursts, the shake and the report. */
   private cancelAnimations(): void {
-    const tweens = this.scene?.tweens;
-    if (!tweens) return;
-    if (this.background) tweens.killTweensOf(this.background);
-    if (this.plateContainer) tweens.killTweensOf(this.plateContainer);
-    this.counter?.stop();
-    this.counter = null;
-    this.countingStartEvent?.remove(false);
-    this.countingEndEvent?.remove(false);
+    for (const started of this.running) {
+      if (started instanceof Phaser.Time.TimerEvent) started.remove(false);
+      else started.stop();
+    }
+    this.running.length = 0;
+    for (const emitter of [this.emitterA, this.emitterB, this.emitterC]) emitter?.killAll();
+    this.scene?.cameras.main.shakeEffect.reset();
     this.countingStartEvent = null;
     this.countingEndEvent = null;
     window.clearTimeout(this.analyticsTimer);

@@ -32,6 +32,8 @@ const SELECTOR_SLOTS: readonly (readonly [number, number])[] = [
 /** From the upper selectors' top to the lower ones' bottom (the swatch is 136 high). */
 const SELECTOR_BLOCK_HEIGHT = 160 + 136;
 const BUTTON_APPEAR_DURATION = 300;
+/** The sound-sync button, smaller than the row: a corner button like the close button. */
+const SOUND_SYNC_SCALE = 0.8;
 
 /**
  * The settings window from the main menu (sound, tutorial, themes) and the pause window from a
@@ -50,6 +52,8 @@ export class SettingsWindow extends BaseWindow {
   declare buttonSoundOn: Button | null;
   declare buttonSoundOff: Button | null;
   declare buttonTutorial: Button | null;
+  /** Menu version only: opens the sound-sync screen. Sits in the top-left corner, off the row. */
+  declare buttonSoundSync: Button | null;
   declare colorButtonsContainer: GameGroup | null;
   declare colorButtons: SelectColorButton[];
   /** The screen container being faded, and the fade. */
@@ -116,6 +120,16 @@ export class SettingsWindow extends BaseWindow {
 
     this.buttonClose = ButtonUtils.createTwoFramesButton(atlas, 'buttonClose', 0, 0, 1.5, this.closeClicked, this);
     plate.add(this.buttonClose);
+    this.buttonSoundSync = ButtonUtils.createSimpleButton(
+      atlas,
+      'buttonSoundSync',
+      0,
+      0,
+      SOUND_SYNC_SCALE,
+      this.soundSyncClicked,
+      this,
+    );
+    plate.add(this.buttonSoundSync);
   }
 
   showMenuVersion(): void {
@@ -124,6 +138,7 @@ export class SettingsWindow extends BaseWindow {
     this.buttonHome?.setVisible(false);
     this.buttonRestart?.setVisible(false);
     this.buttonTutorial?.setVisible(true).setX(-72);
+    this.buttonSoundSync?.setVisible(true);
     this.buttonSoundOn?.setX(72);
     this.buttonSoundOff?.setX(72);
     this.animateButton(this.buttonTutorial, 400);
@@ -138,6 +153,7 @@ export class SettingsWindow extends BaseWindow {
     this.buttonHome?.setVisible(true).setX(-140);
     this.buttonRestart?.setVisible(true).setX(0);
     this.buttonTutorial?.setVisible(false);
+    this.buttonSoundSync?.setVisible(false);
     this.buttonSoundOn?.setX(140);
     this.buttonSoundOff?.setX(140);
     this.animateButton(this.buttonHome, 400);
@@ -199,6 +215,7 @@ export class SettingsWindow extends BaseWindow {
       this.buttonClose.startScale = closeScale;
       this.buttonClose.setScale(closeScale);
     }
+    this.buttonSoundSync?.setPosition(-visibleWidth / 2 + closeInset + 10, -visibleHeight / 2 + closeInset + 10);
     this.colorButtonsContainer?.setPosition(0, 0).setScale(blockScale);
     if (this.buttonsContainer) {
       const rowY = landscape
@@ -236,6 +253,10 @@ export class SettingsWindow extends BaseWindow {
     // The piano's ring shows on the screen below the window.
     if (!MidiLoader.ready) this.hide();
     PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+  }
+
+  soundSyncClicked(): void {
+    TransitionScreen.instance.changeState('SoundSync');
   }
 
   soundOnClicked(): void {
@@ -332,6 +353,7 @@ export class SettingsWindow extends BaseWindow {
     this.buttonSoundOn = null;
     this.buttonSoundOff = null;
     this.buttonTutorial = null;
+    this.buttonSoundSync = null;
     this.colorButtonsContainer = null;
     this.colorButtons = [];
   }

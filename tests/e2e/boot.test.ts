@@ -26,6 +26,7 @@ describe('start-up', () => {
       'EditorSongList',
       'Level',
       'Tutorial',
+      'SoundSync',
     ]);
     expect(state.keys[0]).toBe('BackgroundLayer');
     expect(state.keys.slice(-2)).toEqual(['WindowLayer', 'CurtainLayer']);

@@ -85,7 +85,11 @@ describe('a level in the real page', () => {
     expect(atOverlay.score).toBe(maximum);
     expect(atOverlay.playbackEnabled).toBe(false);
     const record = await stored(game);
-    expect(record).toEqual({ scores: { [SONG]: { actual: maximum - 4, total: maximum } }, tutorialCompleted: true });
+    // A song this catalogue lacks is carried through the save unchanged.
+    expect(record).toEqual({
+      scores: { [SONG]: { actual: maximum - 4, total: maximum }, 'Gone - Old Song': { actual: 9, total: 9 } },
+      tutorialCompleted: true,
+    });
     await game.stepFrames(100);
     const stars = await game.evaluate(({ game }) =>
       game.scene.getScene('Level').endlessModePresenter.starsPanel.stars.map((star: any) => star.frame.name),

@@ -9,24 +9,14 @@ afterEach(async () => {
   harness = null;
 });
 
-/**
- * Opens the page with the start function held back (so routes and wrappers go in first) and a
- * recorder of what the loading screen shows on every frame.
- */
+/** Opens the page with the start function held back and a recorder of what the loading screen shows on every frame. */
 async function openHeld(options: GameOptions): Promise<GameHarness> {
-  harness = await GameHarness.open({
+  harness = await GameHarness.openHeld({
     ...options,
-    waitForGame: false,
     initScript: () => {
       const page = window as any;
-      let list: unknown[] = [];
-      Object.defineProperty(window, 'zarvio_gameJS', {
-        configurable: true,
-        get: () => list,
-        set: (entries: any[]) => {
-          list = [entries[0], () => (page.__startGame = entries[1])];
-        },
-      });
+      // With an address the publisher has a more-games picture to load.
+      page.zarvio_moreGamesAddress = 'https://games.example.com/';
       page.__shown = [];
       page.__barFrames = new Set();
       const record = () => {
@@ -40,13 +30,11 @@ async function openHeld(options: GameOptions): Promise<GameHarness> {
       requestAnimationFrame(record);
     },
   });
-  await harness.page.waitForFunction(() => typeof (window as any).__startGame === 'function');
   return harness;
 }
 
 async function startGame(game: GameHarness): Promise<void> {
-  await game.page.evaluate(() => (window as any).__startGame());
-  await game.waitForBoot();
+  await game.startHeld();
 }
 
 /** A route that waits until `release` is called. */

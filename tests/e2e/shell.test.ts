@@ -77,6 +77,50 @@ describe('scaling', () => {
   });
 });
 
+describe('the app-wide background on a dense screen', () => {
+  it('draws hills and particles at page-pixel size and lets the hills sink at page-pixel speed', async () => {
+    const game = await openAtMenu({ ...VIEWPORTS.phonePortrait });
+    // Page pixels per canvas pixel is 1/2 here: sizes and speeds below are in page pixels.
+    interface Sample {
+      hills: { scale: number; y: number; speed: number }[];
+      particles: number[];
+    }
+    const sample = (): Promise<Sample> =>
+      game.evaluate(({ tindrel }) => {
+        const background = tindrel.BackgroundManager.instance;
+        const ratio = window.devicePixelRatio;
+        return {
+          hills: background.hills.map((hill: any) => {
+            const matrix = hill.getWorldTransformMatrix();
+            return { scale: matrix.scaleX / ratio, y: matrix.ty / ratio, speed: hill.speedY };
+          }),
+          particles: background.emitter.alive.map(
+            (particle: any) => (particle.scaleX * background.emitter.getWorldTransformMatrix().scaleX) / ratio,
+          ),
+        };
+      });
+    await game.stepFrames(60);
+    const before = await sample();
+    await game.stepFrames(60);
+    const after = await sample();
+    for (const hill of before.hills) {
+      expect(hill.scale).toBeGreaterThanOrEqual(0.6 - 1e-9);
+      expect(hill.scale).toBeLessThanOrEqual(1.2 + 1e-9);
+    }
+    // One second later every hill that did not start over has sunk by its speed.
+    const sunk = before.hills
+      .map((hill, index) => ({ hill, moved: after.hills[index].y - hill.y }))
+      .filter(({ moved }) => moved > 0);
+    expect(sunk.length).toBeGreaterThan(3);
+    for (const { hill, moved } of sunk) expect(moved).toBeCloseTo(hill.speed, 1);
+    expect(after.particles.length).toBeGreaterThan(0);
+    for (const scale of after.particles) {
+      expect(scale).toBeGreaterThanOrEqual(0.2 - 1e-9);
+      expect(scale).toBeLessThanOrEqual(0.7 + 1e-9);
+    }
+  });
+});
+
 describe('pausing with the page', () => {
   const flags = (game: GameHarness) =>
     game.evaluate(({ game }) => ({
@@ -114,6 +158,31 @@ describe('pausing with the page', () => {
     expect(await flags(game)).toMatchObject({ paused: true });
     await game.setPageHidden(false);
     expect(await flags(game)).toMatchObject({ paused: false, visible: true });
+  });
+
+  type Step = 'hide' | 'show' | 'pauseRequest' | 'resumeRequest';
+  it.each<[string, Step[]]>([
+    ['an advertisement around a hide', ['pauseRequest', 'hide', 'resumeRequest', 'show']],
+    ['a hide around an advertisement', ['hide', 'pauseRequest', 'resumeRequest', 'show']],
+    ['an advertisement ending after the show', ['hide', 'pauseRequest', 'show', 'resumeRequest']],
+    ['an advertisement around a hide and show', ['pauseRequest', 'hide', 'show', 'resumeRequest']],
+  ])("keeps the player's mute choice and ends unfrozen after %s", async (_, steps) => {
+    const game = await openAtMenu();
+    for (const playerMuted of [true, false]) {
+      await game.evaluate(({ tindrel, arg }) => tindrel.SoundController.instance.setMute(arg), playerMuted);
+      for (const step of steps) {
+        if (step === 'hide' || step === 'show') await game.setPageHidden(step === 'hide');
+        else
+          await game.evaluate(
+            ({ arg }) => (window as any).zarvio.game[arg](),
+            step === 'pauseRequest' ? 'pause' : 'resume',
+          );
+      }
+      expect(await flags(game)).toMatchObject({ paused: false, mute: playerMuted, visible: true, ad: false });
+      // The frames run again: the curtain's layer scene steps on.
+      const frame = await game.evaluate(({ game }) => game.loop.frame);
+      await game.page.waitForFunction((before) => (window as any).game.loop.frame > before + 2, frame);
+    }
   });
 
   it('only records the flag when the page changes before the game exists', async () => {

@@ -75,7 +75,14 @@ describe('the transition curtain', () => {
           // Once the curtain covers, pause the engine: its tweens stop, page timers do not.
           curtain.scene.tweens.getTweens()[0].once('complete', () => {
             game.pause();
-            setTimeout(() => done(!curtain.visible), 450);
+            // The curtain's own timers take 420 ms; a loaded machine may run them late.
+            const since = performance.now();
+            const look = () => {
+              if (!curtain.visible) done(game.isPaused);
+              else if (performance.now() - since > 5000) done(false);
+              else setTimeout(look, 25);
+            };
+            setTimeout(look, 25);
           });
         }),
     );

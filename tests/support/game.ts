@@ -32,8 +32,14 @@ export interface GameOptions extends BrowserOptions {
   query?: string;
   /** Runs in the page before any of its scripts (e.g. to seed local storage). */
   initScript?: () => void;
+  /** The developer's build (`vite build --mode editor`) instead of the shipped one. */
+  editor?: boolean;
   /** False to return before the game object exists. */
   waitForGame?: boolean;
+  /** Another server of the built game than the shared one. */
+  siteUrl?: string;
+  /** Runs before the page is opened (e.g. to route or break the game's files). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** The built game open in headless Chromium, with helpers every browser test needs. */
@@ -51,10 +57,45 @@ export class GameHarness {
   static async open(options: GameOptions = VIEWPORTS.phonePortrait): Promise<GameHarness> {
     const session = await openBrowserPage(options);
     if (options.initScript) await session.page.addInitScript(options.initScript);
+    await options.beforeLoad?.(session.page);
     const harness = new GameHarness(session);
-    await session.page.goto(inject('siteUrl') + (options.query ?? ''));
+    const site = options.siteUrl ?? (options.editor ? inject('editorSiteUrl') : inject('siteUrl'));
+    if (!site) throw new Error('dist-editor/ is missing: run `npx vite build --mode editor` first');
+    await session.page.goto(site + (options.query ?? ''));
     if (options.waitForGame !== false) await harness.waitForBoot();
     return harness;
+  }
+
+  /**
+   * Opens the page with the start function held back, so that routes, wrappers and settings can
+   * go in first; `startHeld` then runs it.
+   */
+  static async openHeld(options: GameOptions = VIEWPORTS.phonePortrait): Promise<GameHarness> {
+    const harness = await GameHarness.open({
+      ...options,
+      waitForGame: false,
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
+          const page = window as any;
+          let list: unknown[] = [];
+          Object.defineProperty(window, 'zarvio_gameJS', {
+            configurable: true,
+            get: () => list,
+            set: (entries: any[]) => {
+              list = [entries[0], () => (page.__startGame = entries[1])];
+            },
+          });
+        });
+        await options.beforeLoad?.(page);
+      },
+    });
+    await harness.page.waitForFunction(() => typeof (window as any).__startGame === 'function');
+    return harness;
+  }
+
+  async startHeld(): Promise<void> {
+    await this.page.evaluate(() => (window as any).__startGame());
+    await this.waitForBoot();
   }
 
   async waitForBoot(): Promise<void> {

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -41,11 +41,17 @@ export interface StaticSite {
 export interface ServeOptions {
   /** Gzip text files when the browser accepts it, as real hosts do. */
   gzip?: boolean;
+  /** Serves some paths its own way. */
+  override?: SiteOverride;
 }
+
+/** Serves a path its own way (true) or leaves it to the static files (false). */
+export type SiteOverride = (path: string, file: string, response: ServerResponse) => Promise<boolean>;
 
 /** A static server for a folder on 127.0.0.1. */
 export function serveDirectory(root: string, port = 0, options: ServeOptions = {}): Promise<StaticSite> {
   let base = resolve(root);
+  const override = options.override;
   let bytes = 0;
   let requests = 0;
   const compressed = new Map<string, Buffer>();
@@ -58,6 +64,7 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
       return;
     }
     try {
+      if (override && (await override(path, file, response))) return;
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       let body: Buffer = await readFile(file);
       const headers: Record<string, string> = {
@@ -105,13 +112,23 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npx vite build` first');
-  const { server, url } = await serveDirectory('dist');
-  project.provide('siteUrl', url);
-  return () => new Promise((done) => server.close(() => done()));
+  // The developer's build (developer mode on) for the editor's tests, when it was built.
+  const sites = [await serveDirectory('dist')];
+  project.provide('siteUrl', sites[0].url);
+  if (existsSync('dist-editor/index.html')) {
+    sites.push(await serveDirectory('dist-editor'));
+    project.provide('editorSiteUrl', sites[1].url);
+  } else project.provide('editorSiteUrl', '');
+  return () =>
+    Promise.all(sites.map((site) => new Promise<void>((done) => site.server.close(() => done())))).then(
+      () => undefined,
+    );
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     siteUrl: string;
+    /** Empty when dist-editor/ was not built. */
+    editorSiteUrl: string;
   }
 }

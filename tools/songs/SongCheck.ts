@@ -13,7 +13,7 @@ import {
 } from './ReferenceMelody';
 
 /** Open licences a reference score may carry; anything else cannot be used. */
-const LICENCE = /^(Public Domain|CC0 1\.0|CC BY(-SA)? [1-4]\.0)$/;
+const LICENCE = /^(Public Domain|CC0 1\.0|CC BY(-SA)? (1\.0|2\.0|2\.5|3\.0|4\.0))$/;
 const NEEDS_CREDIT = /^CC BY/;
 /** Seconds at the starting tempo: the whole main part, and one pass of a composed piece's layout. */
 const MIN_MAIN_PART = 40;
@@ -62,7 +62,9 @@ export function checkSong(
   if (!source.licence) result.problems.push('no "% licence:" header');
   else if (!LICENCE.test(source.licence)) {
     result.problems.push(
-      '"% licence: ' + source.licence + '" is not an open licence (Public Domain, CC0 1.0, CC BY 4.0, CC BY-SA 4.0)',
+      '"% licence: ' +
+        source.licence +
+        '" is not an open licence (Public Domain, CC0 1.0, CC BY 4.0, CC BY-SA 4.0 or an earlier version)',
     );
   } else if (NEEDS_CREDIT.test(source.licence) && source.reference && !credits.includes(source.reference)) {
     result.problems.push(

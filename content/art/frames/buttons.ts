@@ -1,6 +1,6 @@
 import type { FrameSource } from '../../../tools/art/render';
 import { darken, lighten } from '../../../tools/art/color';
-import { circle } from '../../../tools/art/svg';
+import { circle, rect } from '../../../tools/art/svg';
 import { frame, frameName, pillButton, roundButton, type RoundButton } from '../parts';
 import { AMBER, GOLD, GOLD_DEEP, GREEN_OK, INK, RED, THEMES, WHITE } from '../palette';
 
@@ -82,6 +82,22 @@ export function buttonFrames(): FrameSource[] {
   list.push(...round('buttonSoundOn', 1, { ...row, icon: 'soundOn', iconWeight: 2.3 }));
   list.push(...round('buttonSoundOff', 1, { ...row, icon: 'soundOff', iconWeight: 2.5 }));
   list.push(...round('buttonTutorial', 1, { ...row, icon: 'help', iconSize: 58 }));
+  list.push(...round('buttonSoundSync', 1, { ...row, icon: 'metronome', iconSize: 62, iconWeight: 2.3 }));
+  // The sound-sync slider: a pill track with a centre mark, and a round knob.
+  list.push(
+    frame(frameName('sliderTrack', 0), 440, 28, (s) => {
+      s.add(rect(2, 4, 436, 20, { rx: 10, fill: INK, 'fill-opacity': 0.35 }));
+      s.add(rect(4, 6, 432, 16, { rx: 8, fill: WHITE, 'fill-opacity': 0.9 }));
+      s.add(rect(218.5, 0, 3, 28, { rx: 1.5, fill: INK, 'fill-opacity': 0.55 }));
+    }),
+  );
+  list.push(
+    frame(frameName('sliderKnob', 0), 64, 64, (s) => {
+      s.shadow(circle(32, 32, 24), 2, 3, 0.3, '#1a1030');
+      s.add(circle(32, 32, 24, { fill: GOLD }));
+      s.add(circle(32, 32, 23, { fill: 'none', stroke: GOLD_DEEP, 'stroke-width': 2 }));
+    }),
+  );
   list.push(
     ...round('buttonClose', 2, { size: 64, diameter: 54, face: 'white', icon: 'close', iconSize: 28, iconWeight: 2.8 }),
   );

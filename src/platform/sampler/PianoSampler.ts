@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { createAudioContext } from '../audio/audioOutput';
 import { RunningGame } from '../engine/RunningGame';
 import { SoundFontSampler } from './SoundFontSampler';
 
@@ -24,11 +25,7 @@ export class PianoSampler {
   private static create(): SoundFontSampler | null {
     const manager = RunningGame.current?.sound;
     if (manager instanceof Phaser.Sound.WebAudioSoundManager) return new SoundFontSampler(manager.context);
-    const Context =
-      typeof window !== 'undefined'
-        ? (window.AudioContext ??
-          (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
-        : undefined;
-    return Context ? new SoundFontSampler(new Context()) : null;
+    const context = createAudioContext();
+    return context ? new SoundFontSampler(context) : null;
   }
 }

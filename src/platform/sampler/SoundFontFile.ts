@@ -71,21 +71,38 @@ function decodeBase64(text: string): Uint8Array | null {
   }
 }
 
+/** The file could not be had (no connection, refused, an HTTP error), as against a damaged file. */
+export class DownloadError extends Error {
+  override name = 'DownloadError';
+}
+
+/** Bytes after which a download of unknown size reports half done; it keeps rising from there. */
+const UNKNOWN_SIZE_HALF = 1 << 20;
+
 /**
- * Fetches a text, reporting the fraction received while it streams in (when the size is known),
- * then 1. A compressed transfer can report a length smaller than what arrives, so the fraction
- * stays below 1 until the last byte.
+ * Fetches a text, reporting the fraction received while it streams in, then 1. The bytes read
+ * are the decoded ones, so a compressed transfer's length does not measure them: `expectedSize`
+ * (known when the site was built) does, else an uncompressed length, else a curve that keeps
+ * rising. The fraction stays below 1 until the last byte.
  */
 export async function downloadText(
   url: string,
   onProgress: (fraction: number) => void,
   fetchText: typeof fetch = fetch,
+  expectedSize = 0,
 ): Promise<string> {
-  const response = await fetchText(url);
-  if (!response.ok) throw new Error('Download of ' + url + ' failed: HTTP ' + response.status);
-  const total = Number(response.headers.get('content-length')) || 0;
+  let response: Response;
+  try {
+    response = await fetchText(url);
+  } catch (error) {
+    throw new DownloadError('Download of ' + url + ' failed: ' + String(error));
+  }
+  if (!response.ok) throw new DownloadError('Download of ' + url + ' failed: HTTP ' + response.status);
+  const encoding = (response.headers.get('content-encoding') ?? 'identity').toLowerCase();
+  const length = encoding === 'identity' ? Number(response.headers.get('content-length')) || 0 : 0;
+  const total = expectedSize > 0 ? expectedSize : length;
   let text: string;
-  if (!response.body || total <= 0) {
+  if (!response.body) {
     text = await response.text();
   } else {
     const reader = response.body.getReader();
@@ -93,11 +110,16 @@ export async function downloadText(
     const parts: string[] = [];
     let received = 0;
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value.byteLength;
-      parts.push(decoder.decode(value, { stream: true }));
-      onProgress(Math.min(0.99, received / total));
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        throw new DownloadError('Download of ' + url + ' broke off: ' + String(error));
+      }
+      if (chunk.done) break;
+      received += chunk.value.byteLength;
+      parts.push(decoder.decode(chunk.value, { stream: true }));
+      onProgress(Math.min(0.99, total > 0 ? received / total : received / (received + UNKNOWN_SIZE_HALF)));
     }
     parts.push(decoder.decode());
     text = parts.join('');

@@ -97,8 +97,9 @@ export class SoundFontSampler {
     url: string,
     onProgress: (fraction: number) => void = () => {},
     fetchText?: typeof fetch,
+    expectedSize = 0,
   ): Promise<SoundFontLoadResult> {
-    const text = await downloadText(url, onProgress, fetchText);
+    const text = await downloadText(url, onProgress, fetchText, expectedSize);
     const table = parseSoundFont(text);
     const problems = [...table.problems];
     // Middle of the keyboard first: that is the sample most songs need anyway.

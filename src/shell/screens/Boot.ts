@@ -6,9 +6,13 @@ import { BackgroundManager } from '../BackgroundManager';
 import { WindowManager } from '../../ui/WindowManager';
 import { App } from '../App';
 import { isLevel } from '../PausableLevel';
+import type { KineticScrollingFactory } from '../KineticScrolling';
 
 /** First screen: scale and pause notifications, the loading screen's own assets, the background. */
 export class Boot extends Phaser.Scene {
+  /** Set by the entry point; the plug-in itself lives with the menus. */
+  static kineticScrollingFactory: KineticScrollingFactory | null = null;
+
   init(): void {
     const game = this.game;
     game.scale.on(Phaser.Scale.Events.RESIZE, Boot.sizeChanged);
@@ -74,7 +78,17 @@ export class Boot extends Phaser.Scene {
   }
 
   initPlugins(): void {
-    if (!Settings.DEBUG_MODE) return;
-    // The kinetic-scrolling plug-in is registered here once it exists.
+    if (!Settings.DEBUG_MODE || App.instance.kineticScrolling || !Boot.kineticScrollingFactory) return;
+    const plugin = Boot.kineticScrollingFactory(this.game);
+    plugin.configure({
+      kineticMovement: true,
+      timeConstantScroll: 325,
+      verticalScroll: true,
+      horizontalScroll: false,
+      verticalWheel: true,
+      horizontalWheel: false,
+      deltaWheel: 41,
+    });
+    App.instance.kineticScrolling = plugin;
   }
 }

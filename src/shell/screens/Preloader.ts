@@ -5,12 +5,15 @@ import { SongStorage } from '../../music/SongStorage';
 import { SoundController } from '../../music/SoundController';
 import { LocalStorageController } from '../../progress/LocalStorageController';
 import { PublisherServices } from '../../publisher/PublisherServices';
+import { onReleaseOfPress } from '../../ui/Button';
 import { TextUtils } from '../../ui/TextUtils';
 import { WindowManager } from '../../ui/WindowManager';
 import { App } from '../App';
 import { atlasImage } from '../AtlasFormat';
 import { AutoResizeableState } from '../AutoResizeableState';
 import { BackgroundManager } from '../BackgroundManager';
+import { knownAssetSize } from '../../platform/page/AssetSizes';
+import { type LoadProblem, LoadRetry } from '../LoadRetry';
 import { PreloadEffect } from './PreloadEffect';
 import { Settings } from '../Settings';
 import { TransitionScreen } from '../TransitionScreen';
@@ -35,12 +38,35 @@ function whenWebFontsReady(done: () => void): void {
   document.fonts.ready.then(once, once);
 }
 
+/** Files the game cannot start without, in queue order; the sound effects may fail (they stay silent). */
+const REQUIRED = ['melodies', 'albums', Settings.ROBOTO_BITMAP, Settings.WINDOWS_ATLAS, Settings.GAME_ATLAS];
+
+function isJsonObject(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 /** The loading screen: every asset, then the shared singletons in a fixed order, then the menu. */
 export class Preloader extends AutoResizeableState {
   percentage = 0;
   preloadEffect: PreloadEffect | null = null;
   preloadText: Phaser.GameObjects.Text | null = null;
   versionText: Phaser.GameObjects.Text | null = null;
+  /** Keys of files that arrived but would not read, seen in the current round of loading. */
+  private readonly damagedFiles = new Set<string>();
+  /** Bytes in and expected of every file of the current round with a known size. */
+  private readonly fileBytes = new Map<Phaser.Loader.File, { received: number; size: number }>();
+  /** Round of loading the manifest; each round after the first loads only what failed. */
+  private manifestAttempt = 1;
+  /** Shown only when a file the game needs could not be loaded. */
+  failureText: Phaser.GameObjects.Text | null = null;
+  retryButton: Phaser.GameObjects.Text | null = null;
+  private retryAction: (() => void) | null = null;
 
   preload(): void {
     super.create();
@@ -53,7 +79,13 @@ export class Preloader extends AutoResizeableState {
     // A scene's own update starts only after loading; the bars must jump from the first frame.
     this.events.on(Phaser.Scenes.Events.UPDATE, this.updateContent, this);
     this.load.on(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
-    this.load.once(Phaser.Loader.Events.COMPLETE, this.onLoadingComplete, this);
+    this.load.on(Phaser.Loader.Events.ADD, this.guardFile, this);
+    this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, this.onFileFailed, this);
+    this.load.on(Phaser.Loader.Events.FILE_LOAD, this.onFileArrived, this);
+    this.load.once(Phaser.Loader.Events.COMPLETE, this.onManifestLoaded, this);
+    this.damagedFiles.clear();
+    this.fileBytes.clear();
+    this.manifestAttempt = 1;
     this.queueManifest();
     this.resize();
   }
@@ -105,7 +137,7 @@ export class Preloader extends AutoResizeableState {
     MidiLoader.load(
       (fraction) => this.onSoundFontProgress(fraction),
       () => this.onSoundFontLoaded(),
-      (reason) => this.onSoundFontFailed(reason),
+      (reason, damaged) => this.onSoundFontFailed(reason, damaged),
     );
     whenWebFontsReady(() => this.onMenuReady());
   }
@@ -125,13 +157,102 @@ export class Preloader extends AutoResizeableState {
   }
 
   /** Told to the player where the piano is needed (`PianoGate`), which offers Retry. */
-  onSoundFontFailed(reason: string): void {
+  onSoundFontFailed(reason: string, _damaged = false): void {
     PublisherServices.log('Sound font not loaded: ' + reason);
+  }
+
+  /**
+   * Every queued file is in or has failed. The game starts only with every file it needs;
+   * otherwise what failed is loaded again a few times, and then the player is asked.
+   */
+  onManifestLoaded(): void {
+    const problems = this.checkManifest();
+    if (problems.length === 0) {
+      this.onLoadingComplete();
+      return;
+    }
+    for (const problem of problems) {
+      PublisherServices.log(
+        'File "' +
+          problem.key +
+          '" ' +
+          (problem.damaged ? 'is damaged' : 'not loaded') +
+          ' (try ' +
+          this.manifestAttempt +
+          ')',
+      );
+    }
+    if (this.manifestAttempt < LoadRetry.attempts) {
+      void LoadRetry.wait(this.manifestAttempt).then(() => {
+        this.manifestAttempt++;
+        this.reloadFiles(problems);
+      });
+      return;
+    }
+    this.showFailure(problems, () => {
+      this.manifestAttempt = 1;
+      this.reloadFiles(problems);
+    });
+  }
+
+  /**
+   * Says on the loading screen what could not be loaded, with a Retry, rather than leaving the
+   * screen waiting for ever or starting the game without its pictures.
+   */
+  showFailure(problems: LoadProblem[], retry: () => void): void {
+    if (!this.isInitialized) return;
+    this.retryAction = retry;
+    const message = LoadRetry.describe(problems);
+    if (!this.failureText) {
+      this.failureText = this.addChild(TextUtils.getText(message, 0, 0, 26, WHITE, undefined, null, this));
+      this.failureText.setAlign('center');
+    }
+    this.failureText.setText(message);
+    if (!this.retryButton) {
+      const button = TextUtils.getStyledText('Retry', 0, 0, 40, WHITE, '#00000066', 4, undefined, 'bold', this);
+      // A finger-sized target around the word.
+      const pad = 24;
+      button.setInteractive({
+        hitArea: new Phaser.Geom.Rectangle(-pad, -pad, button.width + 2 * pad, button.height + 2 * pad),
+        hitAreaCallback: Phaser.Geom.Rectangle.Contains,
+        useHandCursor: true,
+      });
+      // Effects may be what failed: the click is only played when it is there.
+      button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => {
+        if (this.cache.audio.exists('Click')) SoundController.instance.playClickSound();
+      });
+      onReleaseOfPress(button, () => this.retry());
+      this.retryButton = this.addChild(button);
+    }
+    this.failureText.setVisible(true);
+    this.retryButton.setVisible(true);
+    if (this.retryButton.input) this.retryButton.input.enabled = true;
+    this.resize();
+  }
+
+  /** Retry pressed: the message goes and the failed part starts again. */
+  retry(): void {
+    this.failureText?.setVisible(false);
+    this.retryButton?.setVisible(false);
+    if (this.retryButton?.input) this.retryButton.input.enabled = false;
+    const action = this.retryAction;
+    this.retryAction = null;
+    action?.();
+  }
+
+  /** Kept for callers of the piano's retry; the Retry button does whichever part failed. */
+  retrySoundFont(): void {
+    this.retry();
   }
 
   override shutdown(): void {
     this.events.off(Phaser.Scenes.Events.UPDATE, this.updateContent, this);
     this.load.off(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
+    this.load.off(Phaser.Loader.Events.ADD, this.guardFile, this);
+    this.load.off(Phaser.Loader.Events.FILE_LOAD_ERROR, this.onFileFailed, this);
+    this.load.off(Phaser.Loader.Events.FILE_LOAD, this.onFileArrived, this);
+    this.fileBytes.clear();
+    this.retryAction = null;
     super.shutdown();
     this.preloadEffect = null;
     this.preloadText = null;
@@ -147,22 +268,152 @@ export class Preloader extends AutoResizeableState {
   }
 
   private queueManifest(): void {
-    for (const name of SoundController.instance.getSoundNames()) {
-      this.load.audio(name, ['sound/mp3/' + name + '.mp3', 'sound/m4a/' + name + '.m4a', 'sound/ogg/' + name + '.ogg']);
-    }
+    for (const name of SoundController.instance.getSoundNames()) this.queueFile(name);
+    this.queueFile('melodies');
+    this.queueFile('albums');
+    // No picture means no more-games button (the publisher has no address for it).
+    const moreGames = Settings.ENABLE_API ? PublisherServices.services?.getMoreGamesButtonImage() : '';
+    if (moreGames) this.load.image('more_games', moreGames);
+    this.queueFile(Settings.ROBOTO_BITMAP);
+    this.queueFile(Settings.WINDOWS_ATLAS);
+    this.queueFile(Settings.GAME_ATLAS);
+  }
+
+  private queueFile(key: string): void {
     // The catalogue as the build packs it for the page: the same records, decoded (see tools/site).
-    this.load.text('melodies', 'midi/melodies.records.json');
-    this.load.text('albums', 'albums/albums.json');
-    const services = PublisherServices.services;
-    if (Settings.ENABLE_API && services) this.load.image('more_games', services.getMoreGamesButtonImage());
-    this.load.bitmapFont(Settings.ROBOTO_BITMAP, 'img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml');
-    this.load.atlas(Settings.WINDOWS_ATLAS, atlasImage(this.textures, 'windows'), 'img/windows.json');
-    this.load.atlas(Settings.GAME_ATLAS, atlasImage(this.textures, 'graphics'), 'img/graphics.json');
+    if (key === 'melodies') this.load.text('melodies', 'midi/melodies.records.json');
+    else if (key === 'albums') this.load.text('albums', 'albums/albums.json');
+    else if (key === Settings.ROBOTO_BITMAP)
+      this.load.bitmapFont(key, 'img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml');
+    else if (key === Settings.WINDOWS_ATLAS)
+      this.load.atlas(key, atlasImage(this.textures, 'windows'), 'img/windows.json');
+    else if (key === Settings.GAME_ATLAS)
+      this.load.atlas(key, atlasImage(this.textures, 'graphics'), 'img/graphics.json');
+    else this.load.audio(key, ['sound/mp3/' + key + '.mp3', 'sound/m4a/' + key + '.m4a', 'sound/ogg/' + key + '.ogg']);
+  }
+
+  /** What of the manifest the game cannot start without is missing or unreadable. */
+  private checkManifest(): LoadProblem[] {
+    const texts = this.cache.text;
+    const present: Record<string, () => boolean> = {
+      melodies: () => SongStorage.isCatalogueText(texts.get('melodies')),
+      albums: () => isJsonObject(texts.get('albums')),
+      [Settings.ROBOTO_BITMAP]: () => this.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP),
+      // An atlas whose data did not read has only the whole-image frame.
+      [Settings.WINDOWS_ATLAS]: () => this.hasFrames(Settings.WINDOWS_ATLAS),
+      [Settings.GAME_ATLAS]: () => this.hasFrames(Settings.GAME_ATLAS),
+    };
+    const problems: LoadProblem[] = [];
+    for (const key of REQUIRED) {
+      if (present[key]()) continue;
+      // A text that arrived but does not read is damaged, as is a file whose reading failed.
+      const arrived = this.damagedFiles.has(key) || (key in { melodies: 1, albums: 1 } && texts.exists(key));
+      problems.push({ key, damaged: arrived });
+    }
+    this.damagedFiles.clear();
+    return problems;
+  }
+
+  private hasFrames(key: string): boolean {
+    return this.textures.exists(key) && this.textures.get(key).frameTotal > 1;
+  }
+
+  /** Forgets what arrived of the failed files and loads them again. */
+  private reloadFiles(problems: LoadProblem[]): void {
+    if (!this.isInitialized) return;
+    this.fileBytes.clear();
+    for (const { key } of problems) {
+      if (this.textures.exists(key)) this.textures.remove(key);
+      for (const cache of [this.cache.text, this.cache.json, this.cache.xml, this.cache.bitmapFont]) {
+        if (cache.exists(key)) cache.remove(key);
+      }
+      this.queueFile(key);
+    }
+    this.load.once(Phaser.Loader.Events.COMPLETE, this.onManifestLoaded, this);
+    this.load.start();
+  }
+
+  /** A file that could not be had at all (no answer, or an HTTP error). */
+  private onFileFailed(file: Phaser.Loader.File): void {
+    this.onFileArrived(file);
+    const status = file.xhrLoader?.status ?? 0;
+    PublisherServices.log('File "' + file.key + '" (' + file.src + ') not loaded' + (status ? ', HTTP ' + status : ''));
+  }
+
+  /**
+   * Watches each queued file's reading: one that arrived but would not read is damaged. The
+   * engine throws out of its JSON reading after marking the file failed, and leaves the promise
+   * of a failed audio decode unhandled; both would end as uncaught page errors, so both are
+   * caught here (the failure itself is already counted).
+   */
+  private guardFile(_key: string, _type: string, _loader: Phaser.Loader.LoaderPlugin, file: Phaser.Loader.File): void {
+    this.measure(file);
+    const damaged = this.damagedFiles;
+    const processError = file.onProcessError;
+    file.onProcessError = function (this: Phaser.Loader.File): void {
+      damaged.add(this.key);
+      processError.call(this);
+    };
+    const process = file.onProcess;
+    file.onProcess = function (this: Phaser.Loader.File): void {
+      try {
+        process.call(this);
+      } catch (error) {
+        PublisherServices.log('File "' + this.key + '" could not be read: ' + String(error));
+        if (this.state === Phaser.Loader.FILE_PROCESSING) this.onProcessError();
+      }
+    };
+    const config = file.config as { context?: BaseAudioContext | null } | undefined;
+    const context = config?.context;
+    if (config && context && typeof context.decodeAudioData === 'function') {
+      config.context = {
+        decodeAudioData: (data: ArrayBuffer, done?: DecodeSuccessCallback, failed?: DecodeErrorCallback) => {
+          const decoding = context.decodeAudioData(data, done, failed);
+          decoding?.catch(() => undefined);
+          return decoding;
+        },
+      } as BaseAudioContext;
+    }
+  }
+
+  /**
+   * Byte progress of the round's files against their sizes known at build time, so the
+   * percentage moves while a big file arrives even when the host sends no length.
+   */
+  private measure(file: Phaser.Loader.File): void {
+    const size = typeof file.url === 'string' ? knownAssetSize(file.url) : 0;
+    if (size <= 0) return;
+    const entry = { received: 0, size };
+    this.fileBytes.set(file, entry);
+    const progress = file.onProgress;
+    const report = () => this.onBytesProgress();
+    file.onProgress = function (this: Phaser.Loader.File, event: ProgressEvent): void {
+      entry.received = Math.min(size, event.loaded);
+      report();
+      progress.call(this, event);
+    };
+  }
+
+  /** A file is in (or given up): all of its bytes count. */
+  private onFileArrived(file: Phaser.Loader.File): void {
+    const entry = this.fileBytes.get(file);
+    if (entry) entry.received = entry.size;
+    this.onBytesProgress();
+  }
+
+  private onBytesProgress(): void {
+    let received = 0;
+    let total = 0;
+    for (const entry of this.fileBytes.values()) {
+      received += entry.received;
+      total += entry.size;
+    }
+    if (total > 0) this.onFileComplete((100 * received) / total);
   }
 
   /** Never goes back: a retried download starts from 0 again, the screen does not. */
   private setPercentage(value: number): void {
-    this.percentage = Math.max(this.percentage, Math.min(1, value));
+    this.percentage = Math.max(this.percentage, Math.min(0.99, value));
     this.preloadText?.setText(Math.floor(100 * this.percentage) + '%');
   }
 

@@ -31,16 +31,31 @@ async function openLevel(): Promise<GameHarness> {
   return harness;
 }
 
-/** Frames until the curtain shows, counted one by one. */
-async function framesUntilCurtain(game: GameHarness, limit: number): Promise<number> {
+/** Frames until the curtain shows, counted one by one (60 a second unless told). */
+async function framesUntilCurtain(game: GameHarness, limit: number, deltaMs = 1000 / 60): Promise<number> {
   for (let frame = 1; frame <= limit; frame++) {
-    await game.stepFrames(1);
+    await game.stepFrames(1, deltaMs);
     if (await curtainShown(game)) return frame;
   }
   return -1;
 }
 
 describe('failures', () => {
+  it.each([
+    [60, 66],
+    [120, 132],
+    [90, 99],
+  ])('at %d frames a second the curtain comes 1.1 s after a miss (%d frames)', async (rate, frames) => {
+    const game = await openLevel();
+    await pressStartTile(game);
+    await game.stepFrames(30);
+    const before = await fieldState(game);
+    const active = before.tiles[before.active!];
+    await game.pressAt(((active.column + 2) % 4) * 160 + 80, active.bottom - 100);
+    expect((await fieldState(game)).state.lost).toBe(true);
+    expect(await framesUntilCurtain(game, frames + 5, 1000 / rate)).toBe(frames);
+  });
+
   it('a press where no tile is fails at once, freezes the field and brings the curtain 66 frames later', async () => {
     const game = await openLevel();
     await pressStartTile(game);
@@ -154,5 +169,73 @@ describe('failures', () => {
         game.scene.getScene('Level').melodyManager.userDeltaOctave,
       ]),
     ).toEqual([false, 0]);
+  });
+
+  it('a key or tap with no tile to press, at the end of the song or under the endless overlay, is no miss', async () => {
+    harness = await GameHarness.open(DESIGN_VIEWPORT);
+    const game = harness;
+    await startLevel(game, { songs: [{ name: 'Fixture - Short End', columns: [1, 2, 3, 0] }] });
+    await startField(game);
+    // The start tile (column 0), then every tile of the song by its key as it comes onto the field.
+    await game.pressKey('1');
+    for (const [line, key] of [
+      [1, '2'],
+      [2, '3'],
+      [3, '4'],
+      [4, '1'],
+    ] as const) {
+      await stepUntil(game, `(level) => level.tileManager.getActiveTile()?.lineIndex === ${line}`);
+      await game.pressKey(key);
+    }
+    await game.stepFrames(1);
+    const pressed = await fieldState(game);
+    expect(pressed.active).toBeNull();
+    expect(pressed.played).toBe(4);
+
+    const lost = async () => (await fieldState(game)).state.lost;
+    // The last tile still scrolls off.
+    await game.pressKey('2');
+    expect(await lost()).toBe(false);
+    const overlay = '(level) => level.endlessModePresenter.isShowing';
+    await stepUntil(game, overlay);
+    await game.pressKey('3');
+    await game.pressAt(400, 800);
+    expect(await lost()).toBe(false);
+
+    // A pause and resume under the overlay leaves the field waiting for it.
+    await game.evaluate(({ game }) => {
+      const state = game.scene.getScene('Level').gameStateManager;
+      state.pauseLevel(true);
+      state.resumeLevel();
+    });
+    await game.stepFrames(1);
+    expect((await fieldState(game)).playbackEnabled).toBe(false);
+    await game.pressKey('4');
+    await game.pressAt(240, 700);
+    expect(await lost()).toBe(false);
+    expect((await fieldState(game)).tiles.filter((tile) => tile.kind === 'defeat')).toEqual([]);
+
+    await stepUntil(game, '(level) => level.tileManager.playbackEnabled');
+    expect(await fieldState(game)).toMatchObject({ mainPartCompleted: true, started: true });
+  });
+
+  it('a pause during the loss countdown puts no start tile on the lost field, and the results still follow', async () => {
+    const game = await openLevel();
+    await pressStartTile(game);
+    await game.stepFrames(30);
+    const before = await fieldState(game);
+    const active = before.tiles[before.active!];
+    await game.pressAt(((active.column + 2) % 4) * 160 + 80, active.bottom - 100);
+    await game.stepFrames(10);
+    const failed = await fieldState(game);
+    expect(failed.state.lost).toBe(true);
+
+    await game.evaluate(({ game }) => game.scene.getScene('Level').gameStateManager.pauseLevel(true));
+    await game.stepFrames(40);
+    const paused = await fieldState(game);
+    expect(paused.tiles.filter((tile) => tile.kind === 'start' && !tile.pressed)).toEqual([]);
+    expect(paused.containerY).toBe(failed.containerY);
+    await game.evaluate(({ game }) => game.scene.getScene('Level').gameStateManager.resumeLevel());
+    expect(await framesUntilCurtain(game, 70)).toBe(56);
   });
 });

@@ -116,4 +116,35 @@ describe('the tile field', () => {
     expect(after.containerY).toBe(before.containerY);
     expect(after.tiles.map((tile) => tile.y)).toEqual(before.tiles.map((tile) => tile.y));
   });
+
+  it('re-anchors at the new bottom when the view grows during the fade-in', async () => {
+    harness = await GameHarness.open(DESIGN_VIEWPORT);
+    const game = harness;
+    await startLevel(game, { songs: SONGS });
+    await game.evaluate(({ game }) => game.scene.getScene('Level').tileManager.startLevel());
+    await game.stepFrames(10);
+    await game.resize(640, 1200);
+    await game.stepFrames(60);
+    const state = await fieldState(game);
+    const fieldY = await game.evaluate(({ game }) => game.scene.getScene('Level').tileManager.y);
+    expect(fieldY).toBe(state.bounds.down);
+    const [start] = startTiles(state);
+    expect(start.bottom).toBeCloseTo(state.bounds.down - 140, 6);
+  });
+
+  it("plays the pause's own move into place while the level stays frozen", async () => {
+    harness = await GameHarness.open(DESIGN_VIEWPORT);
+    const game = harness;
+    await startLevel(game, { songs: SONGS });
+    await startField(game);
+    await pressStartTile(game);
+    await game.stepFrames(90);
+    await game.evaluate(({ game }) => game.scene.getScene('Level').gameStateManager.pauseLevel(true));
+    // 400 ms and a frame, still paused.
+    await game.stepFrames(25);
+    const paused = await fieldState(game);
+    expect(paused.state.paused).toBe(true);
+    const [start] = startTiles(paused);
+    expect(start.bottom).toBeCloseTo(paused.bounds.down - 140, 6);
+  });
 });

@@ -95,6 +95,12 @@ export async function startLevel(game: GameHarness, options: LevelOptions): Prom
     Settings.AUTOPLAY_ENABLED = arg.autoplay ?? false;
     SongPresenter.SKIP = arg.skipIntro ?? false;
 
+    // The machine's own output delay would move every note; tests that want one set it first.
+    const context = tindrel.PianoSampler.instance?.context;
+    if (context && !Object.getOwnPropertyDescriptor(context, 'outputLatency')) {
+      for (const name of ['outputLatency', 'baseLatency'])
+        Object.defineProperty(context, name, { get: () => 0, configurable: true });
+    }
     const page = window as any;
     page.__notes = [];
     page.__frame = 0;
@@ -197,7 +203,8 @@ export function fieldState(game: GameHarness): Promise<FieldState> {
         paused: state.isPaused,
         lost: state.isLost,
         finished: state.isFinished,
-        countdown: state.resultsWindowCountdown,
+        // The game counts seconds; the tests read the wait as frames at 60 Hz.
+        countdown: Math.round(state.resultsWindowCountdown * 60),
         runEnded: level.runEnded,
       },
       score: ScoreManager.instance.getCurrentScores(),

@@ -124,6 +124,23 @@ async function mouseDownAt(game: GameHarness, x: number, y: number): Promise<voi
   await game.page.mouse.down();
 }
 
+/** Ten steps in all, line 2 three of them (column 2, the H key). */
+const STEPS = {
+  name: 'Fixture - Whole Steps',
+  columns: [1, 2, 3, 0, 1, 2, 3, 0],
+  steps: [1, 3, 1, 1, 1, 1, 1, 1],
+  bpmAcceleration: 0,
+};
+
+async function openSteps(): Promise<GameHarness> {
+  harness = await GameHarness.open(DESIGN_VIEWPORT);
+  await startLevel(harness, { songs: [STEPS] });
+  await recordHolds(harness);
+  await startField(harness);
+  await pressStartTile(harness);
+  return harness;
+}
+
 async function openHolds(): Promise<GameHarness> {
   harness = await GameHarness.open(DESIGN_VIEWPORT);
   await startLevel(harness, { songs: [HOLDS, OTHER_HOLDS] });
@@ -330,5 +347,40 @@ describe('long tiles', () => {
     const later = await blastFrame();
     expect(first).toMatchObject({ alive: true, visible: true });
     expect(later.frame).not.toBe(first.frame);
+  });
+
+  it('count a 3-step tile as 3 whole steps where the fractions divide a hair short: a hold through a pause pays 12', async () => {
+    // Ten steps in all: 3/10 ÷ 1/10 is 2.9999999999999996 in floating point.
+    const game = await openSteps();
+    await autoplayThrough(game, 1);
+    await stepUntil(game, `(level) => ${tileWithLine(2)}.getScreenY() >= 800`);
+    await game.page.keyboard.down('h');
+    await game.stepFrames(20);
+    expect(await longTile(game, 2)).toMatchObject({ height: 840, holding: true });
+    await game.evaluate(({ game }) => game.scene.getScene('Level').gameStateManager.pauseLevel(true));
+    expect(await rewards(game, 2)).toEqual([12]);
+    await game.page.keyboard.up('h');
+  });
+
+  it('leave a red tile one row high at the press, inside the view, for a tap beside a played long tile', async () => {
+    const game = await openSteps();
+    await autoplayThrough(game, 2);
+    const held = await longTile(game, 2);
+    expect(held.pressed).toBe(true);
+    expect(held.height).toBeCloseTo(840, 6);
+    const state = await fieldState(game);
+    // Low on the screen beside the long tile, in a column where no tile is at that height.
+    const pressY = state.bounds.down - 30;
+    expect(held.bottom - held.height).toBeLessThan(pressY);
+    const busy = state.tiles.filter((tile) => tile.bottom - tile.height <= pressY && tile.bottom >= pressY);
+    const column = [0, 1, 2, 3].find((candidate) => busy.every((tile) => tile.column !== candidate))!;
+    await game.pressAt(column * 160 + 80, pressY);
+    const failed = await fieldState(game);
+    expect(failed.state.lost).toBe(true);
+    const [defeat] = failed.tiles.filter((tile) => tile.kind === 'defeat');
+    expect(defeat).toMatchObject({ column, height: 280 });
+    expect(defeat.bottom).toBeLessThanOrEqual(failed.bounds.down);
+    expect(defeat.bottom - 280).toBeLessThanOrEqual(pressY);
+    expect(defeat.bottom).toBeGreaterThanOrEqual(pressY);
   });
 });

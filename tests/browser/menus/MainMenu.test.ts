@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type GameHarness, VIEWPORTS } from '../../support/game';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GameHarness, VIEWPORTS } from '../../support/game';
 import { changeScreen, giveStars, installCatalogue, openAtMainMenu, pageOf, songName, stepUntil } from './menuSupport';
 
 /**
@@ -251,5 +251,48 @@ describe('main menu, new player', () => {
       tindrel.SongStorage.instance.currentSong,
     ]);
     expect(state).toEqual([songName(1, 'Greensleeves'), null]);
+  });
+});
+
+describe('the more-games button', () => {
+  let game: GameHarness | null = null;
+
+  afterEach(async () => {
+    expect(game?.pageErrors ?? []).toEqual([]);
+    await game?.close();
+    game = null;
+  });
+
+  const stubWindowOpen = (harness: GameHarness) =>
+    harness.evaluate(() => {
+      const page = window as any;
+      page.__opened = [];
+      window.open = ((url?: string | URL) => {
+        page.__opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+
+  it('is not there, nor its picture, when no address is configured, and the link opens nothing', async () => {
+    game = await GameHarness.open(VIEWPORTS.desktop);
+    await game.waitForScreen('MainMenu');
+    await stubWindowOpen(game);
+    const seen = await game.evaluate(({ game, tindrel }) => {
+      tindrel.PublisherServices.services.moreGamesLink();
+      return {
+        button: game.currentScreen.buttonMore ?? null,
+        texture: game.textures.exists('more_games'),
+        fetched: performance.getEntriesByType('resource').some((entry) => entry.name.includes('more-games')),
+        opened: (window as any).__opened,
+      };
+    });
+    expect(seen).toEqual({ button: null, texture: false, fetched: false, opened: [] });
+  });
+
+  it('opens the configured address from its picture', async () => {
+    game = await openAtMainMenu(VIEWPORTS.desktop);
+    await stubWindowOpen(game);
+    await press(game, 'buttonMore');
+    expect(await game.page.evaluate(() => (window as any).__opened)).toEqual(['https://games.example.com/']);
   });
 });

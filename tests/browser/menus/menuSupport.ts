@@ -110,9 +110,15 @@ export interface MenuOpenOptions {
 
 // Init scripts are sent to the page as source text, so each case is its own function. Phones get
 // a phone's user agent from the harness's viewports.
+// The page names a more-games address, so that the menu has its more-games button.
 const INIT_SCRIPTS = {
-  done: () => localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true })),
-  new: () => undefined,
+  done: () => {
+    (window as any).zarvio_moreGamesAddress = 'https://games.example.com/';
+    localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));
+  },
+  new: () => {
+    (window as any).zarvio_moreGamesAddress = 'https://games.example.com/';
+  },
 };
 
 /**

@@ -128,6 +128,31 @@ describe('ButtonUtils', () => {
     await harness.resumeLoop();
   });
 
+  it("stops only its own scale tween on hover, so a window's fade-in of the button still ends opaque", async () => {
+    await harness.evaluate(async ({ game }) => {
+      const button = (window as any).__make('createSimpleButton', 'buttonPlay', true);
+      await (window as any).__nextFrame();
+      button.setAlpha(0);
+      game.windowLayer.tweens.add({ targets: button, alpha: 1, duration: 300, ease: 'Linear' });
+    });
+    await harness.stepFrames(6);
+    const centre = await pointOnButton(0, 0);
+    await harness.page.mouse.move(centre.x, centre.y);
+    await harness.stepFrames(3);
+    await harness.page.mouse.down();
+    await harness.stepFrames(3);
+    await harness.page.mouse.up();
+    await harness.page.mouse.move(5, 795);
+    await harness.stepFrames(20);
+    const after = await harness.evaluate(() => {
+      const button = (window as any).__button;
+      return { alpha: button.alpha, scale: button.scaleX };
+    });
+    expect(after.alpha).toBe(1);
+    expect(after.scale).toBeCloseTo(1.5, 3);
+    await harness.resumeLoop();
+  });
+
   it.each([
     [
       'createButton',

@@ -133,4 +133,38 @@ describe('the results window', () => {
     expect(events).toContain('EVENT_LEVELRESTART');
     expect(events).not.toContain('EVENT_LEVELSTART');
   });
+
+  it('stops its chimes, fly-ins, bursts and shake when hidden early', async () => {
+    const game = await openResults({ best: 0, score: 380, starScore: 360, maximum: 400 });
+    await game.evaluate(({ tindrel }) => {
+      const page = window as any;
+      page.__stars = [];
+      const sounds = tindrel.SoundController.instance;
+      const star = sounds.playStarSound;
+      sounds.playStarSound = function (this: unknown, number: number) {
+        page.__stars.push(number);
+        return star.call(this, number);
+      };
+    });
+    await game.stepFrames(36); // 600 ms: before the first chime at 950 ms
+    await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.results.hide());
+    let busy = false;
+    for (let step = 0; step < 8; step++) {
+      await game.stepFrames(15);
+      const now = await game.evaluate(({ game, tindrel }) => {
+        const results = tindrel.WindowManager.instance.results;
+        const layer = game.windowLayer;
+        return (
+          [results.emitterA, results.emitterB, results.emitterC].some(
+            (emitter: any) => emitter.getAliveParticleCount() > 0,
+          ) ||
+          layer.cameras.main.shakeEffect.isRunning ||
+          [results.starA, results.starB, results.starC].some((star: any) => layer.tweens.getTweensOf(star).length > 0)
+        );
+      });
+      busy ||= now;
+    }
+    expect(await game.page.evaluate(() => (window as any).__stars)).toEqual([]);
+    expect(busy).toBe(false);
+  });
 });

@@ -56,6 +56,9 @@ const GRAPHICS: [string, number][] = [
   ['buttonSoundOff', 1],
   ['buttonSoundOn', 1],
   ['buttonTutorial', 1],
+  ['buttonSoundSync', 1],
+  ['sliderTrack', 1],
+  ['sliderKnob', 1],
   ['defeatTile', 1],
   ['editorTile', 1],
   ['emptyNoteModel', 1],
@@ -141,9 +144,9 @@ function expectPacked(a: Atlas): void {
 describe('graphics atlas', () => {
   const a = atlas('graphics');
 
-  it("holds exactly the game's 194 frames, each stem numbered from 0000", () => {
+  it("holds exactly the game's 197 frames, each stem numbered from 0000", () => {
     expect(Object.keys(a.frames).sort()).toEqual(names(GRAPHICS));
-    expect(Object.keys(a.frames)).toHaveLength(194);
+    expect(Object.keys(a.frames)).toHaveLength(197);
   });
 
   it('is one 2048 × 2048 page whose image matches its meta block', () => {

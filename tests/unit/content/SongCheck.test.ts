@@ -69,10 +69,17 @@ describe('checkSong', () => {
     expect(result.problems.join('\n')).toMatch(message);
   });
 
-  it('takes a CC BY source once the credits name it', () => {
-    const text = fixture('frere-jacques.abc').replace('Public Domain', 'CC BY-SA 4.0');
-    const credits = '- Example/scores rounds/frere-jacques.ly, CC BY-SA 4.0';
+  it.each(['CC BY-SA 4.0', 'CC BY-SA 2.5', 'CC BY 3.0'])('takes a %s source once the credits name it', (licence) => {
+    const text = fixture('frere-jacques.abc').replace('Public Domain', licence);
+    const credits = '- Example/scores rounds/frere-jacques.ly, ' + licence;
     expect(checkSong(song(text), fixture('frere-jacques.ref'), credits).problems).toEqual([]);
+  });
+
+  it.each(['CC BY-SA 2.6', 'CC BY-NC 4.0'])('refuses the licence %s', (licence) => {
+    const text = fixture('frere-jacques.abc').replace('Public Domain', licence);
+    expect(checkSong(song(text), fixture('frere-jacques.ref'), licence).problems.join('\n')).toMatch(
+      /not an open licence/,
+    );
   });
 });
 

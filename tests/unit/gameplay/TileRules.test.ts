@@ -87,6 +87,25 @@ describe('TileRules', () => {
     },
   );
 
+  it.each([
+    // bottom y, play line, speed, lead, delay: the look-ahead grows with the lead
+    [560, 820, 1000, 0.25, 0.01],
+    [580, 820, 1000, 0.25, -0.01],
+    [519, 820, 1000, 0.3, 0.001],
+    [479, 820, 1000, 0.3, null],
+    [900, 820, 1000, 0.25, -0.25],
+    [790, 820, 1000, -0.05, 0.08],
+    [900, 820, 1000, -0.05, 0.05],
+    [770, 820, 1000, -0.05, null],
+  ])(
+    'a tile at %d (line %d, speed %d) with a lead of %d s starts its notes after %s s',
+    (bottom, line, speed, lead, delay) => {
+      const result = TileRules.releaseDelay(bottom, line, speed, lead);
+      if (delay === null) expect(result).toBeNull();
+      else expect(result).toBeCloseTo(delay, 10);
+    },
+  );
+
   it('sizes and times the reward text by the points and the tempo', () => {
     expect([1, 2, 3, 4].map((reward) => TileRules.rewardTextScale(reward, 1))).toEqual([
       0.8,

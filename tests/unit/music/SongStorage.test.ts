@@ -213,6 +213,22 @@ describe('SongStorage in developer mode', () => {
     expect(storage.items.get(KEY + '_unreadable')).toBe(text);
   });
 
+  it('keeps songs of the working catalogue that cannot be played yet, and a save loses none', () => {
+    const entries = [
+      encodeSong(makeSong('Work - Playable')),
+      encodeSong(makeSong('Work - No tiles yet', { tiles: [] })),
+      encodeSong(makeSong('Work - No notes', { notes: [], tiles: [], baseStep: 0 })),
+    ];
+    const text = catalogueText(entries);
+    storage = fakeStorage({ [KEY]: text });
+    const songs = new SongStorage();
+    songs.load();
+    expect(songs.songs.map((s) => s.name)).toEqual(['Work - Playable', 'Work - No tiles yet', 'Work - No notes']);
+    expect(songs.save()).toBe(true);
+    expect(storage.items.get(KEY)).toBe(text);
+    expect(storage.items.has(KEY + '_unreadable')).toBe(false);
+  });
+
   it('uses the shipped catalogue on a phone', () => {
     Settings.IS_DESKTOP = false;
     storage = fakeStorage({ [KEY]: catalogueText([]) });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SongStorage } from '../../../src/music/SongStorage';
+import { SoundSync } from '../../../src/shell/SoundSync';
 import { LocalStorageController } from '../../../src/progress/LocalStorageController';
 import { ScoreManager } from '../../../src/progress/ScoreManager';
 import { TutorialProgress } from '../../../src/progress/TutorialProgress';
@@ -38,7 +39,7 @@ describe('LocalStorageController', () => {
     expect(TutorialProgress.FIRST_TIME_SHOWN).toBe(false);
   });
 
-  it('reads a record, drops songs no longer in the catalogue and writes the rest back in order', () => {
+  it('reads a record and writes it back in order, carrying songs the catalogue does not have', () => {
     storage.items.set(
       KEY,
       '{"tutorialCompleted":true,"extra":{"x":1},"scores":{"Gone - Away":{"actual":9,"total":9},"A - One":{"actual":5,"total":9}}}',
@@ -49,7 +50,7 @@ describe('LocalStorageController', () => {
 
     controller.save();
     expect(storage.items.get(KEY)).toBe(
-      '{"scores":{"A - One":{"actual":5,"total":9},"B - Two":{"actual":0,"total":0}},"tutorialCompleted":true,"extra":{"x":1}}',
+      '{"scores":{"A - One":{"actual":5,"total":9},"B - Two":{"actual":0,"total":0},"Gone - Away":{"actual":9,"total":9}},"tutorialCompleted":true,"extra":{"x":1}}',
     );
   });
 
@@ -135,5 +136,132 @@ describe('LocalStorageController', () => {
     controller.save();
     storage.failGet = false;
     expect(storage.items.get(KEY)).toBe('{"scores":{"A - One":{"actual":5,"total":9}},"tutorialCompleted":true}');
+  });
+
+  it('merges with what another tab saved in between: the better score of each song, the tutorial once done', () => {
+    const first = start();
+    const second = start();
+    SongStorage.instance.currentSong = SongStorage.instance.songs[0];
+    ScoreManager.instance.updateCurrentSongScores(100, 140);
+    first.save();
+    // The second tab still holds its own memory of the record (scores of 0) and plays another song.
+    ScoreManager.instance.initScores({});
+    TutorialProgress.FIRST_TIME_SHOWN = true;
+    SongStorage.instance.currentSong = SongStorage.instance.songs[1];
+    ScoreManager.instance.updateCurrentSongScores(30, 40);
+    second.save();
+    const stored = JSON.parse(storage.items.get(KEY) as string);
+    expect(stored).toEqual({
+      scores: { 'A - One': { actual: 100, total: 140 }, 'B - Two': { actual: 30, total: 40 } },
+      tutorialCompleted: true,
+    });
+    // What was merged also shows in the second tab's memory.
+    expect(ScoreManager.instance.getSongTotalScores('A - One')).toBe(140);
+    expect(storage.items.get(KEY + '.backup')).toBe(storage.items.get(KEY));
+  });
+
+  it('takes in a record another tab stored, never lowering its own', () => {
+    const controller = start();
+    SongStorage.instance.currentSong = SongStorage.instance.songs[0];
+    ScoreManager.instance.updateCurrentSongScores(50, 60);
+    controller.receiveStoredText(
+      '{"scores":{"A - One":{"actual":20,"total":90},"B - Two":{"actual":7,"total":8}},"tutorialCompleted":true}',
+    );
+    expect(ScoreManager.instance.getSongActualScores('A - One')).toBe(50);
+    expect(ScoreManager.instance.getSongTotalScores('A - One')).toBe(90);
+    expect(ScoreManager.instance.getSongTotalScores('B - Two')).toBe(8);
+    expect(TutorialProgress.FIRST_TIME_SHOWN).toBe(true);
+  });
+
+  it('never writes an empty record over scores when the catalogue did not load', () => {
+    const record = '{"scores":{"A - One":{"actual":5,"total":9}},"tutorialCompleted":false}';
+    storage.items.set(KEY, record);
+    SongStorage.instance.songs = [];
+    const controller = start();
+    TutorialProgress.FIRST_TIME_SHOWN = true;
+    controller.save();
+    expect(JSON.parse(storage.items.get(KEY) as string)).toEqual({
+      scores: { 'A - One': { actual: 5, total: 9 } },
+      tutorialCompleted: true,
+    });
+  });
+
+  it.each([
+    ['a score as text', '{"scores":{"A - One":{"actual":"120","total":130}},"tutorialCompleted":true}', 120, 130, true],
+    ['the flag as text', '{"scores":{"A - One":{"actual":12,"total":13}},"tutorialCompleted":"true"}', 12, 13, true],
+    ['a bare number', '{"scores":{"A - One":120},"tutorialCompleted":true}', 0, 0, true],
+    ['a negative score', '{"scores":{"A - One":{"actual":-5,"total":-1}},"tutorialCompleted":false}', 0, 0, false],
+    ['an absurd score', '{"scores":{"A - One":{"actual":1e308,"total":1e308}},"tutorialCompleted":true}', 0, 0, true],
+    [
+      'more than the song gives',
+      '{"scores":{"A - One":{"actual":401,"total":401}},"tutorialCompleted":true}',
+      0,
+      401,
+      true,
+    ],
+  ])('keeps %s aside before reading it', (_, value, actual, total, tutorial) => {
+    storage.items.set(KEY, value);
+    const controller = start();
+    expect(storage.items.get(KEPT)).toBe(value);
+    expect(ScoreManager.instance.getSongActualScores('A - One')).toBe(actual);
+    expect(ScoreManager.instance.getSongTotalScores('A - One')).toBe(total);
+    expect(ScoreManager.instance.getSongStarsCount(SongStorage.instance.songs[0])).toBe(actual >= 356 ? 3 : 0);
+    expect(TutorialProgress.FIRST_TIME_SHOWN).toBe(tutorial);
+    // Nothing bad went into the backup, and the next save writes the values as read.
+    expect(storage.items.has(KEY + '.backup')).toBe(false);
+    controller.save();
+    expect(JSON.parse(storage.items.get(KEY) as string).scores['A - One']).toEqual({ actual, total });
+  });
+
+  it('restores the last good record from the backup when the main one is garbage', () => {
+    storage.items.set(KEY, '{"scores":{"A - One":{"actual":5,"total":9}},"tutorialCompleted":true}');
+    start();
+    storage.items.set(KEY, '\u0000garbage');
+    start();
+    expect(storage.items.get(KEPT)).toBe('\u0000garbage');
+    expect(ScoreManager.instance.getSongTotalScores('A - One')).toBe(9);
+    expect(TutorialProgress.FIRST_TIME_SHOWN).toBe(true);
+    expect(JSON.parse(storage.items.get(KEY) as string).scores['A - One']).toEqual({ actual: 5, total: 9 });
+    expect(log.some((line) => line.includes('restored'))).toBe(true);
+  });
+
+  it('says once that progress cannot be saved when reading throws', () => {
+    storage.failGet = true;
+    const controller = start();
+    expect(controller.takeSavingNotice()).toBe(true);
+    expect(controller.takeSavingNotice()).toBe(false);
+    expect(start().takeSavingNotice()).toBe(true);
+    storage.failGet = false;
+    expect(start().takeSavingNotice()).toBe(false);
+  });
+});
+
+describe('the sound offset in the saved record', () => {
+  afterEach(() => SoundSync.setOffset(0));
+
+  it('keeps a set offset as one more member and reads it back on the next start', () => {
+    const controller = start();
+    SoundSync.setOffset(42);
+    controller.save();
+    expect(JSON.parse(storage.items.get(KEY) ?? '')).toEqual({
+      scores: expect.any(Object),
+      tutorialCompleted: false,
+      soundOffset: 42,
+    });
+    SoundSync.setOffset(0);
+    start();
+    expect(SoundSync.offsetMs).toBe(42);
+  });
+
+  it.each([
+    ['"soundOffset":"late"', 0],
+    ['"soundOffset":900', 300],
+    ['"soundOffset":-12.4', -12],
+    ['"other":1', 0],
+  ])('reads %s as an offset of %d ms', (member, expected) => {
+    SoundSync.setOffset(77);
+    storage.items.set(KEY, '{"scores":{},"tutorialCompleted":false,' + member + '}');
+    start();
+    expect(SoundSync.offsetMs).toBe(expected);
   });
 });

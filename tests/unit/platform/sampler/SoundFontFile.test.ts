@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { downloadText, parseSoundFont, soundFontUrl } from '../../../../src/platform/sampler/SoundFontFile';
+import {
+  DownloadError,
+  downloadText,
+  parseSoundFont,
+  soundFontUrl,
+} from '../../../../src/platform/sampler/SoundFontFile';
 import { FIRST_KEY, LAST_KEY, keyOfNoteName, noteName } from '../../../../src/platform/sampler/noteNames';
 
 const AUDIO = 'data:audio/ogg;base64,' + Buffer.from('OggS fake sample').toString('base64');
@@ -96,6 +101,27 @@ describe('downloadText', () => {
       streamed(['0123456789', '0123456789'], { 'content-length': '5' }) as typeof fetch,
     );
     expect(reports).toEqual([0.99, 0.99, 1]);
+  });
+
+  it.each([
+    ['chunked, size known at build time', {}, 40],
+    ['chunked, size unknown', {}, 0],
+    ['compressed, the length of the compressed bytes', { 'content-encoding': 'gzip', 'content-length': '4' }, 40],
+  ])('rises with every chunk when the host sends no usable length (%s)', async (_, headers, expected) => {
+    const reports: number[] = [];
+    const chunks = new Array<string>(8).fill('01234');
+    await downloadText('x', (fraction) => reports.push(fraction), streamed(chunks, headers) as typeof fetch, expected);
+    const rising = reports.slice(0, -1);
+    expect(rising).toHaveLength(8);
+    expect(rising.every((fraction, index) => fraction > (rising[index - 1] ?? 0) && fraction < 1)).toBe(true);
+    if (expected) expect(rising[3]).toBeCloseTo(0.5, 5);
+  });
+
+  it('tells a download that could not be had from a damaged file', async () => {
+    const offline = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as typeof fetch;
+    await expect(downloadText('x', () => undefined, offline)).rejects.toBeInstanceOf(DownloadError);
   });
 
   it('fails on an error status', async () => {

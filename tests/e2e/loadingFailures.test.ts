@@ -1,0 +1,157 @@
+import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import type { ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { GameHarness, VIEWPORTS } from '../support/game';
+import { serveDirectory, type StaticSite } from '../support/serve-dist';
+
+let harness: GameHarness | null = null;
+let site: StaticSite | null = null;
+afterEach(async () => {
+  expect(harness?.pageErrors ?? []).toEqual([]);
+  await harness?.close();
+  harness = null;
+  await new Promise((done) => (site ? site.server.close(done) : done(undefined)));
+  site = null;
+});
+
+/** Every text the loading screen's percentage showed, in order. */
+function recordPercentages(): void {
+  const page = window as any;
+  page.__shown = [];
+  const record = () => {
+    const text = page.game?.scene.getScene('Preloader')?.preloadText?.text;
+    if (text && page.__shown[page.__shown.length - 1] !== text) page.__shown.push(text);
+    requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+}
+
+async function openBroken(breakFiles: (page: Page) => Promise<void>, siteUrl?: string): Promise<GameHarness> {
+  harness = await GameHarness.openHeld({
+    ...VIEWPORTS.phonePortrait,
+    siteUrl,
+    initScript: recordPercentages,
+    beforeLoad: breakFiles,
+  });
+  await harness.evaluate(({ tindrel }) => (tindrel.LoadRetry.waitMs = 20));
+  await harness.startHeld();
+  return harness;
+}
+
+async function failureShown(game: GameHarness): Promise<{ message: string; percentage: string; retry: number[] }> {
+  await game.page.waitForFunction(
+    () => (window as any).game.scene.getScene('Preloader').retryButton?.visible === true,
+    undefined,
+    { timeout: 20_000 },
+  );
+  return game.evaluate(({ game }) => {
+    const preloader = game.scene.getScene('Preloader');
+    return {
+      message: preloader.failureText.text,
+      percentage: preloader.preloadText.text,
+      retry: [preloader.retryButton.x, preloader.retryButton.y],
+    };
+  });
+}
+
+const CONNECTION = ' could not be loaded.\nCheck the connection and try again.';
+const DAMAGED = ' arrived damaged.\nTry again; if it stays so, come back later.';
+
+describe('files that fail to load', () => {
+  it.each([
+    ['**/img/graphics.png', 404, "The game's pictures" + CONNECTION],
+    ['**/img/graphics.json', 404, "The game's pictures" + CONNECTION],
+    ['**/img/graphics.json', '{"frames":{"tile0000":', "The game's pictures" + DAMAGED],
+    ['**/img/windows.png', 404, "The game's windows" + CONNECTION],
+    ['**/img/windows.json', 'not json', "The game's windows" + DAMAGED],
+    ['**/img/fonts/roboto-condensed.xml', 404, "The game's lettering" + CONNECTION],
+    ['**/midi/melodies.json', '{"songs":', 'The songs' + DAMAGED],
+  ])('%s answered with %s: the loading screen says what failed and offers Retry', async (pattern, answer, message) => {
+    const requests: string[] = [];
+    const game = await openBroken(async (page) => {
+      await page.route(pattern, (route) => {
+        requests.push(route.request().url());
+        return typeof answer === 'number'
+          ? route.fulfill({ status: answer, body: 'gone' })
+          : route.fulfill({ status: 200, body: answer, contentType: 'application/json' });
+      });
+    });
+    const shown = await failureShown(game);
+    expect(shown.message).toBe(message);
+    expect(await game.currentScreenKey()).toBe('Preloader');
+    // A few tries before the player is asked.
+    expect(requests).toHaveLength(3);
+    if (pattern.endsWith('graphics.png')) await game.screenshot('loading-pictures-failed-phone');
+  });
+
+  it('a retry after the file is back reaches the main menu', async () => {
+    let broken = true;
+    const game = await openBroken(async (page) => {
+      await page.route('**/img/graphics.json', (route) =>
+        broken ? route.fulfill({ status: 200, body: '{"frames":' }) : route.continue(),
+      );
+    });
+    const shown = await failureShown(game);
+    broken = false;
+    await game.pressAt(shown.retry[0], shown.retry[1]);
+    await game.waitForScreen('MainMenu');
+    expect(await game.evaluate(({ game }) => game.textures.get('graphics').has('tile0000'))).toBe(true);
+  });
+
+  it('a damaged sound effect stays silent with a log line', async () => {
+    const log: string[] = [];
+    const game = await openBroken(async (page) => {
+      page.on('console', (line) => log.push(line.text()));
+      await page.route('**/sound/*/Click.*', (route) => route.fulfill({ status: 200, body: 'not audio at all' }));
+    });
+    await game.waitForScreen('MainMenu');
+    expect(log.some((line) => line.includes('Sound effects not loaded: Click'))).toBe(true);
+    await game.evaluate(({ tindrel }) => tindrel.SoundController.instance.playClickSound());
+  });
+
+  it('a damaged piano says so, not the connection, and never under 100%', async () => {
+    const game = await openBroken(async (page) => {
+      await page.route('**/soundfonts/*.json', (route) =>
+        route.fulfill({ status: 200, body: '{"A0":"data:audio/ogg;base64,AAAA"}' }),
+      );
+    });
+    const shown = await failureShown(game);
+    expect(shown.message).toBe('The piano' + DAMAGED);
+    expect(shown.percentage).not.toBe('100%');
+    expect(await game.page.evaluate(() => (window as any).__shown)).not.toContain('100%');
+  });
+});
+
+describe('downloads without a usable length', () => {
+  /** The sound font sent slowly in pieces, the way a host streams it. */
+  const slowly = (mode: 'chunked' | 'gzip') => async (path: string, file: string, response: ServerResponse) => {
+    if (!path.startsWith('/soundfonts/')) return false;
+    const raw = await readFile(file);
+    const body = mode === 'gzip' ? gzipSync(raw, { level: 1 }) : raw;
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (mode === 'gzip') Object.assign(headers, { 'content-encoding': 'gzip', 'content-length': String(body.length) });
+    response.writeHead(200, headers);
+    const pieces = 30;
+    const size = Math.ceil(body.length / pieces);
+    for (let offset = 0; offset < body.length; offset += size) {
+      response.write(body.subarray(offset, offset + size));
+      await new Promise((done) => setTimeout(done, 40));
+    }
+    response.end();
+    return true;
+  };
+
+  it.each(['chunked', 'gzip'] as const)('the percentage rises while a %s sound font arrives', async (mode) => {
+    site = await serveDirectory('dist', 0, { override: slowly(mode) });
+    const game = await openBroken(async () => {}, site.url);
+    await game.waitForScreen('MainMenu');
+    const shown: string[] = await game.page.evaluate(() => (window as any).__shown);
+    const values = shown.map((text) => Number(text.replace('%', '')));
+    const piano = values.filter((value) => value > 80 && value < 100);
+    expect(piano.length).toBeGreaterThanOrEqual(5);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(shown.at(-1)).toBe('100%');
+  });
+});
