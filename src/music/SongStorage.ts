@@ -247,13 +247,17 @@ export class SongStorage {
     return entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Song) : null;
   }
 
-  /** The catalogue object, or null (logged) when the text cannot be one. */
   /** Whether a text is a catalogue with at least one entry: what the loading screen needs to go on. */
   static isCatalogueText(text: unknown): boolean {
     const catalogue = typeof text === 'string' ? SongStorage.parseCatalogue(text) : null;
-    return catalogue?.songs.some((entry) => typeof entry === 'string') === true;
+    // Entries are compressed texts, or records already decoded (the site's packed form).
+    return (
+      catalogue?.songs.some((entry: unknown) => typeof entry === 'string' || SongStorage.asRecord(entry) !== null) ===
+      true
+    );
   }
 
+  /** The catalogue object, or null (logged) when the text cannot be one. */
   private static parseCatalogue(text: string | null | undefined): SongCatalogue | null {
     if (typeof text !== 'string' || text.length === 0) {
       PublisherServices.log('Song catalogue is missing; no songs loaded');

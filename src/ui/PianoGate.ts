@@ -5,6 +5,7 @@ import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { RunningGame } from '../platform/engine/RunningGame';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
+import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from './Button';
 import { TextUtils } from './TextUtils';
@@ -13,7 +14,6 @@ const WHITE = '#ffffff';
 const RING_RADIUS = 70;
 const RING_WIDTH = 12;
 const LOADING_TEXT = 'Loading the piano…';
-const FAILURE_TEXT = 'The piano could not be loaded.\nCheck the connection and try again.';
 
 /**
  * The menus open before the piano has arrived. Whatever needs the piano (a level, the tutorial)
@@ -108,7 +108,7 @@ export class PianoGate extends GameGroup {
     MidiLoader.load(
       (fraction) => this.setProgress(fraction),
       this.onReady,
-      () => this.showFailure(true),
+      (_reason, damaged) => this.showFailure(true, damaged),
     );
   }
 
@@ -128,8 +128,8 @@ export class PianoGate extends GameGroup {
     }
   }
 
-  private showFailure(failed: boolean): void {
-    this.captionText.setText(failed ? FAILURE_TEXT : LOADING_TEXT);
+  private showFailure(failed: boolean, damaged = false): void {
+    this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : LOADING_TEXT);
     this.retryButton.setVisible(failed);
     if (this.retryButton.input) this.retryButton.input.enabled = failed;
     this.setProgress(this.fraction);
