@@ -3,7 +3,9 @@ import { KineticScrollingPlugin } from './menus/KineticScrollingPlugin';
 import { MainMenu } from './menus/MainMenu';
 import { SongsMenu } from './menus/SongsMenu';
 import { SoundSyncScreen } from './menus/SoundSyncScreen';
+import { MidiLoader } from './music/MidiLoader';
 import { SoundController } from './music/SoundController';
+import { registerServiceWorker } from './platform/page/ServiceWorker';
 import * as tindrel from './namespace';
 import { PublisherServices } from './publisher/PublisherServices';
 import { App, SCREENS } from './shell/App';
@@ -75,6 +77,8 @@ page.tindrelStart = () => {
   requestWebFont();
   const start = () => {
     page.game = new App('tindrel-stage');
+    // Offline play for the next starts; its downloads wait until the first start has what it needs.
+    if (import.meta.env.PROD) MidiLoader.onReady(() => registerServiceWorker());
   };
   if (!Settings.DEBUG_MODE) {
     start();

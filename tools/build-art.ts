@@ -4,6 +4,7 @@
  *   assets/img/windows.png + .json    the two window plates (and windows.webp, lossless)
  *   assets/img/preloader.png + .json  the loading screen's bars, 128 × 128
  *   assets/img/assets/hill.png, assets/img/assets/more-games.png
+ *   assets/icons/icon-*.png, emblem.svg   home-screen, Apple touch and tab icons, drawn from the logo
  * and, for review only, content/art/out/contact-sheet.png (git-ignored).
  *
  *   npm run build:art                    build
@@ -13,6 +14,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appIcon, emblemSvg } from '../content/art/frames/appIcon';
 import { graphicsGroups, hillFrame, moreGamesFrame, preloaderFrames, windowFrames } from '../content/art/index';
 import { packAtlas, type AtlasJson } from './art/atlas';
 import { encodePng, encodeWebp, renderFrame, type FrameSource, type RenderedFrame } from './art/render';
@@ -88,6 +90,18 @@ async function build(): Promise<Output> {
     summary.push(`${file}: ${img.width}×${img.height}, png ${png.length} bytes`);
     rendered.push({ title: file, frames: [img] });
   }
+  // The page's icons: home screen (any and maskable), Apple touch, and the tab's vector emblem.
+  const icons: RenderedFrame[] = [];
+  for (const source of [appIcon(192), appIcon(512), appIcon(512, true), appIcon(180), appIcon(32)]) {
+    const img = await renderFrame(source);
+    const png = await encodePng(img);
+    files.set(`../icons/${source.name}.png`, png);
+    summary.push(`icons/${source.name}.png: ${img.width}×${img.height}, png ${png.length} bytes`);
+    icons.push(img);
+  }
+  const emblem = emblemSvg();
+  files.set('../icons/emblem.svg', Buffer.from(emblem.svg + '\n'));
+  rendered.push({ title: 'icons', frames: icons });
   rendered.push({ title: 'windows', frames: windows }, { title: 'preloader', frames: preloader });
   return { files, summary, rendered };
 }

@@ -35,6 +35,7 @@ export class MidiLoader {
   /** Why the last load failed; null while loading or after a success. */
   static failure: string | null = null;
   private static waiters: Waiter[] = [];
+  private static readyCallbacks: Array<() => void> = [];
   private static running = false;
 
   /** True while a load is under way. */
@@ -85,6 +86,12 @@ export class MidiLoader {
     );
   }
 
+  /** Calls back once the piano is in (at once when it is), without starting a load. */
+  static onReady(callback: () => void): void {
+    if (MidiLoader.ready) callback();
+    else MidiLoader.readyCallbacks.push(callback);
+  }
+
   /** Forgets a waiter that no longer needs the answer (its screen has gone). */
   static cancel(onSuccess: () => void): void {
     MidiLoader.waiters = MidiLoader.waiters.filter((waiter) => waiter.onSuccess !== onSuccess);
@@ -99,6 +106,7 @@ export class MidiLoader {
     }
     const waiters = MidiLoader.waiters;
     MidiLoader.waiters = [];
+    if (failure === null) for (const callback of MidiLoader.readyCallbacks.splice(0)) callback();
     for (const waiter of waiters) {
       if (failure === null) {
         waiter.onProgress(1);

@@ -70,6 +70,8 @@ export class Preloader extends AutoResizeableState {
 
   preload(): void {
     super.create();
+    // The loading screen takes over from the page's splash.
+    if (typeof document !== 'undefined') document.getElementById('tindrel-splash')?.remove();
     this.percentage = 0;
     this.preloadEffect = this.addChild(new PreloadEffect(this));
     this.preloadText = this.addChild(TextUtils.getText('0%', 0, 0, 48, WHITE, undefined, null, this));
