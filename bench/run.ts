@@ -14,10 +14,15 @@
  *   BENCH_ONLY=editor npm run bench the editor's run alone
  *   BENCH_LOAD_ONLY=1               only the cold start on the throttled mobile profile
  *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
+ *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
+ *
+ * Then the frame cost against a bare engine page, at normal speed and with the CPU slowed down
+ * (frames.ts; BENCH_FRAME_SECONDS, BENCH_MENU_SECONDS, BENCH_SLOWDOWN).
  */
 import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
+import { runFrameComparison } from './frames';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 180);
@@ -694,7 +699,7 @@ async function runEditorPlayThrough(url: string): Promise<void> {
 }
 
 // BENCH_BASELINE names the dist folder of an earlier build, measured in the same run for comparison.
-if (process.env.BENCH_ONLY !== 'editor') {
+if (!process.env.BENCH_ONLY) {
   if (process.env.BENCH_BASELINE) await runLoad('baseline ' + process.env.BENCH_BASELINE, process.env.BENCH_BASELINE);
   await runLoad('this build', 'dist');
   if (process.env.BENCH_LOAD_ONLY) process.exit(0);
@@ -702,15 +707,19 @@ if (process.env.BENCH_ONLY !== 'editor') {
 const { server, url } = await serveDirectory('dist');
 const editorSite = await serveDirectory('dist-editor');
 try {
-  // BENCH_ONLY=editor runs the editor's scenario alone.
-  if (process.env.BENCH_ONLY !== 'editor') {
+  // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
+  const only = process.env.BENCH_ONLY;
+  if (!only) {
     await runRealLoop(url);
     console.log('--- long tiles, then the results window');
     await runRealLoop(url, { choose: chooseLongSong, endWithResults: true });
     await runJitteryLoop(url);
   }
-  console.log('--- the editor');
-  await runEditorPlayThrough(editorSite.url);
+  if (!only || only === 'editor') {
+    console.log('--- the editor');
+    await runEditorPlayThrough(editorSite.url);
+  }
+  if (!only || only === 'frames') await runFrameComparison(url);
 } finally {
   server.close();
   editorSite.server.close();

@@ -126,12 +126,15 @@ export class EditorInputManager extends GameGroup {
       noted.playTest();
   }
 
-  handleMouseWheel(pointer: Phaser.Input.Pointer, _over: unknown, _dx: number, deltaY: number): void {
+  handleMouseWheel(pointer: Phaser.Input.Pointer, _over: unknown, deltaX: number, deltaY: number): void {
     pointer.event?.preventDefault();
-    if (deltaY === 0) return;
-    const step = (this.shiftHeld || (pointer.event as WheelEvent | undefined)?.shiftKey ? FAST : 1) * WHEEL_SCROLL;
+    const fast = this.shiftHeld || Boolean((pointer.event as WheelEvent | undefined)?.shiftKey);
+    // With Shift held, browsers turn a vertical notch into a sideways one.
+    const delta = deltaY !== 0 ? deltaY : fast ? deltaX : 0;
+    if (delta === 0) return;
+    const step = (fast ? FAST : 1) * WHEEL_SCROLL;
     // Rolled away from the user: later times.
-    this.area?.scroll(deltaY < 0 ? step : -step);
+    this.area?.scroll(delta < 0 ? step : -step);
   }
 
   onScrollToBeginningPressed(): void {
@@ -235,7 +238,7 @@ export class EditorInputManager extends GameGroup {
     const song = this.song;
     if (!area || !song || !this.editor) return;
     area.saveSong(song);
-    const problem = SongStorage.getPlaybackProblem(song);
+    const problem = SongStorage.getLevelProblem(song);
     if (problem) {
       EditorDialogs.message(this.editor, 'This song cannot be played yet: ' + problem + '.');
       return;

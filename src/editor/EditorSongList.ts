@@ -22,6 +22,7 @@ export class EditorSongList extends AutoResizeableState {
   buttonBack: Button | null = null;
   buttonCreateNew: Button | null = null;
   private cameraRestored = false;
+  private readonly importDropped = (fileName: string, bytes: Uint8Array): void => this.importFile(fileName, bytes);
 
   override create(): void {
     super.create();
@@ -83,12 +84,12 @@ export class EditorSongList extends AutoResizeableState {
 
   addListeners(): void {
     App.instance.kineticScrolling?.start(this);
-    MidiUploader.acceptDrops((name, bytes) => this.importFile(name, bytes));
+    MidiUploader.acceptDrops(this.importDropped);
   }
 
   removeListeners(): void {
     App.instance.kineticScrolling?.stop();
-    MidiUploader.stopDrops();
+    MidiUploader.stopDrops(this.importDropped);
   }
 
   override update(time: number, delta: number): void {

@@ -90,7 +90,7 @@ export class EditorSongPanel extends GameGroup {
   playClicked(): void {
     const song = this.song;
     if (!song) return;
-    const problem = SongStorage.getPlaybackProblem(song);
+    const problem = SongStorage.getLevelProblem(song);
     if (problem) {
       EditorDialogs.message(
         this.scene,

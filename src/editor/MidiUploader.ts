@@ -53,9 +53,10 @@ export class MidiUploader {
     MidiUploader.dropTarget = { receiver, over, drop };
   }
 
-  static stopDrops(): void {
+  /** Stops taking drops; given a receiver, only when the drops still go to it. */
+  static stopDrops(receiver?: MidiFileReceiver): void {
     const target = MidiUploader.dropTarget;
-    if (!target) return;
+    if (!target || (receiver && target.receiver !== receiver)) return;
     document.removeEventListener('dragover', target.over);
     document.removeEventListener('drop', target.drop);
     MidiUploader.dropTarget = null;

@@ -6,9 +6,13 @@ import { Settings } from '../shell/Settings';
 import { noteBaseStepProblem } from './DialogAnswers';
 import { EditorDialogs } from './EditorDialogs';
 import { EditorInputManager } from './EditorInputManager';
+import { MidiUploader } from './MidiUploader';
 import type { EditorNote } from './EditorNote';
 import { SongInfoPanel } from './SongInfoPanel';
 import { WorkingArea } from './WorkingArea';
+
+const DROP_IN_EDITOR_MESSAGE =
+  'MIDI files are imported on the song list: save this song (S) and go back to the list first.';
 
 /** The "SongEditor" screen: one song as a strip of tiles and notes, its parameters on top. */
 export class SongEditor extends AutoResizeableState {
@@ -37,8 +41,14 @@ export class SongEditor extends AutoResizeableState {
     this.workingArea = this.addChild(new WorkingArea(this, song, (note) => this.baseStepFromNote(note)));
     this.workingArea.isPlayingThrough = () => this.inputManager?.isPlayingThrough ?? false;
     this.songInfo = this.addChild(new SongInfoPanel(this, song, this.workingArea));
+    // A file dropped here would make the browser leave the page, and the unsaved edits with it.
+    MidiUploader.acceptDrops(this.refuseDrop);
     this.resize();
   }
+
+  private readonly refuseDrop = (): void => {
+    EditorDialogs.message(this, DROP_IN_EDITOR_MESSAGE);
+  };
 
   loadSong(): void {
     this.currentSong = SongStorage.instance.currentSong;
@@ -76,6 +86,7 @@ export class SongEditor extends AutoResizeableState {
   }
 
   override shutdown(): void {
+    MidiUploader.stopDrops(this.refuseDrop);
     this.inputManager = null;
     this.workingArea = null;
     this.songInfo = null;

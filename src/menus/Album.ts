@@ -1,4 +1,5 @@
 import type { Song } from '../music/Song';
+import { SongStorage } from '../music/SongStorage';
 import { ScoreManager } from '../progress/ScoreManager';
 import { Settings } from '../shell/Settings';
 
@@ -74,7 +75,9 @@ export class Album {
     return ScoreManager.instance.getSongStarsCount(song) >= 1;
   }
 
+  /** A song that cannot be played yet (the developer's working copy) is never open. */
   private isUnlockedWith(song: Song, albumStars: number): boolean {
+    if (!SongStorage.canBePlayed(song)) return false;
     return Settings.UNLOCK_ALL_SONGS || ScoreManager.instance.getRequiredStars(song) <= albumStars;
   }
 }

@@ -85,8 +85,17 @@ export class AlbumsManager {
 
     if (Settings.DEBUG_MODE && pool.length > 0) {
       PublisherServices.log(pool.length + ' uncategorized songs found');
-      const album = this.addAlbum(UNCATEGORIZED_NAME, UNCATEGORIZED_DESCRIPTION, UNCATEGORIZED_STARS, 0);
-      for (const song of pool) album.addSong(song);
+      // Songs still being made stay in the editor's list; the export lists them as uncategorized.
+      const playable = pool.filter((song) => {
+        const problem = SongStorage.getLevelProblem(song);
+        if (problem)
+          PublisherServices.log('Song "' + song.name + '" cannot be played yet (' + problem + '); not listed');
+        return !problem;
+      });
+      if (playable.length > 0) {
+        const album = this.addAlbum(UNCATEGORIZED_NAME, UNCATEGORIZED_DESCRIPTION, UNCATEGORIZED_STARS, 0);
+        for (const song of playable) album.addSong(song);
+      }
     }
   }
 

@@ -12,8 +12,10 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
+import { ButtonFocus } from '../ui/ButtonFocus';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { PianoGate } from '../ui/PianoGate';
+import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
@@ -23,7 +25,7 @@ import { TitleEffect } from './TitleEffect';
  * The "MainMenu" screen: the logo with its sparkles, Play, the songs menu and the settings. It
  * also holds the song loaders with which every place starts a level.
  */
-export class MainMenu extends AutoResizeableState {
+export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   static readonly SAVING_NOTICE = 'Progress cannot be saved in this browser mode.\nIt lasts until the game is closed.';
 
   buttonPlay: Button | null = null;
@@ -31,6 +33,8 @@ export class MainMenu extends AutoResizeableState {
   buttonSettings: Button | null = null;
   buttonMore: Phaser.GameObjects.Sprite | null = null;
   title: TitleEffect | null = null;
+  /** Play first; the arrows reach the songs menu and the settings. */
+  focus: ButtonFocus | null = null;
   /** Shown on the first visit when this browser refuses to give back the saved progress. */
   savingNotice: Phaser.GameObjects.Text | null = null;
 
@@ -56,6 +60,12 @@ export class MainMenu extends AutoResizeableState {
     }
     // Last, so that the sparkles draw over the buttons.
     this.title = this.addChild(new TitleEffect(this));
+    this.focus = new ButtonFocus(
+      this,
+      () => [this.buttonLevels, this.buttonPlay, this.buttonSettings],
+      () => this.buttonPlay,
+    );
+    this.focus.reset();
     if (LocalStorageController.instance.takeSavingNotice()) {
       this.savingNotice = this.addChild(
         TextUtils.getStyledText(MainMenu.SAVING_NOTICE, 0, 0, 24, '#ffffff', '#00000066', 4, undefined, null, this),
@@ -79,7 +89,11 @@ export class MainMenu extends AutoResizeableState {
     this.buttonLevels?.setPosition(centerX - 130, centerY + 290);
     this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
     this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
-    this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, bounds.down - 50));
+    this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, (this.safeBounds ?? bounds).down - 50));
+  }
+
+  handleKey(key: NavigationKey): boolean {
+    return this.focus?.handleKey(key) ?? false;
   }
 
   playClicked(): void {
@@ -103,9 +117,14 @@ export class MainMenu extends AutoResizeableState {
 
   /**
    * Makes the song current and changes to the level. False (and nothing changes) when the song
-   * is not in the catalogue.
+   * is not in the catalogue or cannot be played yet.
    */
   static startSong(song: Song): boolean {
+    const problem = SongStorage.getLevelProblem(song);
+    if (problem) {
+      PublisherServices.log('Song "' + song.name + '" cannot be played yet: ' + problem);
+      return false;
+    }
     const storage = SongStorage.instance;
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
@@ -144,6 +163,8 @@ export class MainMenu extends AutoResizeableState {
   }
 
   override shutdown(): void {
+    this.focus?.destroy();
+    this.focus = null;
     this.buttonPlay = null;
     this.buttonLevels = null;
     this.buttonSettings = null;

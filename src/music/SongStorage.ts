@@ -123,6 +123,21 @@ export class SongStorage {
     return null;
   }
 
+  /**
+   * Why a level cannot be started with the song, or null when it can. Stricter than loading:
+   * tiles without notes would make a silent level.
+   */
+  static getLevelProblem(song: Song): string | null {
+    const problem = SongStorage.getPlaybackProblem(song);
+    if (problem) return problem;
+    return song.notes.length === 0 ? 'it has no notes' : null;
+  }
+
+  /** The working catalogue also holds songs still being made; no level starts with those. */
+  static canBePlayed(song: Song): boolean {
+    return SongStorage.getLevelProblem(song) === null;
+  }
+
   setCurrentSong(song: Song | null): void {
     const index = song ? this.songs.indexOf(song) : -1;
     if (index < 0) {

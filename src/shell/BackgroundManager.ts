@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { ReducedMotion } from '../platform/page/ReducedMotion';
 import { App } from './App';
 import { BackgroundColor } from './BackgroundColor';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
@@ -85,8 +86,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     this.emitter = this.scene.add.particles(0, 0, Settings.GAME_ATLAS, {
       frame: this.particleFrame(),
       lifespan: 20000,
-      frequency: 400,
-      maxAliveParticles: 100,
+      frequency: BackgroundManager.particleFrequency(),
+      maxAliveParticles: ReducedMotion.particles(100),
       scale: { min: 0.2, max: 0.7 },
       alpha: { min: 0.4, max: 0.95 },
       speedX: { min: -20, max: -10 },
@@ -101,7 +102,17 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
       } as Phaser.Types.GameObjects.Particles.EmitZoneData,
     });
     this.particlesContainer.add(this.emitter);
+    ReducedMotion.onChange(() => {
+      if (!this.emitter) return;
+      this.emitter.frequency = BackgroundManager.particleFrequency();
+      this.emitter.maxAliveParticles = ReducedMotion.particles(100);
+    });
     this.resize();
+  }
+
+  /** Milliseconds between two drifting notes: three times as long with calm motion. */
+  static particleFrequency(): number {
+    return ReducedMotion.enabled ? 1200 : 400;
   }
 
   changeBackground(theme: BackgroundColor): void {

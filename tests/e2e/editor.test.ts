@@ -68,6 +68,9 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   const game = await openAtMainMenu({ ...VIEWPORTS.desktop, editor: true }, { catalogue: false });
   harnesses.push(game);
   const { page } = game;
+  // Listening this early lets the browser start catching file choosers long before "+" is
+  // pressed: the request to catch them is not waited for, and a loaded machine loses the race.
+  const chooserShown = page.waitForEvent('filechooser', { timeout: 120_000 });
   expect(await game.evaluate(({ tindrel }) => tindrel.Settings.DEBUG_MODE)).toBe(true);
 
   // Shift + Levels opens the editor's song list.
@@ -81,7 +84,6 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   // have put its camera back first, or the press lands where the button was before.
   await page.waitForFunction(() => (window as any).game.currentScreen?.cameraRestored === true);
   const create = await pageOf(game, ({ game }) => ({ object: game.currentScreen.buttonCreateNew }));
-  const chooserShown = page.waitForEvent('filechooser');
   await page.mouse.click(create.x, create.y);
   await (await chooserShown).setFiles(FIXTURE);
   await screenIs(game, 'SongEditor');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type GameHarness, VIEWPORTS } from '../support/game';
 import { openAtMainMenu } from '../browser/menus/menuSupport';
+import { addSongs as addSongsTo, pageOfObject as pageOfObjectIn, screenIs as screenIsOf } from './editorSupport';
 
 let game: GameHarness;
 let dialogs: string[];
@@ -19,43 +20,9 @@ afterEach(async () => {
   await game.close();
 });
 
-const screenIs = (key: string) =>
-  game.page.waitForFunction((screenKey) => {
-    const app = (window as any).game;
-    return app.currentScreenKey === screenKey && app.currentScreen?.isInitialized;
-  }, key);
-
-/** Adds songs made in the page (one base step per note, the given lengths) and opens `open` in the editor or the list. */
-async function addSongs(lengths: number[][], open: 'SongEditor' | 'EditorSongList'): Promise<void> {
-  await game.evaluate(
-    ({ game, tindrel, arg }) => {
-      const { Song, MidiNote, SongStorage, TileModel } = tindrel;
-      arg.lengths.forEach((durations: number[], index: number) => {
-        const song = new Song('Fault - Song ' + String(index).padStart(2, '0'));
-        song.bpm = 120;
-        song.calculatedDuration = durations.length;
-        song.baseStep = 1 / durations.length;
-        song.notes = durations.map((length: number, i: number) =>
-          new MidiNote().setProperties(i / durations.length, length / durations.length, 60 + i, 'N' + i),
-        );
-        song.tiles = song.notes.map((note: any, i: number) => new TileModel(i % 4, note.time, 1 / durations.length));
-        SongStorage.instance.addSong(song);
-      });
-      game.startScreen(arg.open);
-    },
-    { lengths, open },
-  );
-  await screenIs(open);
-}
-
-const pageOfObject = (path: string, x = 0, y = 0) =>
-  game.page.evaluate(
-    ({ path, x, y }) => {
-      const object = path.split('.').reduce((at: any, key) => at[key], (window as any).game.currentScreen);
-      return (window as any).__toPageOf(object, x, y) as { x: number; y: number };
-    },
-    { path, x, y },
-  );
+const screenIs = (key: string) => screenIsOf(game, key);
+const addSongs = (lengths: number[][], open: 'SongEditor' | 'EditorSongList') => addSongsTo(game, lengths, open);
+const pageOfObject = (path: string, x = 0, y = 0) => pageOfObjectIn(game, path, x, y);
 
 it('opening the editor without a current song goes back to the list with a message', async () => {
   await game.evaluate(({ game, tindrel }) => {
@@ -121,4 +88,51 @@ it('a press on a row button that became a drag of the list scrolls and presses n
   await game.page.waitForTimeout(200);
   expect(await game.evaluate(({ game }) => game.currentScreenKey)).toBe('EditorSongList');
   expect(await game.evaluate(({ game }) => game.currentScreen.cameras.main.scrollY)).toBeGreaterThan(0);
+});
+
+it('a song of the working catalogue that cannot be played yet is offered nowhere a level starts', async () => {
+  const facts = await game.evaluate(({ game, tindrel }) => {
+    const { Song, MidiNote, TileModel, SongStorage, LocalStorageController, AlbumsManager, MainMenu } = tindrel;
+    const make = (name: string, withNotes: boolean, withTiles: boolean) => {
+      const song = new Song(name);
+      song.bpm = 120;
+      song.calculatedDuration = 4;
+      song.baseStep = 1 / 4;
+      for (let i = 0; i < 4; i++) {
+        if (withNotes) song.notes.push(new MidiNote().setProperties(i / 4, 1 / 4, 60 + i, 'N'));
+        if (withTiles) song.tiles.push(new TileModel(i, i / 4, 1 / 4));
+      }
+      return song;
+    };
+    const storage = SongStorage.instance;
+    storage.addSong(make('Work - Ready', true, true));
+    storage.addSong(make('Work - No tiles yet', true, false));
+    storage.addSong(make('Work - Silent', false, true));
+    // As at start: the working copy, the saved progress, then the albums.
+    storage.load();
+    LocalStorageController.instance.loadSave();
+    AlbumsManager.instance.loadAlbums('{"albums":[]}');
+    const picked = new Set<string>();
+    for (let i = 0; i < 40; i++) picked.add(storage.getRandomUnlockedSong()?.name);
+    const unfinished = storage.songs.find((song: any) => song.name === 'Work - No tiles yet');
+    return {
+      kept: storage.songs.map((song: any) => song.name),
+      albums: AlbumsManager.instance.albums.map((album: any) => album.songs.map((song: any) => song.name)),
+      picked: [...picked],
+      first: storage.getFirstUnlockedSong()?.name,
+      started: MainMenu.startSong(unfinished),
+      screen: game.currentScreenKey,
+    };
+  });
+  expect(facts).toEqual({
+    kept: ['Work - Ready', 'Work - No tiles yet', 'Work - Silent'],
+    albums: [['Work - Ready']],
+    picked: ['Work - Ready'],
+    first: 'Work - Ready',
+    started: false,
+    screen: 'MainMenu',
+  });
+  await game.page.waitForTimeout(300);
+  expect(await game.evaluate(({ game }) => game.currentScreenKey)).toBe('MainMenu');
+  expect(dialogs).toEqual([]);
 });

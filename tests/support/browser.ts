@@ -46,6 +46,8 @@ export interface BrowserOptions {
    * its cache, past the routes tests put in.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The page's prefers-reduced-motion from its start. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A fresh headless Chromium with an empty profile and one blank page. */
@@ -61,6 +63,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     isMobile: options.isMobile ?? false,
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];

@@ -60,7 +60,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) =>
-          sameOrigin && /\/(img\/(graphics|windows)\.png|sound\/(m4a|ogg)\/.*|midi\/melodies\.json)$/.test(url.pathname),
+          sameOrigin &&
+          /\/(img\/(graphics|windows)\.png|sound\/(m4a|ogg)\/.*|midi\/melodies\.json)$/.test(url.pathname),
         handler: 'StaleWhileRevalidate',
         options: { cacheName: 'tindrel-other-formats' },
       },

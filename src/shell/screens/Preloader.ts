@@ -7,6 +7,7 @@ import { LocalStorageController } from '../../progress/LocalStorageController';
 import { PublisherServices } from '../../publisher/PublisherServices';
 import { onReleaseOfPress } from '../../ui/Button';
 import { TextUtils } from '../../ui/TextUtils';
+import { KeyboardNavigation } from '../../ui/KeyboardNavigation';
 import { WindowManager } from '../../ui/WindowManager';
 import { App } from '../App';
 import { atlasImage } from '../AtlasFormat';
@@ -117,6 +118,7 @@ export class Preloader extends AutoResizeableState {
     const cache = App.instance.cache.text;
     TransitionScreen.instance.init();
     WindowManager.instance.init();
+    KeyboardNavigation.install();
     const songs = SongStorage.instance;
     songs.catalogueSource = () => cache.get('melodies') as string | undefined;
     songs.load();

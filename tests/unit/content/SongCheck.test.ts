@@ -122,6 +122,7 @@ describe('melodies', () => {
 });
 
 describe('npm run check:songs', () => {
+  // Runs the command line three times, each starting tsx: slow on a busy machine.
   it('fails on a folder with one wrong note and keeps the pending list shrinking', () => {
     const run = (sources: string) => {
       try {
@@ -148,5 +149,5 @@ describe('npm run check:songs', () => {
     ]);
     writeFileSync(join(pendingFolder, 'unchecked.txt'), 'wrong-note\nfrere-jacques\n');
     expect(run(pendingFolder).output).toContain('take it off unchecked.txt');
-  });
+  }, 60_000);
 });

@@ -121,6 +121,32 @@ describe('AlbumsManager', () => {
     expect(names(manager.getUnlockedSongs())).toEqual(['A - 1', 'B - 1', 'B - 2', 'U - 2', 'U - 1']);
   });
 
+  it('never offers a song of the working catalogue that cannot be played yet', () => {
+    Settings.DEBUG_MODE = true;
+    songs['A - 2'].tiles = [];
+    songs['U - 1'].notes = [];
+    log.length = 0;
+    load(ALBUM_FILE);
+    expect(log).toContain('Song "U - 1" cannot be played yet (it has no notes); not listed');
+    expect(names(manager.albums[2].songs)).toEqual(['U - 2']);
+    // Still in its album, so the album file written back keeps it.
+    expect(names(manager.albums[0].songs)).toEqual(['A - 1', 'A - 2', 'A - 3', 'A - 4']);
+    expect(JSON.parse(manager.getAlbumsJSON())).toMatchObject({
+      albums: [{ songs: ['A - 1', 'A - 2', 'A - 3', 'A - 4'] }, {}],
+      uncategorized: ['U - 2', 'U - 1'],
+    });
+    giveStars(songs['A - 1'], 3);
+    expect(names(manager.getUnlockedSongs())).toEqual(['A - 1', 'A - 3', 'B - 1', 'B - 2', 'U - 2']);
+    expect(manager.getNextSong(songs['A - 1'])).toBe(songs['A - 3']);
+    Settings.UNLOCK_ALL_SONGS = true;
+    expect(names(manager.getUnlockedSongs())).not.toContain('A - 2');
+
+    // Nothing playable left over: no developer album at all.
+    songs['U - 2'].tiles = [];
+    load(ALBUM_FILE);
+    expect(manager.albums.map((album) => album.albumName)).toEqual(['First', 'Second']);
+  });
+
   it('exports the albums without the developer album and lists its songs as uncategorized', () => {
     Settings.DEBUG_MODE = true;
     load(ALBUM_FILE);

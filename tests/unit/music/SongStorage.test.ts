@@ -213,6 +213,17 @@ describe('SongStorage in developer mode', () => {
     expect(storage.items.get(KEY + '_unreadable')).toBe(text);
   });
 
+  it.each([
+    ['a playable song', {}, null],
+    ['no notes', { notes: [] }, 'it has no notes'],
+    ['no tiles', { tiles: [] }, 'it has no tiles'],
+    ['no base step', { baseStep: 0 }, 'baseStep must be above 0'],
+  ])('starts no level with %s', (_case, over, problem) => {
+    const song = makeSong('Work - Song', over as Partial<Song>);
+    expect(SongStorage.getLevelProblem(song)).toBe(problem);
+    expect(SongStorage.canBePlayed(song)).toBe(problem === null);
+  });
+
   it('keeps songs of the working catalogue that cannot be played yet, and a save loses none', () => {
     const entries = [
       encodeSong(makeSong('Work - Playable')),

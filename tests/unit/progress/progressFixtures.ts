@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { MidiNote } from '../../../src/music/MidiNote';
 import { Song } from '../../../src/music/Song';
 import { TilePosition } from '../../../src/music/TilePosition';
 import { TileModel } from '../../../src/music/TileModel';
@@ -19,6 +20,8 @@ export function makeSong(name: string, steps: number[] = new Array<number>(100).
     start += count * BASE_STEP;
     return tile;
   });
+  // One note per tile: a song without notes cannot be played.
+  song.notes = song.tiles.map((tile) => new MidiNote().setProperties(tile.startTime, tile.duration, 60));
   return song;
 }
 

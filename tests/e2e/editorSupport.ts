@@ -1,0 +1,48 @@
+import type { GameHarness } from '../support/game';
+
+/** Resolves once `key` is the current screen and has finished `create`. */
+export const screenIs = (game: GameHarness, key: string) =>
+  game.page.waitForFunction((screenKey) => {
+    const app = (window as any).game;
+    return app.currentScreenKey === screenKey && app.currentScreen?.isInitialized;
+  }, key);
+
+/**
+ * Adds songs made in the page (one base step per note, the given lengths) to the working
+ * catalogue and opens `open`, the editor on the last of them or the song list.
+ */
+export async function addSongs(
+  game: GameHarness,
+  lengths: number[][],
+  open: 'SongEditor' | 'EditorSongList',
+): Promise<void> {
+  await game.evaluate(
+    ({ game, tindrel, arg }) => {
+      const { Song, MidiNote, SongStorage, TileModel } = tindrel;
+      arg.lengths.forEach((durations: number[], index: number) => {
+        const song = new Song('Fault - Song ' + String(index).padStart(2, '0'));
+        song.bpm = 120;
+        song.calculatedDuration = durations.length;
+        song.baseStep = 1 / durations.length;
+        song.notes = durations.map((length: number, i: number) =>
+          new MidiNote().setProperties(i / durations.length, length / durations.length, 60 + i, 'N' + i),
+        );
+        song.tiles = song.notes.map((note: any, i: number) => new TileModel(i % 4, note.time, 1 / durations.length));
+        SongStorage.instance.addSong(song);
+      });
+      game.startScreen(arg.open);
+    },
+    { lengths, open },
+  );
+  await screenIs(game, open);
+}
+
+/** The page point of a point local to an object reached from the current screen by a dotted path. */
+export const pageOfObject = (game: GameHarness, path: string, x = 0, y = 0) =>
+  game.page.evaluate(
+    ({ path, x, y }) => {
+      const object = path.split('.').reduce((at: any, key) => at[key], (window as any).game.currentScreen);
+      return (window as any).__toPageOf(object, x, y) as { x: number; y: number };
+    },
+    { path, x, y },
+  );
