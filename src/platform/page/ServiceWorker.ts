@@ -8,9 +8,11 @@ const UPDATE_DELAY_MS = 2000;
  * Nothing happens where there is no worker support or no built worker (the dev server).
  */
 export function registerServiceWorker(scriptUrl = 'sw.js'): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.register) return;
   navigator.serviceWorker.register(scriptUrl, { scope: './' }).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that refuses workers may answer with no registration at all.
+      if (!registration) return;
       registration.addEventListener('updatefound', () => {
         if (navigator.serviceWorker.controller) PublisherServices.log('A new release is on its way for the next start');
       });
