@@ -13,6 +13,7 @@
  *   BENCH_SECONDS=40 npm run bench  a shorter check
  *   BENCH_ONLY=editor npm run bench the editor's run alone
  *   BENCH_LOAD_ONLY=1               only the cold start on the throttled mobile profile
+ *   BENCH_ONLY=level npm run bench  the densest song's run alone (frame cost, decoded piano)
  *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
  *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
  *
@@ -709,6 +710,7 @@ const editorSite = await serveDirectory('dist-editor');
 try {
   // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
   const only = process.env.BENCH_ONLY;
+  if (only === 'level') await runRealLoop(url);
   if (!only) {
     await runRealLoop(url);
     console.log('--- long tiles, then the results window');
