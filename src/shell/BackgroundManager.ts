@@ -4,7 +4,11 @@ import { App } from './App';
 import { BackgroundColor } from './BackgroundColor';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
 import { type HillView, MovingHill } from './MovingHill';
+import { luminanceOf, readableShade } from './readableShade';
 import { Settings } from './Settings';
+
+/** What normal-sized text needs against what is behind it. */
+const READABLE_CONTRAST = 4.5;
 
 /** Level and songs menu recolour themselves when the theme changes. */
 interface ThemedScreen {
@@ -134,9 +138,19 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     BackgroundManager.recolourAlbums?.(theme);
   }
 
+  /**
+   * Tint of the reward numbers: the theme's UI colour, deepened where needed so that it reads at
+   * 4.5:1 over the darker end of the page gradient (pressed tiles and hills only lighten it).
+   */
   getUIColorDecimal(): number {
-    return BackgroundManager.uiColors[this.currentBackground];
+    return BackgroundManager.readableUIColors[this.currentBackground];
   }
+
+  private static readonly readableUIColors: readonly number[] = BackgroundManager.uiColors.map((colour, theme) => {
+    const stops = BackgroundManager.backgrounds[theme].map((stop) => Number.parseInt(stop.slice(1), 16));
+    const darker = stops.reduce((a, b) => (luminanceOf(b) < luminanceOf(a) ? b : a));
+    return readableShade(colour, darker, READABLE_CONTRAST);
+  });
 
   resize(): void {
     if (!this.isInitialized) return;
