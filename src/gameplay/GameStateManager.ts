@@ -1,5 +1,6 @@
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { ScreenWakeLock } from '../platform/page/ScreenWakeLock';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { WindowManager } from '../ui/WindowManager';
@@ -37,6 +38,8 @@ export class GameStateManager extends GameGroup {
     this.paused = value;
     const level = this.level;
     if (!level) return;
+    // The screen stays awake while the level runs, and may sleep while it is paused.
+    ScreenWakeLock.hold(!value && !this.isLost && !this.isFinished);
     level.tweens.timeScale = value ? 0 : 1;
     level.time.paused = value;
   }
@@ -47,6 +50,7 @@ export class GameStateManager extends GameGroup {
     this.isFinished = true;
     // Set without freezing tweens: the curtain's own blink and the level's last moves play out.
     this.paused = true;
+    ScreenWakeLock.hold(false);
     TransitionScreen.instance.blink(() => {
       const level = this.level;
       level?.container?.setVisible(false);
@@ -123,6 +127,8 @@ export class GameStateManager extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
+    // Leaving the level lets the screen sleep again.
+    if (this.level) ScreenWakeLock.hold(false);
     super.destroy(fromScene);
     this.level = null;
   }

@@ -180,6 +180,9 @@ export class HeartManager extends GameGroup {
     const hud = this.level?.uiManager;
     let y = hud?.isProgressBarHidden ? this.heartYDisplacementA : this.heartYDisplacementB;
     if (CustomScaleManager.isMobileLandscape()) y += hud?.scoreTextHeight() ?? 0;
+    // Below the notch, with the HUD it sits under.
+    const level = this.level;
+    if (level?.safeBounds && level.windowBounds) y += level.safeBounds.top - level.windowBounds.top;
     return y;
   }
 

@@ -1,9 +1,11 @@
 import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
 import type { LevelScreen } from './LevelScreen';
+import { StartTile } from './StartTile';
 import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
@@ -19,11 +21,18 @@ export class KeyboardInputManager extends GameGroup {
   level: LevelScreen | null;
   pointers: KeyboardPointer[] = [];
   private keys: Phaser.Input.Keyboard.Key[] = [];
+  private stopWaitingForKeyboard: (() => void) | null = null;
 
   constructor(level: LevelScreen) {
     super(level);
     this.level = level;
-    if (Settings.IS_DESKTOP) this.createHandlers();
+    // Desktops have a keyboard; any other device gets the keys once one shows itself by a key press.
+    if (Settings.IS_DESKTOP || KeyboardDetector.detected) this.createHandlers();
+    else
+      this.stopWaitingForKeyboard = KeyboardDetector.onDetected(() => {
+        this.stopWaitingForKeyboard = null;
+        this.createHandlers();
+      });
   }
 
   createHandlers(): void {
@@ -80,6 +89,16 @@ export class KeyboardInputManager extends GameGroup {
     if (melody) melody.userDeltaOctave--;
   }
 
+  /** Enter or Space: a tap on the start tile, in its own column; false when there is none to press. */
+  pressStartTile(): boolean {
+    const active = this.level?.tileManager?.getActiveTile();
+    if (!(active instanceof StartTile) || !this.level?.gameStateManager?.isGameActive()) return false;
+    const column = active.tilePosition;
+    this.dispatchLineInputDown(column);
+    this.dispatchLineInputUp(column);
+    return true;
+  }
+
   dispatchLineInputDown(column: TilePosition): void {
     const level = this.level;
     const tileManager = level?.tileManager;
@@ -107,6 +126,8 @@ export class KeyboardInputManager extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
+    this.stopWaitingForKeyboard?.();
+    this.stopWaitingForKeyboard = null;
     super.destroy(fromScene);
     this.destroyHandlers();
     this.pointers = [];

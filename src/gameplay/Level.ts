@@ -1,4 +1,5 @@
 import { MelodyManager } from '../music/MelodyManager';
+import { NotePlayer } from '../music/NotePlayer';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { EndlessModePresenter } from '../presentation/EndlessModePresenter';
@@ -11,6 +12,8 @@ import { AutoResizeableState } from '../shell/AutoResizeableState';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
+import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
+import { WindowManager } from '../ui/WindowManager';
 import { GameStateManager } from './GameStateManager';
 import { HeartManager } from './HeartManager';
 import { KeyboardInputManager } from './KeyboardInputManager';
@@ -26,7 +29,7 @@ interface Destroyable {
  * The "Level" screen: plays the current song. It builds its ten objects in a fixed order (each
  * drawn over and updated after the ones before it), shows the song intro, then starts the field.
  */
-export class Level extends AutoResizeableState {
+export class Level extends AutoResizeableState implements KeyboardTarget {
   /** Emitted on the level's events once the run is over and the results were asked for. */
   static readonly RUN_ENDED = 'runended';
 
@@ -47,6 +50,8 @@ export class Level extends AutoResizeableState {
     super.create();
     this.runEnded = false;
     const song = SongStorage.instance.currentSong;
+    // The song's samples decode during the intro; the rest of the piano stays compressed.
+    if (song) void NotePlayer.prepareSong(song);
     if (Settings.ENABLE_API) {
       const analytics = PublisherServices.analytics;
       void analytics?.trackScreen(analytics.SCREEN_LEVEL);
@@ -84,6 +89,19 @@ export class Level extends AutoResizeableState {
       );
     }
     this.resize(this.scale.width, this.scale.height);
+  }
+
+  /** Escape opens the pause window, as the HUD's button does; Enter and Space tap the start tile. */
+  handleKey(key: NavigationKey): boolean {
+    const state = this.gameStateManager;
+    if (!state || this.runEnded) return false;
+    if (key === 'back') {
+      if (state.isLost || state.isFinished) return false;
+      WindowManager.instance.showSettings(true);
+      return true;
+    }
+    if (key === 'press') return this.keyboardInputManager?.pressStartTile() ?? false;
+    return false;
   }
 
   changeColor(theme: BackgroundColor): void {

@@ -12,7 +12,10 @@ import { pointerOnScreen, screenDistance, type ScreenPoint } from './pointerOnSc
 
 const PANEL_WIDTH = 600;
 const PANEL_HEIGHT = Settings.ALBUM_PANEL_HEIGHT;
-const STARS_GREY = 0x858585;
+/** Dark enough for small text on the white header: over 4.5:1. */
+const STARS_GREY = 0x6b6b6b;
+/** How much the theme's text colour is darkened for the counters, so they read on the white header. */
+const COUNTER_DARKEN = 0.28;
 let nextTextureId = 0;
 
 /** A CSS colour moved `amount` of the way toward black. */
@@ -106,7 +109,7 @@ export class AlbumHeader extends GameGroup {
   changeColor(theme: BackgroundColor): void {
     const colour = Phaser.Display.Color.HexStringToColor(BackgroundManager.textColors[theme]).color;
     if (this.albumNameText) tint(this.albumNameText, colour);
-    if (this.songsCountText) tint(this.songsCountText, colour);
+    if (this.songsCountText) tint(this.songsCountText, darken(BackgroundManager.textColors[theme], COUNTER_DARKEN));
     this.updateView();
     this.refreshCache();
   }

@@ -156,6 +156,22 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     );
   }
 
+  /** Scrolls so that the band from `top` (list units) `height` high is in view, if the list can. */
+  scrollIntoView(top: number, height: number, margin = 20): void {
+    const container = this.albumsContainer;
+    const first = this.albums[0];
+    const last = this.albums[this.albums.length - 1];
+    if (!container || !first || !last) return;
+    const offset = this.offsetTween ? this.offsetTarget : container.y;
+    let target = offset;
+    if (offset + top < margin) target = margin - top;
+    else if (offset + top + height > this.viewportHeight - margin) target = this.viewportHeight - margin - height - top;
+    if (target === offset) return;
+    const range = scrollRange(first.y, last.y, last.getCurrentHeight(), this.viewportHeight);
+    this.velocityY = 0;
+    this.tweenOffset(clampOffset(target, range), 250, 'Quad.easeOut');
+  }
+
   /** Keeps the offset in bounds and stacks the albums around the active one. */
   alignAlbums(): void {
     if (this.albums.length === 0) return;

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import type { Song } from '../music/Song';
+import { NotePlayer } from '../music/NotePlayer';
 import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
 import { LocalStorageController } from '../progress/LocalStorageController';
@@ -11,7 +12,10 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
+import { ButtonFocus } from '../ui/ButtonFocus';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { PianoGate } from '../ui/PianoGate';
+import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
@@ -21,7 +25,7 @@ import { TitleEffect } from './TitleEffect';
  * The "MainMenu" screen: the logo with its sparkles, Play, the songs menu and the settings. It
  * also holds the song loaders with which every place starts a level.
  */
-export class MainMenu extends AutoResizeableState {
+export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   static readonly SAVING_NOTICE = 'Progress cannot be saved in this browser mode.\nIt lasts until the game is closed.';
 
   buttonPlay: Button | null = null;
@@ -29,6 +33,8 @@ export class MainMenu extends AutoResizeableState {
   buttonSettings: Button | null = null;
   buttonMore: Phaser.GameObjects.Sprite | null = null;
   title: TitleEffect | null = null;
+  /** Play first; the arrows reach the songs menu and the settings. */
+  focus: ButtonFocus | null = null;
   /** Shown on the first visit when this browser refuses to give back the saved progress. */
   savingNotice: Phaser.GameObjects.Text | null = null;
 
@@ -54,6 +60,12 @@ export class MainMenu extends AutoResizeableState {
     }
     // Last, so that the sparkles draw over the buttons.
     this.title = this.addChild(new TitleEffect(this));
+    this.focus = new ButtonFocus(
+      this,
+      () => [this.buttonLevels, this.buttonPlay, this.buttonSettings],
+      () => this.buttonPlay,
+    );
+    this.focus.reset();
     if (LocalStorageController.instance.takeSavingNotice()) {
       this.savingNotice = this.addChild(
         TextUtils.getStyledText(MainMenu.SAVING_NOTICE, 0, 0, 24, '#ffffff', '#00000066', 4, undefined, null, this),
@@ -77,12 +89,16 @@ export class MainMenu extends AutoResizeableState {
     this.buttonLevels?.setPosition(centerX - 130, centerY + 290);
     this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
     this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
-    this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, bounds.down - 50));
+    this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, (this.safeBounds ?? bounds).down - 50));
+  }
+
+  handleKey(key: NavigationKey): boolean {
+    return this.focus?.handleKey(key) ?? false;
   }
 
   playClicked(): void {
     if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
-    else TransitionScreen.instance.changeState('Tutorial');
+    else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
@@ -113,8 +129,7 @@ export class MainMenu extends AutoResizeableState {
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
     Settings.STARTED_FROM_EDITOR = false;
-    TransitionScreen.instance.changeState('Level');
-    return true;
+    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.keysOfSong(song));
   }
 
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */
@@ -148,6 +163,8 @@ export class MainMenu extends AutoResizeableState {
   }
 
   override shutdown(): void {
+    this.focus?.destroy();
+    this.focus = null;
     this.buttonPlay = null;
     this.buttonLevels = null;
     this.buttonSettings = null;

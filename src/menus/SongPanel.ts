@@ -14,6 +14,7 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import { onReleaseOfPress } from '../ui/Button';
+import { PianoGate } from '../ui/PianoGate';
 import { TextUtils } from '../ui/TextUtils';
 import type { AlbumPanelView } from './AlbumPanelView';
 import { MainMenu } from './MainMenu';
@@ -25,7 +26,8 @@ type RowText = Phaser.GameObjects.Text | Phaser.GameObjects.BitmapText;
 const TEXT_MAX_WIDTH = 334;
 const UNLOCKED_TEXT_X = -267;
 const LOCKED_TEXT_X = -63;
-const LOCKED_GREY = '#ADADAD';
+/** White, as the locked row's title: the grey it had faded into the light themes behind the row. */
+const LOCKED_GREY = '#FFFFFF';
 
 /** Canvas texts take a fill; bitmap texts (iOS) take a tinted copy of the font page. */
 function colourText(text: RowText, colour: string): void {
@@ -75,7 +77,7 @@ export class SongPanel extends GameGroup {
     onReleaseOfPress(this.playButton, (pointer) => this.onPlayUp(pointer));
 
     this.requiredStarsText = iOS
-      ? TextUtils.getBitmapText('0', requiredStarsTextX(0), 75, 60, 0xadadad, 0, 0.5, Settings.ROBOTO_BITMAP, this)
+      ? TextUtils.getBitmapText('0', requiredStarsTextX(0), 75, 60, 0xffffff, 0, 0.5, Settings.ROBOTO_BITMAP, this)
       : TextUtils.getText('0', requiredStarsTextX(0), 75, 52, LOCKED_GREY, Settings.DEFAULT_FONT_FAMILY, null, this);
     this.requiredStarsText.setOrigin(0, 0.5);
     this.add(this.requiredStarsText);
@@ -146,7 +148,7 @@ export class SongPanel extends GameGroup {
       return;
     }
     tutorialSong.cached = song;
-    TransitionScreen.instance.changeState('Tutorial');
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
   editPressed(): void {

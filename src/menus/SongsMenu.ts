@@ -11,6 +11,8 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { TextUtils } from '../ui/TextUtils';
+import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
+import { AlbumsFocus } from './AlbumsFocus';
 import { AlbumsManager } from './AlbumsManager';
 import { AlbumsView } from './AlbumsView';
 
@@ -20,8 +22,9 @@ const BACK_Y = 60;
 const BACK_HALF_SIZE = 45;
 
 /** The "SongsMenu" screen: the album list with a back button in the top right corner. */
-export class SongsMenu extends AutoResizeableState {
+export class SongsMenu extends AutoResizeableState implements KeyboardTarget {
   albumsManager: AlbumsView | null = null;
+  albumsFocus: AlbumsFocus | null = null;
   buttonsContainer: GameGroup | null = null;
   buttonBackContainer: GameGroup | null = null;
   buttonBackPlate: Phaser.GameObjects.Sprite | null = null;
@@ -36,6 +39,7 @@ export class SongsMenu extends AutoResizeableState {
     this.albumsManager = new AlbumsView(this);
     this.albumsManager.addToSongsMenu(this);
     BackgroundManager.recolourAlbums = (theme) => AlbumsManager.instance.changeColor(theme);
+    this.albumsFocus = new AlbumsFocus(this, this.albumsManager);
 
     this.buttonsContainer = this.addChild(new GameGroup(this));
     this.buttonBackContainer = new GameGroup(this, -BACK_X, BACK_Y);
@@ -106,15 +110,24 @@ export class SongsMenu extends AutoResizeableState {
     if (!this.isInitialized || !bounds) return;
     const landscape = CustomScaleManager.isMobileLandscape();
     const buttonsScale = landscape ? Math.min(CustomScaleManager.WIDTH / CustomScaleManager.HEIGHT, 2) : 1;
-    this.buttonsContainer?.setPosition(bounds.right, bounds.top).setScale(buttonsScale);
+    // The back button keeps clear of the notch; the list still runs to the edges.
+    const safe = this.safeBounds ?? bounds;
+    this.buttonsContainer?.setPosition(safe.right, safe.top).setScale(buttonsScale);
     this.versionIdText?.setPosition(bounds.left + 10, bounds.top + 75);
     const list = this.albumsManager;
     if (!list) return;
     list.resize(bounds);
     // Where the screen is too narrow for both, the list starts below the back button instead of under it.
-    const backLeft = bounds.right - (BACK_X + BACK_HALF_SIZE) * buttonsScale;
+    const backLeft = safe.right - (BACK_X + BACK_HALF_SIZE) * buttonsScale;
     const listRight = bounds.centerX + list.halfWidth();
-    if (backLeft < listRight) list.resize(bounds, (BACK_Y + BACK_HALF_SIZE) * buttonsScale);
+    if (backLeft < listRight) list.resize(bounds, safe.top - bounds.top + (BACK_Y + BACK_HALF_SIZE) * buttonsScale);
+  }
+
+  /** Escape goes back to the main menu; up, down and Enter move through the albums. */
+  handleKey(key: NavigationKey): boolean {
+    if (key !== 'back') return this.albumsFocus?.handleKey(key) ?? false;
+    this.backClicked();
+    return true;
   }
 
   changeColor(theme: BackgroundColor): void {
@@ -140,6 +153,8 @@ export class SongsMenu extends AutoResizeableState {
   }
 
   override shutdown(): void {
+    this.albumsFocus?.destroy();
+    this.albumsFocus = null;
     // The list's state stays with the albums manager for the next visit.
     this.albumsManager?.destroy();
     this.albumsManager = null;

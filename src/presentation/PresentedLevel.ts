@@ -8,6 +8,8 @@ import type { WindowBounds } from '../shell/WindowBounds';
  */
 export interface PresentedLevel extends Phaser.Scene {
   windowBounds: WindowBounds | null;
+  /** The visible region less the notch and home bar: where the HUD goes. */
+  safeBounds: WindowBounds | null;
   melodyManager: MelodyManager | null;
   tileManager: {
     tileSpeedManager: { getBPM(): number; getSpeedUpFactor(): number } | null;

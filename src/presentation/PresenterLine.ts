@@ -4,11 +4,17 @@ import { Settings } from '../shell/Settings';
 import type { WindowBounds } from '../shell/WindowBounds';
 import { TextUtils } from '../ui/TextUtils';
 
+const ICON_X = 50;
+/** Clear space between the text and the icon or the line's end. */
+const TEXT_MARGIN = 12;
+
 /** A full-width panel with an icon at its left and a centred text, sliding in from the left. */
 export class PresenterLine extends GameGroup {
   presenterPanel: Phaser.GameObjects.Image | null;
   presenterIcon: Phaser.GameObjects.Image | null;
   presenterText: Phaser.GameObjects.Text | null;
+  /** The visible width the line spans, from its last resize. */
+  private lineWidth = 640;
 
   constructor(scene: Phaser.Scene, iconFrame: string) {
     super(scene);
@@ -31,14 +37,27 @@ export class PresenterLine extends GameGroup {
 
   setText(text: string): void {
     this.presenterText?.setText(text);
+    this.fitText();
   }
 
   resize(bounds: WindowBounds): void {
     this.x = 0;
+    this.lineWidth = bounds.width;
     const panel = this.presenterPanel;
     if (panel) panel.setDisplaySize(bounds.width, panel.height);
-    this.presenterIcon?.setX(50);
+    this.presenterIcon?.setX(ICON_X);
     this.presenterText?.setX(bounds.width / 2);
+    this.fitText();
+  }
+
+  /** A long title shrinks until it fits, centred, between the icon and the line's right end. */
+  private fitText(): void {
+    const text = this.presenterText;
+    if (!text) return;
+    const iconRight = ICON_X + (this.presenterIcon?.width ?? 0) / 2;
+    const room = this.lineWidth - 2 * (iconRight + TEXT_MARGIN);
+    const width = text.width;
+    text.setScale(width > room && width > 0 ? Math.max(0.2, room / width) : 1);
   }
 
   /** Slides in after `delay` ms; icon and text fade in once the panel is in place. */

@@ -1,9 +1,11 @@
 import Phaser from 'phaser';
 import type { PresentedLevel } from './PresentedLevel';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 import { tint, tintOf } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
 import type { BackgroundColor } from '../shell/BackgroundColor';
+import type { WindowBounds } from '../shell/WindowBounds';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
@@ -19,6 +21,9 @@ const DIAGNOSTIC_RED = 0xff3344;
 /** How far the HUD rises when the progress bar leaves for the endless mode. */
 const HIDDEN_SHIFT = 35;
 const HIDE_DURATION = 500;
+const SCORE_RIM = 'rgba(0, 0, 0, 0.6)';
+/** How far the progress bar's dark panel reaches above the HUD's top. */
+const PANEL_OVERHANG = 4;
 
 /**
  * The level's HUD over the tile field: the score at the top centre, the pause button at the top
@@ -37,6 +42,7 @@ export class UIManager extends GameGroup {
   playedTilesInfoText: Phaser.GameObjects.BitmapText | null = null;
   /** The score on show, so the text is redrawn only when it changes. */
   private shownScore = -1;
+  private stopWaitingForKeyboard: (() => void) | null = null;
 
   constructor(level: PresentedLevel) {
     super(level);
@@ -69,6 +75,8 @@ export class UIManager extends GameGroup {
       null,
       this,
     );
+    // A dark rim: white digits stay readable over the light themes and the white of pressed tiles.
+    this.scoresText.setStroke(SCORE_RIM, 7);
     this.shownScore = 0;
     this.buttonSettings = ButtonUtils.createTwoFramesButton(
       Settings.GAME_ATLAS,
@@ -82,12 +90,12 @@ export class UIManager extends GameGroup {
     buttons.add([this.scoresText, this.buttonSettings]);
 
     const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
-    if (Settings.IS_DESKTOP && fontReady) {
-      this.keyHelpers = KEY_LETTERS.map((letter, column) => {
-        const x = (column + 0.5) * Settings.TILE_WIDTH;
-        const key = TextUtils.getBitmapText(letter, x, 0, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this);
-        this.add(key);
-        return key;
+    if (fontReady && (Settings.IS_DESKTOP || KeyboardDetector.detected)) this.addKeyHelpers();
+    else if (fontReady) {
+      // A keyboard plugged into a tablet shows its letters from its first key press on.
+      this.stopWaitingForKeyboard = KeyboardDetector.onDetected(() => {
+        this.addKeyHelpers();
+        this.resize();
       });
     }
     if ((Settings.DEBUG_MODE || Settings.FORCE_DISPLAY_DEBUG_INFO) && fontReady) {
@@ -95,6 +103,18 @@ export class UIManager extends GameGroup {
       this.percentageText = this.addDiagnostic(DIAGNOSTIC_RED);
       this.playedTilesInfoText = this.addDiagnostic(DIAGNOSTIC_RED);
     }
+  }
+
+  private addKeyHelpers(): void {
+    this.stopWaitingForKeyboard?.();
+    this.stopWaitingForKeyboard = null;
+    if (this.keyHelpers.length > 0 || !this.scene) return;
+    this.keyHelpers = KEY_LETTERS.map((letter, column) => {
+      const x = (column + 0.5) * Settings.TILE_WIDTH;
+      const key = TextUtils.getBitmapText(letter, x, 0, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this);
+      this.add(key);
+      return key;
+    });
   }
 
   override update(time?: number, delta?: number): void {
@@ -136,11 +156,11 @@ export class UIManager extends GameGroup {
   hideProgressBar(): void {
     if (this.isProgressBarHidden) return;
     this.isProgressBarHidden = true;
-    const bounds = this.level?.windowBounds;
+    const bounds = this.hudBounds();
     if (!bounds) return;
     const tweens = this.scene.tweens;
     const linear = { duration: HIDE_DURATION, ease: 'Linear' };
-    tweens.add({ targets: this, y: bounds.top - HIDDEN_SHIFT, ...linear });
+    tweens.add({ targets: this, y: this.hudTop(bounds) - HIDDEN_SHIFT, ...linear });
     if (this.levelProgressBar) tweens.add({ targets: this.levelProgressBar, alpha: 0, ...linear });
     if (this.buttonsContainer) tweens.add({ targets: this.buttonsContainer, y: this.buttonsY(), ...linear });
     for (const key of this.keyHelpers) tweens.add({ targets: key, y: this.keyHelperY(bounds.height), ...linear });
@@ -155,15 +175,26 @@ export class UIManager extends GameGroup {
     return (this.scoresText?.height ?? 0) * (this.buttonsContainer?.scaleY ?? 1);
   }
 
+  /** The HUD keeps clear of notches and home bars; without insets this is the visible region. */
+  private hudBounds(): WindowBounds | null {
+    return this.level?.safeBounds ?? this.level?.windowBounds ?? null;
+  }
+
+  /** Under a notch the bar's dark panel, which starts a little above the HUD's top, must clear it too. */
+  private hudTop(bounds: WindowBounds): number {
+    const notch = bounds.top - (this.level?.windowBounds?.top ?? bounds.top);
+    return bounds.top + (notch > 0 ? PANEL_OVERHANG : 0);
+  }
+
   resize(): void {
-    const bounds = this.level?.windowBounds;
+    const bounds = this.hudBounds();
     if (!bounds) return;
     const tweens = this.scene.tweens;
     tweens.killTweensOf(this);
     // What a resize places must not be carried back by a move still under way; the fade goes on.
     if (this.buttonsContainer) tweens.killTweensOf(this.buttonsContainer);
     tweens.killTweensOf(this.keyHelpers);
-    this.setPosition(0, bounds.top - (this.isProgressBarHidden ? HIDDEN_SHIFT : 0));
+    this.setPosition(0, this.hudTop(bounds) - (this.isProgressBarHidden ? HIDDEN_SHIFT : 0));
     const textX = bounds.left + 5;
     this.bpmText?.setPosition(textX, 40);
     this.percentageText?.setPosition(textX, 62);
@@ -184,6 +215,8 @@ export class UIManager extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
+    this.stopWaitingForKeyboard?.();
+    this.stopWaitingForKeyboard = null;
     if (this.scene) {
       const tweens = this.scene.tweens;
       tweens.killTweensOf(this);

@@ -1,5 +1,7 @@
 import Phaser from 'phaser';
 import { createAudioContext } from '../platform/audio/audioOutput';
+import { KeyboardDetector } from '../platform/page/KeyboardDetector';
+import { ReducedMotion } from '../platform/page/ReducedMotion';
 import { LayerScene } from '../platform/engine/LayerScene';
 import { type GameStage, RunningGame } from '../platform/engine/RunningGame';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -86,6 +88,8 @@ export class App extends Phaser.Game implements GameStage {
     this.scene.add(LayerScene.CURTAIN, this.curtainLayer, true);
     this.currentScreenKey = 'Boot';
     this.scene.start('Boot');
+    KeyboardDetector.install();
+    ReducedMotion.install();
     window.addEventListener('resize', () => this.fitCanvasToPage());
     window.visualViewport?.addEventListener('resize', () => this.fitCanvasToPage());
   }

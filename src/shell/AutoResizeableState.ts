@@ -25,6 +25,8 @@ export class AutoResizeableState extends Phaser.Scene {
   container: GameGroup | null = null;
   originalBounds = new WindowBounds();
   windowBounds: WindowBounds | null = null;
+  /** `windowBounds` less the safe-area insets: where the HUD and the buttons go. */
+  safeBounds: WindowBounds | null = null;
 
   init(data?: ResizeableStateData): void {
     this.isInitialized = false;
@@ -34,6 +36,7 @@ export class AutoResizeableState extends Phaser.Scene {
     this.add.existing(this.container);
     this.originalBounds = new WindowBounds().set(0, this.containerWidth, 0, this.containerHeight);
     this.windowBounds = null;
+    this.safeBounds = null;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.onShutdown, this);
     this.events.on(Phaser.Scenes.Events.POST_UPDATE, this.postUpdate, this);
     this.resize();
@@ -88,6 +91,11 @@ export class AutoResizeableState extends Phaser.Scene {
     }
     this.windowBounds = CustomScaleManager.visibleBounds(
       this.windowBounds ?? new WindowBounds(),
+      this.containerWidth,
+      this.containerHeight,
+    );
+    this.safeBounds = CustomScaleManager.safeBounds(
+      this.safeBounds ?? new WindowBounds(),
       this.containerWidth,
       this.containerHeight,
     );

@@ -1,9 +1,15 @@
 import Phaser from 'phaser';
+import { ReducedMotion } from '../platform/page/ReducedMotion';
 import { App } from './App';
 import { BackgroundColor } from './BackgroundColor';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
+import { PageLayer } from '../platform/page/PageLayer';
 import { type HillView, MovingHill } from './MovingHill';
+import { luminanceOf, readableShade } from './readableShade';
 import { Settings } from './Settings';
+
+/** What normal-sized text needs against what is behind it. */
+const READABLE_CONTRAST = 4.5;
 
 /** Level and songs menu recolour themselves when the theme changes. */
 interface ThemedScreen {
@@ -46,6 +52,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
   isInitialized = false;
   readonly numHills = 7;
   hills: MovingHill[] = [];
+  /** The page layer behind the canvas that shows the hills; null off a page. */
+  hillLayer: PageLayer | null = null;
   particlesContainer: Phaser.GameObjects.Container | null = null;
   emitter: Phaser.GameObjects.Particles.ParticleEmitter | null = null;
   private emitLine = new Phaser.Geom.Line();
@@ -56,12 +64,19 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     super(scene, 0, 0);
     scene.add.existing(this);
     scene.children.sendToBack(this);
-    this.changeBackground(Phaser.Math.Between(0, 4) as BackgroundColor);
+    this.changeBackground(BackgroundManager.startTheme());
+  }
+
+  /** The theme the page drew before the game loaded (so the colours never jump), else a random one. */
+  static startTheme(): BackgroundColor {
+    const drawn = typeof document !== 'undefined' ? Number(document.documentElement.getAttribute('data-theme')) : NaN;
+    return (Number.isInteger(drawn) && drawn >= 0 && drawn <= 4 ? drawn : Phaser.Math.Between(0, 4)) as BackgroundColor;
   }
 
   init(): void {
     if (this.isInitialized) return;
     this.isInitialized = true;
+    this.hillLayer = PageLayer.behind(this.scene.game.canvas);
     this.fitToCanvas();
     for (let index = 0; index < this.numHills; index++) {
       const hill = new MovingHill(this.scene, index / this.numHills, this);
@@ -69,6 +84,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
       this.add(hill);
     }
     this.scene.events.on(Phaser.Scenes.Events.UPDATE, this.updateHills, this);
+    // After the frame's tweens and moves, where the canvas would have drawn them.
+    this.scene.events.on(Phaser.Scenes.Events.PRE_RENDER, this.showHills, this);
     this.resize();
   }
 
@@ -79,8 +96,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     this.emitter = this.scene.add.particles(0, 0, Settings.GAME_ATLAS, {
       frame: this.particleFrame(),
       lifespan: 20000,
-      frequency: 400,
-      maxAliveParticles: 100,
+      frequency: BackgroundManager.particleFrequency(),
+      maxAliveParticles: ReducedMotion.particles(100),
       scale: { min: 0.2, max: 0.7 },
       alpha: { min: 0.4, max: 0.95 },
       speedX: { min: -20, max: -10 },
@@ -95,7 +112,17 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
       } as Phaser.Types.GameObjects.Particles.EmitZoneData,
     });
     this.particlesContainer.add(this.emitter);
+    ReducedMotion.onChange(() => {
+      if (!this.emitter) return;
+      this.emitter.frequency = BackgroundManager.particleFrequency();
+      this.emitter.maxAliveParticles = ReducedMotion.particles(100);
+    });
     this.resize();
+  }
+
+  /** Milliseconds between two drifting notes: three times as long with calm motion. */
+  static particleFrequency(): number {
+    return ReducedMotion.enabled ? 1200 : 400;
   }
 
   changeBackground(theme: BackgroundColor): void {
@@ -103,6 +130,7 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     const [top, bottom] = BackgroundManager.backgrounds[theme];
     if (typeof document !== 'undefined') {
       document.documentElement.style.background = `linear-gradient(to bottom, ${top}, ${bottom})`;
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bottom);
       document.documentElement.style.minHeight = '100%';
     }
     if (!this.isInitialized) return;
@@ -116,9 +144,19 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     BackgroundManager.recolourAlbums?.(theme);
   }
 
+  /**
+   * Tint of the reward numbers: the theme's UI colour, deepened where needed so that it reads at
+   * 4.5:1 over the darker end of the page gradient (pressed tiles and hills only lighten it).
+   */
   getUIColorDecimal(): number {
-    return BackgroundManager.uiColors[this.currentBackground];
+    return BackgroundManager.readableUIColors[this.currentBackground];
   }
+
+  private static readonly readableUIColors: readonly number[] = BackgroundManager.uiColors.map((colour, theme) => {
+    const stops = BackgroundManager.backgrounds[theme].map((stop) => Number.parseInt(stop.slice(1), 16));
+    const darker = stops.reduce((a, b) => (luminanceOf(b) < luminanceOf(a) ? b : a));
+    return readableShade(colour, darker, READABLE_CONTRAST);
+  });
 
   resize(): void {
     if (!this.isInitialized) return;
@@ -138,10 +176,24 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     this.setScale(ratio);
     this.viewWidth = scale.width / ratio;
     this.viewHeight = scale.height / ratio;
+    this.hillLayer?.fit(this.viewWidth, this.viewHeight);
   }
 
   private updateHills(time: number, delta: number): void {
     for (const hill of this.hills) hill.update(time, delta);
+  }
+
+  private showHills(): void {
+    const opacity = this.visible ? this.alpha : 0;
+    for (const hill of this.hills) hill.showOnPage(opacity);
+  }
+
+  override preDestroy(): void {
+    this.scene?.events.off(Phaser.Scenes.Events.UPDATE, this.updateHills, this);
+    this.scene?.events.off(Phaser.Scenes.Events.PRE_RENDER, this.showHills, this);
+    this.hillLayer?.destroy();
+    this.hillLayer = null;
+    super.preDestroy();
   }
 
   private particleFrame(): string {

@@ -1,3 +1,4 @@
+import { NO_INSETS, type SafeInsets } from '../platform/page/SafeAreaInsets';
 import { Settings } from './Settings';
 import type { WindowBounds } from './WindowBounds';
 
@@ -13,17 +14,48 @@ export class CustomScaleManager {
   static HEIGHT = 960;
   static SCALE_X = 1;
   static SCALE_Y = 1;
+  /** The safe-area insets (notch, home bar) in canvas pixels, from the last `update`. */
+  static SAFE_INSETS: Readonly<SafeInsets> = NO_INSETS;
 
   /** Window manager, background and curtain, in this order; set by the game once it exists. */
   static relayoutStage: (() => void) | null = null;
 
-  static update(width: number, height: number): void {
+  static update(width: number, height: number, insets: Readonly<SafeInsets> = NO_INSETS): void {
     CustomScaleManager.WIDTH = width;
     CustomScaleManager.HEIGHT = height;
+    // A third of the canvas at most on each side: odd values must not squeeze the game away.
+    const cap = (value: number, size: number): number => Math.min(Math.max(0, value || 0), size / 3);
+    CustomScaleManager.SAFE_INSETS = {
+      top: cap(insets.top, height),
+      right: cap(insets.right, width),
+      bottom: cap(insets.bottom, height),
+      left: cap(insets.left, width),
+    };
     const scale = CustomScaleManager.scaleFor(width, height);
     CustomScaleManager.SCALE_X = scale;
     CustomScaleManager.SCALE_Y = scale;
     CustomScaleManager.relayoutStage?.();
+  }
+
+  /** The safe-area insets in design pixels. */
+  static designInsets(): SafeInsets {
+    const { top, right, bottom, left } = CustomScaleManager.SAFE_INSETS;
+    const scale = CustomScaleManager.SCALE_X || 1;
+    return { top: top / scale, right: right / scale, bottom: bottom / scale, left: left / scale };
+  }
+
+  /**
+   * The visible region less the safe-area insets: where controls and texts go. Tiles and
+   * backgrounds still use the whole visible region.
+   */
+  static safeBounds(
+    into: WindowBounds,
+    containerWidth = CustomScaleManager.ORIGINAL_WIDTH,
+    containerHeight = CustomScaleManager.ORIGINAL_HEIGHT,
+  ): WindowBounds {
+    CustomScaleManager.visibleBounds(into, containerWidth, containerHeight);
+    const inset = CustomScaleManager.designInsets();
+    return into.set(into.left + inset.left, into.right - inset.right, into.top + inset.top, into.down - inset.bottom);
   }
 
   /** A phone or tablet held sideways: several layouts switch to larger controls then. */

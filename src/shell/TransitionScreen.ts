@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { ReducedMotion } from '../platform/page/ReducedMotion';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { App } from './App';
 import { Settings } from './Settings';
@@ -63,6 +64,11 @@ export class TransitionScreen extends Phaser.GameObjects.Container {
   blink(callback: (() => void) | null = null): void {
     this.targetStateName = null;
     this.callback = null;
+    // Calm motion: no flash over the whole screen, the change just happens.
+    if (ReducedMotion.enabled) {
+      callback?.();
+      return;
+    }
     this.show();
     this.fadeTo(1, 230, 'Quad.easeOut', () => {
       callback?.();

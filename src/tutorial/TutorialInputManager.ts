@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import { COLUMN_KEYS, KeyboardPointer } from '../gameplay/KeyboardPointer';
 import { TilePosition } from '../music/TilePosition';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 import { Settings } from '../shell/Settings';
 import type { TutorialScreen } from './TutorialScreen';
 
@@ -16,11 +17,18 @@ export class TutorialInputManager extends GameGroup {
   tutorial: TutorialScreen | null;
   pointers: KeyboardPointer[] = [];
   private keys: Phaser.Input.Keyboard.Key[] = [];
+  private stopWaitingForKeyboard: (() => void) | null = null;
 
   constructor(tutorial: TutorialScreen) {
     super(tutorial);
     this.tutorial = tutorial;
-    if (Settings.IS_DESKTOP) this.createHandlers();
+    // Desktops have a keyboard; any other device gets the keys once one shows itself by a key press.
+    if (Settings.IS_DESKTOP || KeyboardDetector.detected) this.createHandlers();
+    else
+      this.stopWaitingForKeyboard = KeyboardDetector.onDetected(() => {
+        this.stopWaitingForKeyboard = null;
+        this.createHandlers();
+      });
   }
 
   createHandlers(): void {
@@ -63,6 +71,8 @@ export class TutorialInputManager extends GameGroup {
   }
 
   override destroy(fromScene?: boolean): void {
+    this.stopWaitingForKeyboard?.();
+    this.stopWaitingForKeyboard = null;
     this.destroyHandlers();
     super.destroy(fromScene);
     this.pointers = [];

@@ -122,6 +122,7 @@ export class TutorialLongTile extends TutorialTile {
     this.waveHead?.setVisible(true);
     this.waveTail?.setVisible(true);
     this.storePress(pointer, point);
+    this.lastSlid = this.slidDistance();
     this.compressNotes();
     this.updateFX();
     this.playTile();
@@ -137,6 +138,9 @@ export class TutorialLongTile extends TutorialTile {
   playTile(): void {
     this.reportPress();
   }
+
+  /** How far the tile had slid at the last frame, for its speed. */
+  private lastSlid = 0;
 
   compressNotes(): void {
     const local = this.pointerDownLocalPosition.y;
@@ -157,9 +161,16 @@ export class TutorialLongTile extends TutorialTile {
   }
 
   proceedPlaying(): void {
-    this.playedPercentage = HoldRules.playedPercentage(this.slidDistance(), this.playableLength);
-    for (const note of HoldRules.takeDueNotes(this.pendingNotes, this.numSubTiles, this.playedPercentage))
-      this.playNote(note, 0);
+    const slid = this.slidDistance();
+    this.playedPercentage = HoldRules.playedPercentage(slid, this.playableLength);
+    // The hold's notes start as far ahead as the sound runs behind, so they are heard as the hold
+    // reaches them; the tile's speed of the last frame tells how far that is.
+    const delta = (this.scene?.game.loop.delta ?? 0) / 1000;
+    const speed = delta > 0 ? Math.max(0, (slid - this.lastSlid) / delta) : 0;
+    this.lastSlid = slid;
+    const ahead = Math.max(0, this.soundLead()) * speed;
+    const heard = HoldRules.playedPercentage(slid + ahead, this.playableLength);
+    for (const note of HoldRules.takeDueNotes(this.pendingNotes, this.numSubTiles, heard)) this.playNote(note, 0);
     if (HoldRules.takeDueBlast(this.blastPositions, this.playedPercentage)) this.blastEffect?.blast();
   }
 

@@ -8,6 +8,8 @@ import type { DesignPoint } from '../shell/AutoResizeableState';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { PianoSampler } from '../platform/sampler/PianoSampler';
+import { SoundSync } from '../shell/SoundSync';
 import { Settings } from '../shell/Settings';
 import type { TutorialScreen } from './TutorialScreen';
 import { TutorialRules } from './TutorialRules';
@@ -134,8 +136,17 @@ export abstract class TutorialTile extends GameGroup {
     if (down !== undefined) ui?.showSign(TutorialRules.gradeFor(this.pointerDownPosition.y, down));
   }
 
+  /** Seconds the sound runs behind the picture, as the level counts them (output delay and offset). */
+  protected soundLead(): number {
+    return SoundSync.lead(PianoSampler.instance?.context);
+  }
+
+  /**
+   * A note that comes from a press cannot start before it; a player who hears the sound early
+   * (a negative lead) gets it later by that much, as in the level.
+   */
   protected playNote(note: MidiNote, delay: number): void {
-    NotePlayer.playRawNote(note.midi, note.duration, 1, delay);
+    NotePlayer.playRawNote(note.midi, note.duration, 1, delay + Math.max(0, -this.soundLead()));
   }
 
   /** A child image of the game atlas anchored at the middle of its bottom edge. */

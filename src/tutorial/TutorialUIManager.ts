@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
@@ -44,7 +45,7 @@ export class TutorialUIManager extends GameGroup {
     this.sign.setOrigin(0.5, 0.5);
     this.sign.setAlpha(0);
     this.add(this.sign);
-    if (Settings.IS_DESKTOP) {
+    if (Settings.IS_DESKTOP || KeyboardDetector.detected) {
       this.keyHelpers = new TutorialKeyHelpers(scene);
       this.add(this.keyHelpers);
     }

@@ -1,7 +1,10 @@
 import Phaser from 'phaser';
 
-/** What a button runs: called with the action context, given the button and the releasing pointer. */
-export type ButtonAction = (button: Button, pointer: Phaser.Input.Pointer) => void;
+/**
+ * What a button runs: called with the action context, given the button and the releasing pointer
+ * (none when a key pressed it).
+ */
+export type ButtonAction = (button: Button, pointer?: Phaser.Input.Pointer) => void;
 
 /** Frame names for the four states. */
 export interface ButtonFrames {

@@ -4,6 +4,7 @@ import { SongUtils } from '../music/SongUtils';
 import { SoundController } from '../music/SoundController';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
 import { GameGroup } from '../platform/engine/GameGroup';
+import { ReducedMotion } from '../platform/page/ReducedMotion';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -12,7 +13,9 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
+import { ButtonFocus } from './ButtonFocus';
 import { ButtonUtils } from './ButtonUtils';
+import type { NavigationKey } from './NavigationKey';
 import { countingDuration, titleFontSize } from './ResultsTiming';
 import { TextUtils } from './TextUtils';
 import { restartLevel } from './LevelRestart';
@@ -27,6 +30,11 @@ interface StarFlight {
   delay: number;
   number: number;
 }
+
+/** Clear space inside the plate's edges for its texts and buttons. */
+const PLATE_MARGIN = 24;
+/** Between two buttons of the row. */
+const BUTTON_GAP = 12;
 
 /** Analytics calls that never settle must not keep the player in the window. */
 const ANALYTICS_TIME_LIMIT_MS = 5000;
@@ -57,6 +65,8 @@ export class ResultsWindow extends BaseWindow {
   declare buttonHome: Button | null;
   declare buttonRestart: Button | null;
   declare buttonNext: Button | null;
+  /** Restart first: the keyboard player's quickest way back into the song. */
+  declare focus: ButtonFocus | null;
   countingStartEvent: Phaser.Time.TimerEvent | null = null;
   countingEndEvent: Phaser.Time.TimerEvent | null = null;
   private analyticsTimer = 0;
@@ -145,6 +155,23 @@ export class ResultsWindow extends BaseWindow {
       scene,
     );
     plateContainer.add([this.buttonHome, this.buttonRestart, this.buttonNext]);
+    this.focus = new ButtonFocus(
+      scene,
+      () => [this.buttonHome, this.buttonRestart, this.buttonNext],
+      () => this.buttonRestart,
+    );
+  }
+
+  /** Escape goes home, once the buttons are there to press; Enter and Space restart. */
+  handleKey(key: NavigationKey): boolean {
+    const focus = this.focus;
+    if (!focus) return false;
+    if (key !== 'back') return focus.handleKey(key);
+    const home = this.buttonHome;
+    if (!home?.visible || !home.input?.enabled) return false;
+    ButtonUtils.mouseDownHandler(home);
+    this.homeClicked();
+    return true;
   }
 
   override show(): void {
@@ -155,6 +182,7 @@ export class ResultsWindow extends BaseWindow {
     this.updateData();
     this.animateContent();
     this.animateStars();
+    this.focus?.reset();
   }
 
   override hide(): void {
@@ -167,24 +195,50 @@ export class ResultsWindow extends BaseWindow {
     const scale = CustomScaleManager.SCALE_X;
     this.background.setDisplaySize(CustomScaleManager.WIDTH + 100, CustomScaleManager.HEIGHT + 100);
     this.content.setScale(scale, CustomScaleManager.SCALE_Y).setPosition(0, 0);
+    // Centred in the safe area: its buttons stay clear of a home bar.
+    const safe = CustomScaleManager.designInsets();
     this.plateContainer.setPosition(
-      CustomScaleManager.WIDTH / scale / 2,
-      CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2,
+      CustomScaleManager.WIDTH / scale / 2 + (safe.left - safe.right) / 2,
+      CustomScaleManager.HEIGHT / CustomScaleManager.SCALE_Y / 2 + (safe.top - safe.bottom) / 2,
     );
     const landscape = CustomScaleManager.isMobileLandscape();
-    this.titleText?.setPosition(0, landscape ? -340 : -300).setScale(landscape ? 1.8 : 1);
-    this.authorText?.setPosition(0, -240).setScale(landscape ? 1.8 : 1);
+    this.titleText?.setPosition(0, landscape ? -340 : -300);
+    this.authorText?.setPosition(0, -240);
+    this.fitTexts();
     this.scoresContainer?.setScale(landscape ? 1.6 : 1);
-    const buttonScale = landscape ? 1.4 : 0.95;
-    const buttonX = landscape ? 290 : 200;
+    const buttons = [this.buttonHome, this.buttonRestart, this.buttonNext];
+    let buttonScale = landscape ? 1.4 : 0.95;
+    let buttonX = landscape ? 290 : 200;
     const buttonY = landscape ? 320 : 335;
-    [this.buttonHome, this.buttonRestart, this.buttonNext].forEach((button, index) => {
+    // Sideways the large buttons would stick out of the plate: the row shrinks to its width.
+    const plateHalf = (this.plate?.width ?? 0) / 2 - PLATE_MARGIN;
+    const [home, restart, next] = buttons.map((button) => (button?.frame.realWidth ?? 0) / 2);
+    const rowHalf = (scale: number, x: number): number => Math.max(x + home * scale, x + next * scale);
+    if (landscape && plateHalf > 0 && rowHalf(buttonScale, buttonX) > plateHalf) {
+      const gap = BUTTON_GAP;
+      // Side, gap, the wide restart, gap, side: the whole row inside the plate.
+      buttonScale = Math.min(buttonScale, (2 * plateHalf - 2 * gap) / (2 * restart + 4 * Math.max(home, next)));
+      buttonX = restart * buttonScale + gap + Math.max(home, next) * buttonScale;
+    }
+    buttons.forEach((button, index) => {
       if (!button) return;
       button.startScale = buttonScale;
       button.setPosition((index - 1) * buttonX, buttonY);
       // A button still flying in gets its new size from its tween.
       if (button.alpha === 1) button.setScale(buttonScale);
     });
+  }
+
+  /** Title and author take their full size, or less where that would run past the plate's sides. */
+  private fitTexts(): void {
+    const landscape = CustomScaleManager.isMobileLandscape();
+    const room = (this.plate?.width ?? 0) - 2 * PLATE_MARGIN;
+    for (const text of [this.titleText, this.authorText]) {
+      if (!text) continue;
+      const full = landscape ? 1.8 : 1;
+      const width = text.width;
+      text.setScale(room > 0 && width * full > room ? room / width : full);
+    }
   }
 
   /** Keeps the record icon 40 left of the counted number as it grows; it never moves back right. */
@@ -253,6 +307,7 @@ export class ResultsWindow extends BaseWindow {
     const title = SongUtils.getTitle(name);
     this.authorText?.setText(SongUtils.getAuthor(name));
     this.titleText?.setText(title).setFontSize(titleFontSize(title));
+    this.fitTexts();
     this.recordIcon?.setPosition(-30, 0).setScale(0.5).setAlpha(0);
   }
 
@@ -324,8 +379,9 @@ export class ResultsWindow extends BaseWindow {
       delay,
       ease: 'Sine.easeIn',
       onComplete: () => {
-        emitter.explode(20);
-        scene.cameras.main.shake(200, 0.006);
+        emitter.explode(ReducedMotion.particles(20));
+        // Calm motion: the star lands without shaking the screen.
+        if (!ReducedMotion.enabled) scene.cameras.main.shake(200, 0.006);
       },
     });
     // The chime lands 50 ms before the star does.
@@ -398,5 +454,7 @@ export class ResultsWindow extends BaseWindow {
     this.starADisabled = this.starBDisabled = this.starCDisabled = this.starA = this.starB = this.starC = null;
     this.emitterA = this.emitterB = this.emitterC = null;
     this.buttonHome = this.buttonRestart = this.buttonNext = null;
+    this.focus?.destroy();
+    this.focus = null;
   }
 }

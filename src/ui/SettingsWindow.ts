@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { MidiLoader } from '../music/MidiLoader';
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { LocalStorageController } from '../progress/LocalStorageController';
@@ -15,7 +16,10 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
+import { PianoGate } from './PianoGate';
+import { ButtonFocus } from './ButtonFocus';
 import { ButtonUtils } from './ButtonUtils';
+import type { NavigationKey } from './NavigationKey';
 import { restartLevel } from './LevelRestart';
 
 const BACKGROUND_ALPHA = 0.35;
@@ -54,6 +58,8 @@ export class SettingsWindow extends BaseWindow {
   declare buttonSoundSync: Button | null;
   declare colorButtonsContainer: GameGroup | null;
   declare colorButtons: SelectColorButton[];
+  /** The keyboard's way through the buttons: Restart first in a level, else the close button. */
+  declare focus: ButtonFocus | null;
   /** The screen container being faded, and the fade. */
   declare private fadedScreen: Phaser.GameObjects.Container | null;
   declare private screenFade: Phaser.Tweens.Tween | null;
@@ -128,6 +134,28 @@ export class SettingsWindow extends BaseWindow {
       this,
     );
     plate.add(this.buttonSoundSync);
+    this.focus = new ButtonFocus(
+      this.scene,
+      () => [
+        this.buttonHome,
+        this.buttonRestart,
+        this.buttonTutorial,
+        this.buttonSoundOn,
+        this.buttonSoundOff,
+        this.buttonSoundSync,
+        this.buttonClose,
+      ],
+      () => (this.isGameplayVersion ? this.buttonRestart : this.buttonClose),
+    );
+  }
+
+  /** Escape closes the window (and so resumes a paused level); the rest moves through the buttons. */
+  handleKey(key: NavigationKey): boolean {
+    if (key === 'back') {
+      this.closeClicked();
+      return true;
+    }
+    return this.focus?.handleKey(key) ?? false;
   }
 
   showMenuVersion(): void {
@@ -174,6 +202,7 @@ export class SettingsWindow extends BaseWindow {
     }
     this.appear();
     this.colorButtons.forEach((selector, index) => selector.show(200 + 40 * index));
+    this.focus?.reset();
   }
 
   /** Closing resumes a paused level and brings the screen behind back at once. */
@@ -208,12 +237,20 @@ export class SettingsWindow extends BaseWindow {
     this.icon?.setPosition(0, Math.min(-320, -block / 2)).setScale(landscape ? 1 : 0.85);
     const closeInset = landscape ? 80 : 60;
     const closeScale = landscape ? 2 : 1.5;
+    // The corner buttons keep clear of the notch and rounded corners.
+    const safe = CustomScaleManager.designInsets();
     if (this.buttonClose) {
-      this.buttonClose.setPosition(visibleWidth / 2 - closeInset, -visibleHeight / 2 + closeInset);
+      this.buttonClose.setPosition(
+        visibleWidth / 2 - closeInset - safe.right,
+        -visibleHeight / 2 + closeInset + safe.top,
+      );
       this.buttonClose.startScale = closeScale;
       this.buttonClose.setScale(closeScale);
     }
-    this.buttonSoundSync?.setPosition(-visibleWidth / 2 + closeInset + 10, -visibleHeight / 2 + closeInset + 10);
+    this.buttonSoundSync?.setPosition(
+      -visibleWidth / 2 + closeInset + 10 + safe.left,
+      -visibleHeight / 2 + closeInset + 10 + safe.top,
+    );
     this.colorButtonsContainer?.setPosition(0, 0).setScale(blockScale);
     if (this.buttonsContainer) {
       const rowY = landscape
@@ -248,7 +285,9 @@ export class SettingsWindow extends BaseWindow {
   }
 
   tutorialClicked(): void {
-    TransitionScreen.instance.changeState('Tutorial');
+    // The piano's ring shows on the screen below the window.
+    if (!MidiLoader.ready) this.hide();
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
   soundSyncClicked(): void {
@@ -352,5 +391,7 @@ export class SettingsWindow extends BaseWindow {
     this.buttonSoundSync = null;
     this.colorButtonsContainer = null;
     this.colorButtons = [];
+    this.focus?.destroy();
+    this.focus = null;
   }
 }

@@ -1,3 +1,4 @@
+import type { NavigationKey } from './NavigationKey';
 import { ResultsWindow } from './ResultsWindow';
 import { SettingsWindow } from './SettingsWindow';
 
@@ -34,6 +35,18 @@ export class WindowManager {
 
   showResults(): void {
     this.results?.show();
+  }
+
+  isAnyShown(): boolean {
+    return Boolean(this.results?.visible || this.settings?.visible);
+  }
+
+  /** An open window takes every key: the screen behind it is not to be played blind. */
+  handleKey(key: NavigationKey): boolean {
+    if (this.results?.visible) this.results.handleKey(key);
+    else if (this.settings?.visible) this.settings.handleKey(key);
+    else return false;
+    return true;
   }
 
   hideAll(): void {

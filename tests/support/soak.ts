@@ -50,8 +50,16 @@ const SIZES = [
   [360, 640],
   [1024, 700],
 ];
-/** A dead end is a state from which taps cannot reach the main menu in this time. */
+/** A dead end is a state from which taps cannot reach the main menu in this time... */
 const WAY_HOME_MS = 30_000;
+/**
+ * ...and in this many game frames. On a starved machine frames of over half a second make the
+ * engine's tweens advance only 33 ms each, so windows take many times longer to come in: counted
+ * in frames, a dead end is the game's own and not the machine's.
+ */
+const WAY_HOME_FRAMES = 1800;
+/** However slow the machine, a check that the way home is open ends after this. */
+const WAY_HOME_LIMIT_MS = 300_000;
 /** Monkey time between checks that the way home is still open. */
 const SEGMENT_MS = 20_000;
 
@@ -267,11 +275,17 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     return 'state ' + JSON.stringify({ ...state, pressable });
   };
 
+  const frameNow = (): Promise<number> => page.evaluate(() => (window as any).game?.loop.frame ?? 0);
+
   /** Real taps only, on the buttons that lead home. */
   const wayHome = async (): Promise<boolean> => {
     if (hidden) await game.setPageHidden(false);
-    const deadline = Date.now() + WAY_HOME_MS;
-    while (Date.now() < deadline) {
+    const started = Date.now();
+    const firstFrame = await frameNow();
+    const open = async () =>
+      Date.now() < started + WAY_HOME_LIMIT_MS &&
+      (Date.now() < started + WAY_HOME_MS || (await frameNow()) < firstFrame + WAY_HOME_FRAMES);
+    while (await open()) {
       if (await atRestOnMenu()) return true;
       const list = await targets();
       // With a window open, the buttons under it are covered: only the window's own lead on.
@@ -309,9 +323,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       }
       if (result.failures.length > 0) break;
       result.recoveries++;
+      const homeFrom = [Date.now(), await frameNow()];
       if (!(await wayHome())) {
         recent.push(await describeState());
-        fail('no way back to the main menu within ' + WAY_HOME_MS / 1000 + ' s from ' + (await screenKey()));
+        const seconds = (Date.now() - homeFrom[0]) / 1000;
+        const rate = ((await frameNow()) - homeFrom[1]) / seconds;
+        fail(
+          `no way back to the main menu within ${WAY_HOME_MS / 1000} s and ${WAY_HOME_FRAMES} frames from ` +
+            `${await screenKey()} (${seconds.toFixed(0)} s at ${rate.toFixed(1)} frames a second)`,
+        );
       }
       options.report?.(
         `soak: ${result.actions} actions, ${result.recoveries} returns home, screens ${result.screens.join(', ')}`,

@@ -1,4 +1,6 @@
 import Phaser from 'phaser';
+import { WEBP_PROBE, WEBP_PROBE_KEY } from '../AtlasFormat';
+import { readSafeAreaInsets } from '../../platform/page/SafeAreaInsets';
 import { Settings } from '../Settings';
 import { CustomScaleManager } from '../CustomScaleManager';
 import { BackgroundManager } from '../BackgroundManager';
@@ -26,6 +28,8 @@ export class Boot extends Phaser.Scene {
   preload(): void {
     this.load.image('background-hill', 'img/assets/hill.png');
     this.load.atlas(Settings.PRELOADER_ATLAS, 'img/preloader.png', 'img/preloader.json');
+    // Tells the loading screen which atlas pictures to fetch; a browser without WebP fails it quietly.
+    this.load.image(WEBP_PROBE_KEY, WEBP_PROBE);
   }
 
   create(): void {
@@ -46,12 +50,19 @@ export class Boot extends Phaser.Scene {
   static sizeChanged(gameSize: { width: number; height: number }): void {
     let { width, height } = gameSize;
     const viewport = window.visualViewport;
+    // Canvas pixels per CSS pixel.
+    const ratio = App.instance.scale.zoom > 0 ? 1 / App.instance.scale.zoom : 1;
     if (Boot.isAndroidChromeAbove61() && viewport && viewport.width > 0 && viewport.height > 0) {
-      const ratio = App.instance.scale.zoom > 0 ? 1 / App.instance.scale.zoom : 1;
       width = Math.min(width, Math.round(viewport.width * ratio));
       height = Math.min(height, Math.round(viewport.height * ratio));
     }
-    CustomScaleManager.update(width, height);
+    const insets = readSafeAreaInsets();
+    CustomScaleManager.update(width, height, {
+      top: insets.top * ratio,
+      right: insets.right * ratio,
+      bottom: insets.bottom * ratio,
+      left: insets.left * ratio,
+    });
     App.instance.resizeScreens(width, height);
   }
 

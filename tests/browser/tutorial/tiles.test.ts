@@ -233,4 +233,55 @@ describe('the demonstration tiles', () => {
     await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles.length === 0', 200);
     expect((await rawNotes(game)).map((note) => note.key)).toEqual([57, 53, 72]);
   });
+
+  it("start the hold's notes ahead by the sound's lead, and a press's notes later when the lead is negative", async () => {
+    const game = (harness = await openTutorial(DESIGN_VIEWPORT));
+    const setLead = (latency: number, offsetMs: number) =>
+      game.evaluate(
+        ({ tindrel, arg }) => {
+          const context = tindrel.PianoSampler.instance.context;
+          Object.defineProperty(context, 'outputLatency', { get: () => arg.latency, configurable: true });
+          tindrel.SoundSync.setOffset(arg.offsetMs);
+        },
+        { latency, offsetMs },
+      );
+    // Heard 50 ms early: the press's notes wait that long.
+    await setLead(0, -50);
+    await stepUntilHinted(game);
+    await game.pressKey('1');
+    await game.stepFrames(1);
+    const pressNotes = await rawNotes(game);
+    expect(pressNotes.length).toBeGreaterThan(0);
+    for (const note of pressNotes) expect(note.delay).toBeCloseTo(0.05, 6);
+    await stepUntil(
+      game,
+      '(tutorial) => tutorial.tileManager.tiles.length === 0 || !tutorial.tileManager.tiles[0].isPressed',
+      300,
+    );
+    await stepUntilHinted(game);
+    await game.pressKey('3');
+    await game.stepFrames(1);
+    await stepUntil(game, '(tutorial) => tutorial.tileManager.tiles.length === 1', 300);
+
+    // A quarter of a second behind: every note of the hold starts before the hold gets to it.
+    await setLead(0.25, 0);
+    await stepUntilHinted(game);
+    await game.evaluate(({ game }) => {
+      const page = window as any;
+      page.__heldAt = [];
+      const long = game.scene.getScene('Tutorial').tileManager.tiles[0];
+      const play = long.playNote.bind(long);
+      long.playNote = (note: any, delay: number) => {
+        page.__heldAt.push({ due: note.time / long.numSubTiles, played: long.playedPercentage });
+        play(note, delay);
+      };
+    });
+    await game.page.keyboard.down('g');
+    await stepUntil(game, first('wasReleased'), 200);
+    await game.page.keyboard.up('g');
+    const held = await game.page.evaluate(() => (window as any).__heldAt as { due: number; played: number }[]);
+    const later = held.filter((note) => note.due > 0);
+    expect(later.length).toBeGreaterThan(0);
+    for (const note of later) expect(note.played).toBeLessThan(note.due);
+  });
 });

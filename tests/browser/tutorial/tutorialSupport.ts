@@ -36,6 +36,12 @@ export async function installRecorders(game: GameHarness): Promise<void> {
     page.__blasts = [];
     page.__changes = [];
     page.__frame = 0;
+    // The machine's own output delay would move the hold's notes; tests that want one set it first.
+    const context = tindrel.PianoSampler.instance?.context;
+    if (context && !Object.getOwnPropertyDescriptor(context, 'outputLatency')) {
+      for (const name of ['outputLatency', 'baseLatency'])
+        Object.defineProperty(context, name, { get: () => 0, configurable: true });
+    }
     if (page.__recordersHooked) return;
     page.__recordersHooked = true;
     game.events.on('prestep', () => page.__frame++);
