@@ -3,8 +3,13 @@ import { ReducedMotion } from '../platform/page/ReducedMotion';
 import { App } from './App';
 import { BackgroundColor } from './BackgroundColor';
 import { spinningRotation } from '../platform/engine/ParticleSpin';
+import { PageLayer } from '../platform/page/PageLayer';
 import { type HillView, MovingHill } from './MovingHill';
+import { luminanceOf, readableShade } from './readableShade';
 import { Settings } from './Settings';
+
+/** What normal-sized text needs against what is behind it. */
+const READABLE_CONTRAST = 4.5;
 
 /** Level and songs menu recolour themselves when the theme changes. */
 interface ThemedScreen {
@@ -47,6 +52,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
   isInitialized = false;
   readonly numHills = 7;
   hills: MovingHill[] = [];
+  /** The page layer behind the canvas that shows the hills; null off a page. */
+  hillLayer: PageLayer | null = null;
   particlesContainer: Phaser.GameObjects.Container | null = null;
   emitter: Phaser.GameObjects.Particles.ParticleEmitter | null = null;
   private emitLine = new Phaser.Geom.Line();
@@ -63,6 +70,7 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
   init(): void {
     if (this.isInitialized) return;
     this.isInitialized = true;
+    this.hillLayer = PageLayer.behind(this.scene.game.canvas);
     this.fitToCanvas();
     for (let index = 0; index < this.numHills; index++) {
       const hill = new MovingHill(this.scene, index / this.numHills, this);
@@ -70,6 +78,8 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
       this.add(hill);
     }
     this.scene.events.on(Phaser.Scenes.Events.UPDATE, this.updateHills, this);
+    // After the frame's tweens and moves, where the canvas would have drawn them.
+    this.scene.events.on(Phaser.Scenes.Events.PRE_RENDER, this.showHills, this);
     this.resize();
   }
 
@@ -127,9 +137,19 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     BackgroundManager.recolourAlbums?.(theme);
   }
 
+  /**
+   * Tint of the reward numbers: the theme's UI colour, deepened where needed so that it reads at
+   * 4.5:1 over the darker end of the page gradient (pressed tiles and hills only lighten it).
+   */
   getUIColorDecimal(): number {
-    return BackgroundManager.uiColors[this.currentBackground];
+    return BackgroundManager.readableUIColors[this.currentBackground];
   }
+
+  private static readonly readableUIColors: readonly number[] = BackgroundManager.uiColors.map((colour, theme) => {
+    const stops = BackgroundManager.backgrounds[theme].map((stop) => Number.parseInt(stop.slice(1), 16));
+    const darker = stops.reduce((a, b) => (luminanceOf(b) < luminanceOf(a) ? b : a));
+    return readableShade(colour, darker, READABLE_CONTRAST);
+  });
 
   resize(): void {
     if (!this.isInitialized) return;
@@ -149,10 +169,24 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     this.setScale(ratio);
     this.viewWidth = scale.width / ratio;
     this.viewHeight = scale.height / ratio;
+    this.hillLayer?.fit(this.viewWidth, this.viewHeight);
   }
 
   private updateHills(time: number, delta: number): void {
     for (const hill of this.hills) hill.update(time, delta);
+  }
+
+  private showHills(): void {
+    const opacity = this.visible ? this.alpha : 0;
+    for (const hill of this.hills) hill.showOnPage(opacity);
+  }
+
+  override preDestroy(): void {
+    this.scene?.events.off(Phaser.Scenes.Events.UPDATE, this.updateHills, this);
+    this.scene?.events.off(Phaser.Scenes.Events.PRE_RENDER, this.showHills, this);
+    this.hillLayer?.destroy();
+    this.hillLayer = null;
+    super.preDestroy();
   }
 
   private particleFrame(): string {

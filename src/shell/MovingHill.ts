@@ -1,15 +1,24 @@
 import Phaser from 'phaser';
+import type { PageImage } from '../platform/page/PageImage';
+import type { PageLayer } from '../platform/page/PageLayer';
 
-/** The area the hills cover, in their parent's units. */
+/** The area the hills cover, in their parent's units (page pixels). */
 export interface HillView {
   readonly viewWidth: number;
   readonly viewHeight: number;
+  /** Where the hills are shown behind the canvas; null to draw them on the canvas. */
+  readonly hillLayer: PageLayer | null;
 }
 
-/** One of the slow hill shapes of the app-wide background; works in its parent's units. */
+/**
+ * One of the slow hill shapes of the app-wide background; works in its parent's units. Behind a
+ * page canvas it is shown by an image element the browser composites: seven big translucent
+ * shapes redrawn on the canvas every frame would cost more than the rest of a level.
+ */
 export class MovingHill extends Phaser.GameObjects.Image {
   xIndex: number;
   view: HillView;
+  pageImage: PageImage | null;
   xPosition = 0;
   yPosition = 0;
   speedY = 0;
@@ -20,8 +29,28 @@ export class MovingHill extends Phaser.GameObjects.Image {
     super(scene, 0, 0, 'background-hill');
     this.xIndex = xIndex;
     this.view = view;
+    this.pageImage = view.hillLayer?.addImage(this.texture.getSourceImage()) ?? null;
     this.setOrigin(0.5, 0);
     this.tweenAppearing(true);
+  }
+
+  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    return this.pageImage === null && super.willRender(camera);
+  }
+
+  /** Puts the page image where the canvas would have drawn the hill; `opacity` of the parent included. */
+  showOnPage(parentOpacity: number): void {
+    if (!this.pageImage) return;
+    const width = this.displayWidth;
+    const height = this.displayHeight;
+    const opacity = this.visible ? this.alpha * parentOpacity : 0;
+    this.pageImage.place(this.x - this.originX * width, this.y - this.originY * height, width, height, opacity);
+  }
+
+  override destroy(fromScene?: boolean): void {
+    this.pageImage?.destroy();
+    this.pageImage = null;
+    super.destroy(fromScene);
   }
 
   override update(_time: number, delta: number): void {

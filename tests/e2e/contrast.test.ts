@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Clip, measureTextContrast } from '../support/contrast';
 import { type GameHarness, VIEWPORTS } from '../support/game';
-import { pressStartTile, startField, startLevel } from '../browser/gameplay/levelSupport';
+import { pressStartTile, startField, startLevel, stepUntil } from '../browser/gameplay/levelSupport';
 import { openAtMainMenu, waitForCurtain } from '../browser/menus/menuSupport';
 
 let harness: GameHarness | null = null;
@@ -124,6 +124,70 @@ describe('readable text over every theme', () => {
       const ratio = await measureTextContrast(game.page, score.clip, score.fill);
       ratios.push(`${theme} score ${ratio.toFixed(2)} (${score.cssSize.toFixed(0)} px)`);
       expect(ratio, `score on theme ${theme}`).toBeGreaterThanOrEqual(required(score));
+    }
+    console.log(ratios.join('\n'));
+  });
+
+  it('the reward numbers over the background and over their pressed tile', async () => {
+    harness = await openAtMainMenu(VIEWPORTS.phonePortrait, { catalogue: false });
+    const game = harness;
+    await startLevel(game, {
+      songs: [{ name: 'Fixture - Contrast', columns: [1, 2, 3, 0, 1, 2, 3, 0, 1, 2, 3, 0, 1, 2, 3, 0, 1, 2] }],
+    });
+    await startField(game);
+    await pressStartTile(game);
+    await game.evaluate(({ game }) => game.scene.getScene('Level').songPresenter.setVisible(false));
+    const ratios: string[] = [];
+    for (const theme of THEMES) {
+      await setTheme(game, theme);
+      // Press the lowest tile once it is halfway down, so that its number rises in view.
+      await stepUntil(
+        game,
+        `(level) => { const next = level.tileManager.tiles.filter((tile) => !tile.isPressed && tile.lineIndex > 0).sort((a, b) => b.getScreenY() - a.getScreenY())[0]; return next.getScreenY() >= level.windowBounds.top + level.windowBounds.height / 2; }`,
+      );
+      const point = await game.evaluate(({ game }) => {
+        const level = game.scene.getScene('Level');
+        const next = level.tileManager.tiles
+          .filter((tile: any) => !tile.isPressed && tile.lineIndex > 0)
+          .sort((a: any, b: any) => b.getScreenY() - a.getScreenY())[0];
+        (window as any).__rewardTile = next;
+        return { x: next.getScreenX(), y: next.getScreenY() - 140 };
+      });
+      await game.pressAt(point.x, point.y);
+      // Let the number grow to its full size and rise, then hold it there at full strength.
+      const frames = await game.evaluate(({ game, tindrel }) => {
+        const level = game.scene.getScene('Level');
+        const base = tindrel.TileRules.rewardTextBaseTime(level.tileManager.tileSpeedManager.getBPM());
+        return Math.ceil((1.05 * base) / (1000 / 60));
+      });
+      await game.stepFrames(frames);
+      const hold = async (placeOnTile: boolean): Promise<DrawnText> => {
+        await game.evaluate(({ game, arg }) => {
+          const tile = (window as any).__rewardTile;
+          game.scene.getScene('Level').tweens.killTweensOf(tile.rewardText);
+          tile.rewardText.setAlpha(1);
+          if (arg) tile.rewardText.setY(-tile.tileHeight / 2);
+        }, placeOnTile);
+        await game.stepFrames(1);
+        return locate(
+          game,
+          `(game, tindrel) => { const tile = window.__rewardTile; return { text: tile.rewardText, owner: tile, fill: tindrel.Tint.tintOf(tile.rewardText) }; }`,
+        );
+      };
+      const overBackground = await hold(false);
+      await game.screenshot(`contrast-reward-${theme}`);
+      const background = await measureTextContrast(game.page, overBackground.clip, overBackground.fill);
+      // The same number moved down into the middle of its pressed tile.
+      const overTile = await hold(true);
+      await game.screenshot(`contrast-reward-tile-${theme}`);
+      const tile = await measureTextContrast(game.page, overTile.clip, overTile.fill);
+      for (const [name, ratio, text] of [
+        ['over the background', background, overBackground],
+        ['over the pressed tile', tile, overTile],
+      ] as const) {
+        ratios.push(`${theme} reward ${name} ${ratio.toFixed(2)} (${text.cssSize.toFixed(0)} px)`);
+        expect(ratio, `reward ${name} on theme ${theme}`).toBeGreaterThanOrEqual(required(text));
+      }
     }
     console.log(ratios.join('\n'));
   });

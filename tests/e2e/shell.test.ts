@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameHarness, VIEWPORTS, type GameOptions } from '../support/game';
 
@@ -118,6 +119,119 @@ describe('the app-wide background on a dense screen', () => {
       expect(scale).toBeGreaterThanOrEqual(0.2 - 1e-9);
       expect(scale).toBeLessThanOrEqual(0.7 + 1e-9);
     }
+  });
+});
+
+describe('the hills behind the canvas', () => {
+  /** Each hill as the canvas would draw it and as its page image stands, both in page pixels. */
+  const hillsAndImages = (game: GameHarness) =>
+    game.evaluate(({ game, tindrel }) => {
+      const background = tindrel.BackgroundManager.instance;
+      const ratio = 1 / game.scale.zoom;
+      const box = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+      };
+      const canvas = box(game.canvas);
+      return {
+        canvas,
+        layer: box(background.hillLayer.element),
+        layerBeforeCanvas: Boolean(
+          background.hillLayer.element.compareDocumentPosition(game.canvas) & Node.DOCUMENT_POSITION_FOLLOWING,
+        ),
+        hills: background.hills.map((hill: any) => {
+          const matrix = hill.getWorldTransformMatrix();
+          const width = (hill.frame.realWidth * matrix.scaleX) / ratio;
+          const image = hill.pageImage.element as HTMLImageElement;
+          return {
+            expected: {
+              left: canvas.left + matrix.tx / ratio - width / 2,
+              top: canvas.top + matrix.ty / ratio,
+              width,
+              height: (hill.frame.realHeight * matrix.scaleY) / ratio,
+              opacity: hill.visible ? hill.alpha : 0,
+            },
+            shown: { ...box(image), opacity: Number(getComputedStyle(image).opacity), loaded: image.naturalWidth },
+          };
+        }),
+      };
+    });
+
+  const expectInPlace = (state: Awaited<ReturnType<typeof hillsAndImages>>) => {
+    expect(state.layerBeforeCanvas).toBe(true);
+    for (const key of ['left', 'top', 'width', 'height'] as const)
+      expect(state.layer[key]).toBeCloseTo(state.canvas[key], 3);
+    for (const { expected, shown } of state.hills) {
+      expect(shown.loaded).toBe(600);
+      // Placed to the nearest screen pixel, opacity to the nearest of 255 steps.
+      for (const key of ['left', 'top', 'width', 'height'] as const)
+        expect(Math.abs(shown[key] - expected[key])).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(shown.opacity - expected.opacity)).toBeLessThanOrEqual(1 / 255);
+    }
+  };
+
+  it.each([
+    { name: 'typed style values', initScript: undefined },
+    // A browser without typed style values gets style strings.
+    { name: 'style strings', initScript: () => delete (window as any).CSSTranslate },
+  ])(
+    'shows every hill where and as opaque as the canvas would draw it, while they sink, fade in and after a resize ($name)',
+    async ({ initScript }) => {
+      const game = await openAtMenu({ ...VIEWPORTS.phonePortrait, initScript });
+      await game.stepFrames(2);
+      expectInPlace(await hillsAndImages(game));
+      // One hill starts over: it comes back higher up, fading in.
+      await game.evaluate(({ tindrel }) => {
+        const hill = tindrel.BackgroundManager.instance.hills[3];
+        hill.y = tindrel.BackgroundManager.instance.viewHeight + 1;
+      });
+      await game.stepFrames(30);
+      const fading = await hillsAndImages(game);
+      expect(fading.hills[3].expected.opacity).toBeGreaterThan(0);
+      expect(fading.hills[3].expected.opacity).toBeLessThan(0.7 * 0.5);
+      expectInPlace(fading);
+      await game.resize(700, 500);
+      await game.stepFrames(1);
+      expectInPlace(await hillsAndImages(game));
+    },
+  );
+
+  it('leaves the canvas clear where only a hill is, and the hill still shows on the page', async () => {
+    const game = await openAtMenu({ ...VIEWPORTS.phonePortrait });
+    // A hill at full opacity over the empty lower part of the menu, no particles in front.
+    const point = await game.evaluate(({ game, tindrel }) => {
+      const background = tindrel.BackgroundManager.instance;
+      background.emitter.killAll();
+      background.emitter.stop();
+      for (const hill of background.hills) hill.setAlpha(0);
+      const hill = background.hills[3];
+      hill.speedY = 0;
+      hill
+        .setScale(1)
+        .setAlpha(1)
+        .setPosition(background.viewWidth / 2, background.viewHeight - 300);
+      const ratio = 1 / game.scale.zoom;
+      // Half way down the hill's shape, on its middle line.
+      return { x: background.viewWidth / 2, y: background.viewHeight - 300 + 210, ratio };
+    });
+    await game.stepFrames(1);
+    const canvasAlpha = await game.evaluate(
+      ({ game, arg }) =>
+        game.canvas.getContext('2d').getImageData(Math.round(arg.x * arg.ratio), Math.round(arg.y * arg.ratio), 1, 1)
+          .data[3],
+      point,
+    );
+    expect(canvasAlpha).toBe(0);
+    const brightness = async () => {
+      const png = await game.page.screenshot({ clip: { x: point.x, y: point.y, width: 1, height: 1 } });
+      const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+      return data[0] + data[1] + data[2];
+    };
+    const withHill = await brightness();
+    await game.evaluate(({ tindrel }) => tindrel.BackgroundManager.instance.hills[3].setAlpha(0));
+    await game.stepFrames(1);
+    // The white hill lightens the theme's gradient behind it.
+    expect(withHill).toBeGreaterThan((await brightness()) + 30);
   });
 });
 

@@ -28,8 +28,20 @@ export interface Clip {
  * the scene). The ring's median luminance stands for it.
  */
 export async function measureTextContrast(page: Page, clip: Clip, fill: [number, number, number]): Promise<number> {
-  const png = await page.screenshot({ clip });
-  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  // Cut from a whole-viewport shot: a clip near the bottom edge of a phone's viewport is refused.
+  const shot = await page.screenshot();
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const whole = await sharp(shot).metadata();
+  const left = Math.max(0, Math.floor(clip.x * ratio));
+  const top = Math.max(0, Math.floor(clip.y * ratio));
+  const region = {
+    left,
+    top,
+    width: Math.min((whole.width ?? 0) - left, Math.ceil(clip.width * ratio)),
+    height: Math.min((whole.height ?? 0) - top, Math.ceil(clip.height * ratio)),
+  };
+  if (region.width <= 0 || region.height <= 0) throw new Error('the text is outside the viewport');
+  const { data, info } = await sharp(shot).extract(region).raw().toBuffer({ resolveWithObject: true });
   const { width, height, channels } = info;
   const at = (x: number, y: number): number => (y * width + x) * channels;
   const isFill = new Uint8Array(width * height);

@@ -44,8 +44,10 @@ export function preferPlaybackSession(): void {
 export function outputDelay(context: BaseAudioContext | null | undefined): number {
   if (!context) return 0;
   const live = context as Partial<Pick<AudioContext, 'outputLatency' | 'baseLatency'>>;
-  for (const value of [live.outputLatency, live.baseLatency]) {
-    if (typeof value === 'number' && Number.isFinite(value) && value > 0) return Math.min(value, 1);
-  }
-  return 0;
+  // Asked for every tile in every frame: no list of candidates built here.
+  return usableLatency(live.outputLatency) || usableLatency(live.baseLatency);
+}
+
+function usableLatency(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, 1) : 0;
 }
