@@ -15,7 +15,7 @@ const FLOORS = [
   ['src/menus/'],
   ['src/tutorial/', 'src/editor/'],
   ['src/shell/screens/'],
-  ['src/(main|namespace)\\.ts$'],
+  ['src/(main|namespace|editorScreens)\\.ts$'],
 ];
 
 const floorRules = [];

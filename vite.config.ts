@@ -1,6 +1,10 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { CATALOGUE_RECORDS, catalogueRecords, catalogueRecordsPlugin } from './tools/site/catalogueRecords';
+import { pwaOptions } from './tools/site/pwa';
+import { splashPlugin } from './tools/site/splash';
 
 /**
  * Byte size of every file the site serves from assets/, keyed by its site path. Hosts often send
@@ -16,6 +20,10 @@ function assetSizes(root: string): Record<string, number> {
     }
   };
   walk(root);
+  // The catalogue as the page fetches it is made by the build.
+  sizes[CATALOGUE_RECORDS] = Buffer.byteLength(
+    catalogueRecords(readFileSync(join(root, 'midi/melodies.json'), 'utf8')),
+  );
   return sizes;
 }
 
@@ -27,4 +35,5 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1' },
   build: { outDir: mode === 'editor' ? 'dist-editor' : 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   define: { __ASSET_SIZES__: JSON.stringify(assetSizes('assets')) },
+  plugins: [catalogueRecordsPlugin('assets'), splashPlugin('assets'), VitePWA(pwaOptions)],
 }));

@@ -12,6 +12,9 @@
  *   npm run bench                 three minutes of play per run
  *   BENCH_SECONDS=40 npm run bench  a shorter check
  *   BENCH_ONLY=editor npm run bench the editor's run alone
+ *   BENCH_LOAD_ONLY=1               only the cold start on the throttled mobile profile
+ *   BENCH_ONLY=level npm run bench  the densest song's run alone (frame cost, decoded piano)
+ *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
  *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
  *
  * Then the frame cost against a bare engine page, at normal speed and with the CPU slowed down
@@ -235,11 +238,21 @@ function levelFacts(): {
   lost: boolean;
   pool: { constructed: number; reused: number };
   long: { made: number; fromPool: number; waiting: number };
+  audio: { bytes: number; samples: number; late: number; missing: number };
 } {
   const { game, tindrel } = window as any;
   const level = game.scene.getScene('Level');
   const probe = (window as any).__bench;
+  const sampler = tindrel.PianoSampler.instance;
+  let audioBytes = 0;
+  for (const buffer of sampler.buffers.values()) audioBytes += buffer.length * buffer.numberOfChannels * 4;
   return {
+    audio: {
+      bytes: audioBytes,
+      samples: sampler.buffers.size,
+      late: sampler.stats?.late ?? 0,
+      missing: sampler.stats?.missing ?? 0,
+    },
     long: { ...probe.longTiles, waiting: tindrel.TileCache.instance.longTiles.length },
     endless: level.melodyManager.isMainPartCompleted,
     played: level.melodyManager.playedTiles,
@@ -272,6 +285,8 @@ async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
 }
 
 async function startAutoplay(page: Page, choose: () => SongChoice = chooseSong): Promise<SongChoice> {
+  // The piano arrives behind the menu; a player's Play would wait for it too.
+  await page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready !== false, undefined, { timeout: 60_000 });
   const song = await page.evaluate(choose);
   // Room for 70 frames and 40 notes a second of the run, and some to spare.
   const seconds = RUN_SECONDS + 60;
@@ -440,6 +455,11 @@ async function runRealLoop(
       `long tiles: ${end.long.made} made, ${end.long.fromPool} of them from the pool ` +
         `(${end.long.made - end.long.fromPool} built); ${end.long.waiting} waiting in the pool at the end`,
     );
+    console.log(
+      `decoded piano during the level: at ${WARM_UP_SECONDS} s ${mb(warm.audio.bytes)} in ${warm.audio.samples} samples, ` +
+        `at the end ${mb(end.audio.bytes)} in ${end.audio.samples} samples; notes played late (sample decoded on demand) ${end.audio.late}, ` +
+        `notes without a sample ${end.audio.missing}`,
+    );
     console.log(timingLine('browser frame loop', timingErrors(data)));
     if (endWithResults) {
       const stars = await page.evaluate(
@@ -515,20 +535,107 @@ async function waitFor<T>(page: Page, probe: () => T | null, timeout = 60_000): 
   throw new Error('timed out waiting in the page');
 }
 
-/** A cold start: the page's load until the main menu stands uncovered, and what crossed the wire. */
-async function runLoad(url: string, bytesServed: () => number): Promise<void> {
-  const before = bytesServed();
+/** A common mobile connection: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips. */
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+interface LoadFigures {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  menu: number;
+  piano: number;
+  menuBytes: number;
+  menuRequests: number;
+  pianoBytes: number;
+  pianoRequests: number;
+  paths: string[];
+}
+
+/**
+ * A cold start on the throttled mobile profile through a gzip-serving host: first paint, the
+ * main menu standing uncovered, the piano ready, and what crossed the wire before each (compressed
+ * bytes as sent). Times are from the start of navigation, read from the page's own clock.
+ */
+async function measureLoad(site: Awaited<ReturnType<typeof serveDirectory>>): Promise<LoadFigures> {
   const session = await openBrowserPage(PHONE_PORTRAIT);
   try {
-    const started = Date.now();
-    await openAtMenu(session, url);
-    const seconds = (Date.now() - started) / 1000;
-    const bytes = bytesServed() - before;
-    console.log(
-      `load to the main menu: ${seconds.toFixed(2)} s; bytes transferred ${(bytes / 1e6).toFixed(2)} MB (uncompressed)`,
+    const page = session.page;
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    const cdp = await page.context().newCDPSession(page);
+    // What the browser received, counted as it arrives through the throttle (the host writes a
+    // whole file at once, so its own count runs ahead of the wire).
+    let received = 0;
+    let requested = 0;
+    cdp.on('Network.requestWillBeSent', (event: any) => {
+      if (/^https?:/.test(event.request.url)) requested++;
+    });
+    cdp.on('Network.responseReceived', (event: any) => (received += event.response.encodedDataLength ?? 0));
+    cdp.on('Network.dataReceived', (event: any) => (received += event.encodedDataLength ?? 0));
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    await page.addInitScript({ content: 'window.__name = (target) => target;' });
+    await page.goto(site.url, { waitUntil: 'commit' });
+    const menuHandle = await page.waitForFunction(
+      () => {
+        const game = (window as any).game;
+        const ready =
+          game?.currentScreenKey === 'MainMenu' &&
+          game.scene.isActive('MainMenu') &&
+          !(window as any).tindrel.TransitionScreen.instance.visible;
+        return ready ? performance.now() : null;
+      },
+      undefined,
+      { timeout: 120_000, polling: 'raf' },
     );
+    const menu = (await menuHandle.jsonValue()) as number;
+    const menuBytes = received;
+    const menuRequests = requested;
+    const menuPaths = [...paths];
+    // A build whose menu waits for the piano has no separate flag: the piano was ready with the menu.
+    const pianoHandle = await page.waitForFunction(
+      () => {
+        const loader = (window as any).tindrel.MidiLoader;
+        return loader.ready === undefined || loader.ready ? performance.now() : null;
+      },
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
+    const piano = Math.max(menu, (await pianoHandle.jsonValue()) as number);
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
+    );
+    return {
+      firstPaint: paints['first-paint'] ?? NaN,
+      firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
+      menu,
+      piano,
+      menuBytes,
+      menuRequests,
+      pianoBytes: received,
+      pianoRequests: requested,
+      paths: menuPaths,
+    };
   } finally {
     await session.close();
+  }
+}
+
+async function runLoad(label: string, root: string): Promise<void> {
+  const site = await serveDirectory(root, 0, { gzip: true });
+  try {
+    const load = await measureLoad(site);
+    const s = (value: number) => (value / 1000).toFixed(2) + ' s';
+    console.log(
+      `load (${label}; 1.6 Mbit/s, 150 ms RTT, gzip host, phone portrait): first paint ${s(load.firstPaint)}, ` +
+        `first contentful paint ${s(load.firstContentfulPaint)}, main menu ${s(load.menu)}, piano ready ${s(load.piano)}`,
+    );
+    console.log(
+      `load (${label}): before the main menu ${(load.menuBytes / 1e6).toFixed(2)} MB compressed in ${load.menuRequests} requests; ` +
+        `until the piano is ready ${(load.pianoBytes / 1e6).toFixed(2)} MB in ${load.pianoRequests} requests`,
+    );
+    if (process.env.BENCH_VERBOSE) console.log('requests before the menu: ' + load.paths.join(' '));
+  } finally {
+    site.server.close();
   }
 }
 
@@ -592,13 +699,19 @@ async function runEditorPlayThrough(url: string): Promise<void> {
   }
 }
 
-const { server, url, bytesServed } = await serveDirectory('dist');
+// BENCH_BASELINE names the dist folder of an earlier build, measured in the same run for comparison.
+if (!process.env.BENCH_ONLY) {
+  if (process.env.BENCH_BASELINE) await runLoad('baseline ' + process.env.BENCH_BASELINE, process.env.BENCH_BASELINE);
+  await runLoad('this build', 'dist');
+  if (process.env.BENCH_LOAD_ONLY) process.exit(0);
+}
+const { server, url } = await serveDirectory('dist');
 const editorSite = await serveDirectory('dist-editor');
 try {
   // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
   const only = process.env.BENCH_ONLY;
+  if (only === 'level') await runRealLoop(url);
   if (!only) {
-    await runLoad(url, bytesServed);
     await runRealLoop(url);
     console.log('--- long tiles, then the results window');
     await runRealLoop(url, { choose: chooseLongSong, endWithResults: true });

@@ -1,46 +1,35 @@
-import { EditorSongList } from './editor/EditorSongList';
-import { SongEditor } from './editor/SongEditor';
 import { Level } from './gameplay/Level';
 import { KineticScrollingPlugin } from './menus/KineticScrollingPlugin';
 import { MainMenu } from './menus/MainMenu';
 import { SongsMenu } from './menus/SongsMenu';
 import { SoundSyncScreen } from './menus/SoundSyncScreen';
+import { MidiLoader } from './music/MidiLoader';
 import { SoundController } from './music/SoundController';
+import { registerServiceWorker } from './platform/page/ServiceWorker';
 import * as tindrel from './namespace';
-import { App } from './shell/App';
+import { PublisherServices } from './publisher/PublisherServices';
+import { App, SCREENS } from './shell/App';
 import { BackgroundManager } from './shell/BackgroundManager';
 import { CustomScaleManager } from './shell/CustomScaleManager';
 import { installPagePause } from './shell/PagePause';
+import { lazyScreen, type ScreenClass } from './shell/LazyScreen';
 import { Settings } from './shell/Settings';
 import { Boot } from './shell/screens/Boot';
 import { Preloader } from './shell/screens/Preloader';
 import { TransitionScreen } from './shell/TransitionScreen';
+import { requestWebFont } from './shell/WebFont';
 import { Tutorial } from './tutorial/Tutorial';
 import { ResultsWindow } from './ui/ResultsWindow';
 import { WindowManager } from './ui/WindowManager';
 import './style.css';
 
 type GamePage = {
-  tindrel: typeof tindrel;
+  tindrel: Record<string, unknown>;
   game?: App;
   tindrelStart: () => void;
   zarvio?: { scriptLoaded?: (name: string) => void };
 };
 const page = window as unknown as GamePage;
-
-/** Self-hosted files (assets/fonts/); no request leaves the site. */
-function requestWebFont(): void {
-  if (!('fonts' in document)) return;
-  for (const [weight, file] of [
-    ['400', 'roboto-condensed-400.woff2'],
-    ['700', 'roboto-condensed-700.woff2'],
-  ] as const) {
-    const face = new FontFace(Settings.DEFAULT_FONT_FAMILY, `url(fonts/${file}) format("woff2")`, { weight });
-    document.fonts.add(face);
-    // Not awaited: texts use the fallback until the font arrives.
-    face.load().catch(() => undefined);
-  }
-}
 
 /**
  * The floors meet here: the shell learns its screens, and the few things it and the windows ask
@@ -51,9 +40,9 @@ function wireGame(): void {
     ['Boot', Boot],
     ['Preloader', Preloader],
     ['MainMenu', MainMenu],
-    ['SongEditor', SongEditor],
+    ['SongEditor', lazyScreen('SongEditor', () => loadEditor().then((editor) => editor.SongEditor))],
     ['SongsMenu', SongsMenu],
-    ['EditorSongList', EditorSongList],
+    ['EditorSongList', lazyScreen('EditorSongList', () => loadEditor().then((editor) => editor.EditorSongList))],
     ['Level', Level],
     ['Tutorial', Tutorial],
     ['SoundSync', SoundSyncScreen],
@@ -69,11 +58,47 @@ function wireGame(): void {
   Boot.kineticScrollingFactory = (game) => new KineticScrollingPlugin(game);
 }
 
-page.tindrel = tindrel;
+/**
+ * The developer-mode editor, fetched only when one of its screens is started; its classes join
+ * the page-wide namespace then.
+ */
+function loadEditor(): Promise<typeof import('./editorScreens')> {
+  return import('./editorScreens').then((editor) => {
+    Object.assign(page.tindrel, editor);
+    return editor;
+  });
+}
+
+// A copy: the editor's classes are added when its code arrives.
+page.tindrel = { ...tindrel };
 wireGame();
 installPagePause();
 page.tindrelStart = () => {
   requestWebFont();
-  page.game = new App('tindrel-stage');
+  const start = () => {
+    page.game = new App('tindrel-stage');
+    // Offline play for the next starts; its downloads wait until the first start has what it needs.
+    if (import.meta.env.PROD) MidiLoader.onReady(() => registerServiceWorker());
+  };
+  if (!Settings.DEBUG_MODE) {
+    start();
+    return;
+  }
+  // The developer's build works in the editor from the first screen on: its screens are in place
+  // before the game starts.
+  loadEditor().then(
+    (editor) => {
+      const real: Record<string, ScreenClass> = {
+        SongEditor: editor.SongEditor,
+        EditorSongList: editor.EditorSongList,
+      };
+      App.registerScreens(SCREENS.map(([key, screen]) => [key, real[key] ?? screen] as const));
+      start();
+    },
+    (error: unknown) => {
+      PublisherServices.log('The editor could not be loaded: ' + String(error));
+      start();
+    },
+  );
 };
 page.zarvio?.scriptLoaded?.('tindrel');

@@ -2,22 +2,27 @@
  * Builds the game's fonts from Roboto Condensed's own files:
  *   assets/img/fonts/roboto-condensed.png + .xml   bitmap font (AngelCode BMFont XML), white glyphs,
  *                                                  size 32, line height 32, base 25, one 512 × 512 page
- *   assets/fonts/roboto-condensed-400.woff2, -700.woff2 and LICENSE.txt   the web font, served by the site
+ *   assets/fonts/roboto-condensed-400.woff2, -700.woff2 and LICENSE.txt   the web font, served by the site,
+ *                                                  cut to the ranges of src/shell/WebFont.ts (needs Debian's fonttools)
  *
  *   npm run build:font             build
  *   npm run build:font -- --check  build twice in memory and fail if any byte differs
  *   npm run build:font -- --preview  also lay out sample lines with the bitmap font into content/art/out/
  */
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage, Path2D } from '@napi-rs/canvas';
 import { MaxRectsPacker } from 'maxrects-packer/dist/maxrects-packer.mjs';
+import opentypeLib from 'opentype.js';
 import type opentype from 'opentype.js';
 import { pathData, robotoCondensed, robotoCondensedFile } from './art/fonts';
 import { codePoints, contentTexts, FONT_RANGES, GAME_TEXTS } from './art/gameTexts';
-import { encodePng } from './art/render';
+import { encodePalettePng } from './art/render';
 import { ttfToWoff2 } from './art/woff2';
+import { unicodeRange, WEB_FONT_FILES, WEB_FONT_RANGES } from '../src/shell/WebFont';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FACE = 'Roboto Condensed';
@@ -28,6 +33,58 @@ const PAGE = 512;
 const PAD = 0;
 const SPACING = 1;
 const LICENSE = '/usr/share/common-licenses/Apache-2.0';
+
+const hexCode = (c: number) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Quoted texts of the game's sources with letters beyond ASCII ("Loading the piano…"). */
+function sourceTexts(): string[] {
+  const out: string[] = [];
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.ts')) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/'([^'\n]*)'/g))
+          if ([...m[1]].some((ch) => ch.charCodeAt(0) > 0x7e)) out.push(m[1]);
+      }
+    }
+  };
+  walk(join(ROOT, 'src'));
+  return out;
+}
+
+/**
+ * The web font cut down to the game's ranges with fontTools' subsetter (Debian's "fonttools"),
+ * keeping kerning and the features the canvas uses; hinting goes, as the source is unhinted.
+ */
+function subsetFont(ttf: string, ranges: ReadonlyArray<readonly [number, number]>): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'tindrel-font-'));
+  const out = join(dir, 'subset.ttf');
+  try {
+    execFileSync('pyftsubset', [
+      ttf,
+      `--unicodes=${ranges.map(([a, b]) => `${a.toString(16)}-${b.toString(16)}`).join(',')}`,
+      '--layout-features=kern,liga,calt,ccmp,locl,mark,mkmk',
+      '--no-hinting',
+      '--desubroutinize',
+      '--name-IDs=*',
+      '--name-languages=*',
+      `--output-file=${out}`,
+    ]);
+    return readFileSync(out);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error("pyftsubset not found: install Debian's fonttools (apt-get install fonttools)");
+    }
+    throw error;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function opentypeParse(bytes: Buffer): opentype.Font {
+  return opentypeLib.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+}
 
 interface Glyph {
   id: number;
@@ -124,7 +181,8 @@ async function bitmapFont(): Promise<{ png: Buffer; xml: Buffer; summary: string
   // Glyphs are white; only their coverage lives in the alpha channel.
   const rgba = Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength);
   for (let i = 0; i < rgba.length; i += 4) rgba[i] = rgba[i + 1] = rgba[i + 2] = 255;
-  const png = await encodePng({ width: PAGE, height: PAGE, data: rgba });
+  // White glyphs with 256 coverage levels at most: a palette PNG holds them exactly.
+  const png = await encodePalettePng({ width: PAGE, height: PAGE, data: rgba });
 
   const kernings: [number, number, number][] = [];
   for (const a of glyphs) {
@@ -178,15 +236,23 @@ async function build(): Promise<{ files: Map<string, Buffer>; summary: string[] 
       `WARNING: texts use characters the font lacks: ${bm.missing.map((c) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`).join(' ')}`,
     );
   }
-  for (const [weight, file] of [
-    ['Regular', 'roboto-condensed-400.woff2'],
-    ['Bold', 'roboto-condensed-700.woff2'],
-  ] as const) {
-    const ttf = robotoCondensedFile(weight);
+  const used = codePoints([...GAME_TEXTS, ...contentTexts(ROOT), ...sourceTexts()]);
+  const outside = [...used].filter((c) => !WEB_FONT_RANGES.some(([from, to]) => c >= from && c <= to));
+  if (outside.length) {
+    throw new Error(
+      `texts use characters outside the web font's ranges (src/shell/WebFont.ts): ${outside.map(hexCode).join(' ')}`,
+    );
+  }
+  for (const [weight, file] of WEB_FONT_FILES) {
+    const ttf = robotoCondensedFile(weight === '700' ? 'Bold' : 'Regular');
     if (!ttf.endsWith('.ttf')) throw new Error(`the web font is made from the full TTF; found only ${ttf}`);
-    const woff2 = ttfToWoff2(readFileSync(ttf));
+    const subset = subsetFont(ttf, WEB_FONT_RANGES);
+    const font = opentypeParse(subset);
+    const lacking = [...used].filter((c) => c !== 0x20 && font.charToGlyphIndex(String.fromCodePoint(c)) === 0);
+    if (lacking.length) throw new Error(`fonts/${file} lacks ${lacking.map(hexCode).join(' ')}`);
+    const woff2 = ttfToWoff2(subset);
     files.set(`fonts/${file}`, woff2);
-    summary.push(`fonts/${file}: ${woff2.length} bytes from ${ttf}`);
+    summary.push(`fonts/${file}: ${woff2.length} bytes, ${unicodeRange()} of ${ttf}`);
   }
   return { files, summary };
 }

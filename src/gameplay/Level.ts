@@ -1,4 +1,5 @@
 import { MelodyManager } from '../music/MelodyManager';
+import { NotePlayer } from '../music/NotePlayer';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { EndlessModePresenter } from '../presentation/EndlessModePresenter';
@@ -49,6 +50,8 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
     super.create();
     this.runEnded = false;
     const song = SongStorage.instance.currentSong;
+    // The song's samples decode during the intro; the rest of the piano stays compressed.
+    if (song) void NotePlayer.prepareSong(song);
     if (Settings.ENABLE_API) {
       const analytics = PublisherServices.analytics;
       void analytics?.trackScreen(analytics.SCREEN_LEVEL);

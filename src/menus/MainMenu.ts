@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import type { Song } from '../music/Song';
+import { NotePlayer } from '../music/NotePlayer';
 import { SongStorage } from '../music/SongStorage';
 import { SoundController } from '../music/SoundController';
 import { LocalStorageController } from '../progress/LocalStorageController';
@@ -13,6 +14,7 @@ import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
 import { ButtonFocus } from '../ui/ButtonFocus';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { PianoGate } from '../ui/PianoGate';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
@@ -96,7 +98,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
 
   playClicked(): void {
     if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
-    else TransitionScreen.instance.changeState('Tutorial');
+    else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
@@ -127,8 +129,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
     Settings.STARTED_FROM_EDITOR = false;
-    TransitionScreen.instance.changeState('Level');
-    return true;
+    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.keysOfSong(song));
   }
 
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */

@@ -14,6 +14,7 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import { onReleaseOfPress } from '../ui/Button';
+import { PianoGate } from '../ui/PianoGate';
 import { TextUtils } from '../ui/TextUtils';
 import type { AlbumPanelView } from './AlbumPanelView';
 import { MainMenu } from './MainMenu';
@@ -147,7 +148,7 @@ export class SongPanel extends GameGroup {
       return;
     }
     tutorialSong.cached = song;
-    TransitionScreen.instance.changeState('Tutorial');
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
   editPressed(): void {

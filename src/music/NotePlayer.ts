@@ -1,6 +1,7 @@
 import { PianoSampler } from '../platform/sampler/PianoSampler';
 import { RunningGame } from '../platform/engine/RunningGame';
 import type { MidiNote } from './MidiNote';
+import type { Song } from './Song';
 
 const CHANNEL = 0;
 const MAX_VOLUME = 127;
@@ -30,6 +31,29 @@ export class NotePlayer {
       (note.time - start) / divisor,
       (note.duration + note.time - start) / divisor,
     );
+  }
+
+  /**
+   * Every key a run of the song can sound: its notes as written and shifted by the octaves that
+   * every second pass plays them at.
+   */
+  static keysOfSong(song: Pick<Song, 'notes' | 'deltaOctave'>): Set<number> {
+    const shifts = [0, 12 * (song.deltaOctave || 0)];
+    const keys = new Set<number>();
+    for (const note of song.notes) for (const shift of shifts) keys.add(note.midi + shift);
+    return keys;
+  }
+
+  /**
+   * Decodes the samples of these keys (and lets the others go back to their compressed form).
+   * Resolves at once without a piano.
+   */
+  static prepare(keys: Iterable<number>): Promise<void> {
+    return PianoSampler.instance?.prepare(keys) ?? Promise.resolve();
+  }
+
+  static prepareSong(song: Pick<Song, 'notes' | 'deltaOctave'>): Promise<void> {
+    return NotePlayer.prepare(NotePlayer.keysOfSong(song));
   }
 
   /** The engine's mute flag, read when a note is scheduled. */

@@ -85,8 +85,10 @@ export class SongStorage {
     this.songs = [];
     this.encodedSongs = [];
     let skipped = catalogue === null;
-    (catalogue?.songs ?? []).forEach((entry, index) => {
-      const song = typeof entry === 'string' ? decodeSong(entry) : null;
+    (catalogue?.songs ?? []).forEach((entry: unknown, index) => {
+      // The site ships the records already decoded (the build's packed form); they are
+      // compressed again only when saved.
+      const song = typeof entry === 'string' ? decodeSong(entry) : SongStorage.asRecord(entry);
       const problem = song ? SongStorage.getPlaybackProblem(song) : 'it does not decode to a song record';
       // The working copy holds songs still being made (no tiles yet): keep them for the editor.
       if (song && problem && working !== null) {
@@ -96,7 +98,7 @@ export class SongStorage {
       }
       if (song && (!problem || working !== null)) {
         this.songs.push(song);
-        this.encodedSongs.push(entry);
+        this.encodedSongs.push(typeof entry === 'string' ? entry : '');
       } else {
         skipped = true;
         const label = song && typeof song.name === 'string' ? ' "' + song.name + '"' : '';
@@ -255,13 +257,22 @@ export class SongStorage {
     }
   }
 
-  /** The catalogue object, or null (logged) when the text cannot be one. */
+  /** A decoded song record given as an object, or null. */
+  private static asRecord(entry: unknown): Song | null {
+    return entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Song) : null;
+  }
+
   /** Whether a text is a catalogue with at least one entry: what the loading screen needs to go on. */
   static isCatalogueText(text: unknown): boolean {
     const catalogue = typeof text === 'string' ? SongStorage.parseCatalogue(text) : null;
-    return catalogue?.songs.some((entry) => typeof entry === 'string') === true;
+    // Entries are compressed texts, or records already decoded (the site's packed form).
+    return (
+      catalogue?.songs.some((entry: unknown) => typeof entry === 'string' || SongStorage.asRecord(entry) !== null) ===
+      true
+    );
   }
 
+  /** The catalogue object, or null (logged) when the text cannot be one. */
   private static parseCatalogue(text: string | null | undefined): SongCatalogue | null {
     if (typeof text !== 'string' || text.length === 0) {
       PublisherServices.log('Song catalogue is missing; no songs loaded');

@@ -64,7 +64,13 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     super(scene, 0, 0);
     scene.add.existing(this);
     scene.children.sendToBack(this);
-    this.changeBackground(Phaser.Math.Between(0, 4) as BackgroundColor);
+    this.changeBackground(BackgroundManager.startTheme());
+  }
+
+  /** The theme the page drew before the game loaded (so the colours never jump), else a random one. */
+  static startTheme(): BackgroundColor {
+    const drawn = typeof document !== 'undefined' ? Number(document.documentElement.getAttribute('data-theme')) : NaN;
+    return (Number.isInteger(drawn) && drawn >= 0 && drawn <= 4 ? drawn : Phaser.Math.Between(0, 4)) as BackgroundColor;
   }
 
   init(): void {
@@ -124,6 +130,7 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     const [top, bottom] = BackgroundManager.backgrounds[theme];
     if (typeof document !== 'undefined') {
       document.documentElement.style.background = `linear-gradient(to bottom, ${top}, ${bottom})`;
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bottom);
       document.documentElement.style.minHeight = '100%';
     }
     if (!this.isInitialized) return;

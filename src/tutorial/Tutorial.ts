@@ -1,4 +1,5 @@
 import type { Song } from '../music/Song';
+import { NotePlayer } from '../music/NotePlayer';
 import { GameplayBackgroundManager } from '../presentation/GameplayBackgroundManager';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -6,6 +7,7 @@ import { AutoResizeableState } from '../shell/AutoResizeableState';
 import { Settings } from '../shell/Settings';
 import { TutorialInputManager } from './TutorialInputManager';
 import { TutorialPresenter } from './TutorialPresenter';
+import { FIRST_PHASE_TILES, SECOND_PHASE_TILES } from './TutorialRules';
 import { TutorialTileManager } from './TutorialTileManager';
 import { TutorialUIManager } from './TutorialUIManager';
 import type { TutorialScreen } from './TutorialScreen';
@@ -47,6 +49,10 @@ export class Tutorial extends AutoResizeableState implements TutorialScreen {
 
   override create(): void {
     super.create();
+    // Only the keys the lesson plays are decoded; the rest of the piano stays compressed.
+    void NotePlayer.prepare(
+      [...FIRST_PHASE_TILES, ...SECOND_PHASE_TILES].flatMap((spec) => spec.notes.map(([, , midi]) => midi)),
+    );
     // Built in this order, each drawn over the ones before.
     this.inputManager = this.addChild(new TutorialInputManager(this));
     this.backgroundManager = this.addChild(new GameplayBackgroundManager(this));

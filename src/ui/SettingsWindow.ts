@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { MidiLoader } from '../music/MidiLoader';
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { LocalStorageController } from '../progress/LocalStorageController';
@@ -15,6 +16,7 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
+import { PianoGate } from './PianoGate';
 import { ButtonFocus } from './ButtonFocus';
 import { ButtonUtils } from './ButtonUtils';
 import type { NavigationKey } from './NavigationKey';
@@ -283,7 +285,9 @@ export class SettingsWindow extends BaseWindow {
   }
 
   tutorialClicked(): void {
-    TransitionScreen.instance.changeState('Tutorial');
+    // The piano's ring shows on the screen below the window.
+    if (!MidiLoader.ready) this.hide();
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
   soundSyncClicked(): void {

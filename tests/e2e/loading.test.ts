@@ -61,7 +61,8 @@ describe('the loading screen', () => {
     async ({ name, options }) => {
       const game = await openHeld(options);
       const hold = holdRequests();
-      await game.page.route('**/soundfonts/*.json', hold.handler);
+      // The menu waits for the web fonts (the piano arrives behind it): held, they keep the screen up.
+      await game.page.route('**/fonts/*.woff2', hold.handler);
       await startGame(game);
       await game.page.waitForFunction(
         () => (window as any).game.scene.getScene('Preloader').preloadText?.text === '80%',
@@ -199,7 +200,7 @@ describe('the loading screen', () => {
     expect(requested.some((path) => path.includes('more-games'))).toBe(api);
   });
 
-  it('offers a retry when the piano will not download, and a retry gets to the menu', async () => {
+  it('opens the menu without the piano; Play waits behind a ring, offers Retry, and a retry starts the tutorial once', async () => {
     const game = await openHeld(VIEWPORTS.phonePortrait);
     const log = game.collectLog();
     let failing = true;
@@ -211,33 +212,63 @@ describe('the loading screen', () => {
     });
     await game.evaluate(({ tindrel }) => (tindrel.MidiLoader.retryWaitMs = 20));
     await startGame(game);
-    await game.page.waitForFunction(
-      () => (window as any).game.scene.getScene('Preloader').retryButton?.visible === true,
-      undefined,
-      { timeout: 20_000 },
-    );
-    const failed = await game.evaluate(({ game }) => {
-      const preloader = game.scene.getScene('Preloader');
-      return {
-        screen: game.currentScreenKey,
-        percentage: preloader.preloadText.text,
-        message: preloader.failureText.visible,
-        retry: [preloader.retryButton.text, preloader.retryButton.x, preloader.retryButton.y],
-      };
+    await game.waitForScreen('MainMenu');
+    expect((await shownPercentages(game)).at(-1)).toBe('100%');
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.failure !== null, undefined, {
+      timeout: 20_000,
     });
-    expect(failed).toMatchObject({ screen: 'Preloader', percentage: '80%', message: true });
-    expect(failed.retry[0]).toBe('Retry');
     // Three tries, each of the preferred table and then the other one.
     expect(attempts).toEqual(
       Array(3).fill(['/soundfonts/acoustic_grand_piano-ogg.json', '/soundfonts/acoustic_grand_piano-mp3.json']).flat(),
     );
     expect(log.some((line) => line.startsWith('Sound font not loaded'))).toBe(true);
-    await game.screenshot('loading-failed-phone');
+
+    await game.evaluate(({ tindrel }) => {
+      const curtain = tindrel.TransitionScreen.instance;
+      const changes: string[] = ((window as any).__changes = []);
+      const original = curtain.changeState.bind(curtain);
+      curtain.changeState = (key: string, ...rest: unknown[]) => {
+        changes.push(key);
+        return original(key, ...rest);
+      };
+    });
+    // Play: the ring tries again, fails again and offers Retry; a second press on Play does nothing.
+    const play = await game.evaluate(({ game }) => [game.currentScreen.buttonPlay.x, game.currentScreen.buttonPlay.y]);
+    await game.pressAt(play[0], play[1]);
+    // While the ring is up, Play again is refused and presses stay on the ring.
+    expect(
+      await game.evaluate(({ tindrel, game }) => {
+        game.currentScreen.playClicked();
+        return [tindrel.PianoGate.run(() => {}), game.currentScreenKey];
+      }),
+    ).toEqual([false, 'MainMenu']);
+    await game.page.waitForFunction(
+      () => (window as any).tindrel.PianoGate.current?.retryButton.visible === true,
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
+    const failed = await game.evaluate(({ game, tindrel }) => {
+      const gate = tindrel.PianoGate.current;
+      return {
+        screen: game.currentScreenKey,
+        caption: gate.captionText.text,
+        retry: [gate.retryButton.text, gate.retryButton.x, gate.retryButton.y],
+      };
+    });
+    expect(failed.screen).toBe('MainMenu');
+    expect(failed.caption).toContain('The piano could not be loaded.');
+    expect(failed.retry[0]).toBe('Retry');
+    await game.screenshot('piano-failed-phone');
 
     failing = false;
     await game.pressAt(failed.retry[1] as number, failed.retry[2] as number);
-    await game.waitForScreen('MainMenu');
-    expect((await shownPercentages(game)).at(-1)).toBe('100%');
-    expect(await game.evaluate(({ tindrel }) => tindrel.PianoSampler.instance.sampleCount)).toBe(88);
+    await game.waitForScreen('Tutorial');
+    expect(
+      await game.evaluate(({ tindrel }) => [tindrel.PianoSampler.instance.sampleCount, tindrel.PianoGate.current]),
+    ).toEqual([88, null]);
+    expect(await game.page.evaluate(() => (window as any).__changes)).toEqual(['Tutorial']);
   });
 });

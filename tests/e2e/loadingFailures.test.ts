@@ -61,13 +61,13 @@ const DAMAGED = ' arrived damaged.\nTry again; if it stays so, come back later.'
 
 describe('files that fail to load', () => {
   it.each([
-    ['**/img/graphics.png', 404, "The game's pictures" + CONNECTION],
+    ['**/img/graphics.{png,webp}', 404, "The game's pictures" + CONNECTION],
     ['**/img/graphics.json', 404, "The game's pictures" + CONNECTION],
     ['**/img/graphics.json', '{"frames":{"tile0000":', "The game's pictures" + DAMAGED],
-    ['**/img/windows.png', 404, "The game's windows" + CONNECTION],
+    ['**/img/windows.{png,webp}', 404, "The game's windows" + CONNECTION],
     ['**/img/windows.json', 'not json', "The game's windows" + DAMAGED],
     ['**/img/fonts/roboto-condensed.xml', 404, "The game's lettering" + CONNECTION],
-    ['**/midi/melodies.json', '{"songs":', 'The songs' + DAMAGED],
+    ['**/midi/melodies*.json', '{"songs":', 'The songs' + DAMAGED],
   ])('%s answered with %s: the loading screen says what failed and offers Retry', async (pattern, answer, message) => {
     const requests: string[] = [];
     const game = await openBroken(async (page) => {
@@ -83,7 +83,7 @@ describe('files that fail to load', () => {
     expect(await game.currentScreenKey()).toBe('Preloader');
     // A few tries before the player is asked.
     expect(requests).toHaveLength(3);
-    if (pattern.endsWith('graphics.png')) await game.screenshot('loading-pictures-failed-phone');
+    if (pattern.endsWith('graphics.{png,webp}')) await game.screenshot('loading-pictures-failed-phone');
   });
 
   it('a retry after the file is back reaches the main menu', async () => {
@@ -111,16 +111,27 @@ describe('files that fail to load', () => {
     await game.evaluate(({ tindrel }) => tindrel.SoundController.instance.playClickSound());
   });
 
-  it('a damaged piano says so, not the connection, and never under 100%', async () => {
+  it('a damaged piano does not hold the menu; Play says the piano is damaged, not the connection', async () => {
     const game = await openBroken(async (page) => {
       await page.route('**/soundfonts/*.json', (route) =>
         route.fulfill({ status: 200, body: '{"A0":"data:audio/ogg;base64,AAAA"}' }),
       );
     });
-    const shown = await failureShown(game);
-    expect(shown.message).toBe('The piano' + DAMAGED);
-    expect(shown.percentage).not.toBe('100%');
-    expect(await game.page.evaluate(() => (window as any).__shown)).not.toContain('100%');
+    await game.waitForScreen('MainMenu');
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    await game.evaluate(({ game }) => game.currentScreen.playClicked());
+    await game.page.waitForFunction(
+      () => (window as any).tindrel.PianoGate.current?.retryButton.visible === true,
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
+    const shown = await game.evaluate(({ game, tindrel }) => [
+      tindrel.PianoGate.current.captionText.text,
+      game.currentScreenKey,
+    ]);
+    expect(shown).toEqual(['The piano' + DAMAGED, 'MainMenu']);
   });
 });
 
@@ -143,15 +154,28 @@ describe('downloads without a usable length', () => {
     return true;
   };
 
-  it.each(['chunked', 'gzip'] as const)('the percentage rises while a %s sound font arrives', async (mode) => {
-    site = await serveDirectory('dist', 0, slowly(mode));
+  it.each(['chunked', 'gzip'] as const)("Play's ring rises while a %s sound font arrives", async (mode) => {
+    site = await serveDirectory('dist', 0, { override: slowly(mode) });
     const game = await openBroken(async () => {}, site.url);
     await game.waitForScreen('MainMenu');
-    const shown: string[] = await game.page.evaluate(() => (window as any).__shown);
+    expect((await game.page.evaluate(() => (window as any).__shown)).at(-1)).toBe('100%');
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    await game.evaluate(({ game }) => {
+      const page = window as any;
+      page.__ring = [];
+      const record = () => {
+        const text = page.tindrel.PianoGate.current?.percentText.text;
+        if (text && page.__ring[page.__ring.length - 1] !== text) page.__ring.push(text);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+      game.currentScreen.playClicked();
+    });
+    await game.waitForScreen('Tutorial');
+    const shown: string[] = await game.page.evaluate(() => (window as any).__ring);
     const values = shown.map((text) => Number(text.replace('%', '')));
-    const piano = values.filter((value) => value > 80 && value < 100);
+    const piano = values.filter((value) => value > 0 && value < 100);
     expect(piano.length).toBeGreaterThanOrEqual(5);
     expect(values).toEqual([...values].sort((a, b) => a - b));
-    expect(shown.at(-1)).toBe('100%');
   });
 });

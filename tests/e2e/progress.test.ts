@@ -84,7 +84,7 @@ describe('saved progress', () => {
         await page.addInitScript((text) => {
           if (!localStorage.getItem('tindrel_1.0')) localStorage.setItem('tindrel_1.0', text);
         }, record);
-        await page.route('**/midi/melodies.json', (route) =>
+        await page.route('**/midi/melodies*.json', (route) =>
           blocked ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
         );
       },

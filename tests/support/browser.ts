@@ -41,6 +41,11 @@ export interface BrowserOptions {
   hasTouch?: boolean;
   isMobile?: boolean;
   userAgent?: string;
+  /**
+   * The game's service worker, off unless a test is about it: a page it controls answers from
+   * its cache, past the routes tests put in.
+   */
+  serviceWorkers?: 'allow' | 'block';
   /** The page's prefers-reduced-motion from its start. */
   reducedMotion?: 'reduce' | 'no-preference';
 }
@@ -56,6 +61,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
     isMobile: options.isMobile ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
   });

@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserOptions, type BrowserSession } from './browser';
@@ -249,7 +249,12 @@ export class GameHarness {
     const dir = join('test-output', 'screenshots');
     mkdirSync(dir, { recursive: true });
     const path = join(dir, name + '.png');
-    await this.page.screenshot({ path });
+    // Straight from the compositor: Playwright's own screenshot waits for every web font, and a
+    // test may be holding one back.
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    await cdp.detach();
+    writeFileSync(path, Buffer.from(data, 'base64'));
     return path;
   }
 

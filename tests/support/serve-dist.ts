@@ -2,6 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { TestProject } from 'vitest/node';
 import 'vitest';
 
@@ -10,8 +11,12 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.xml': 'application/xml',
+  '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
   '.ogg': 'audio/ogg',
@@ -19,21 +24,39 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
+/** What a common static host compresses on the fly; images, audio and fonts are sent as they are. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.xml', '.svg', '.txt']);
+
 export interface StaticSite {
   server: Server;
   url: string;
-  /** Body bytes sent since the server started (benchmarks report the transfer size). */
+  /** Body bytes sent since the server started, after compression (benchmarks report the transfer size). */
   bytesServed(): number;
+  /** Requests answered since the server started. */
+  requestsServed(): number;
+  /** Serves another folder from now on (a new release over an old one). */
+  setRoot(root: string): void;
+}
+
+export interface ServeOptions {
+  /** Gzip text files when the browser accepts it, as real hosts do. */
+  gzip?: boolean;
+  /** Serves some paths its own way. */
+  override?: SiteOverride;
 }
 
 /** Serves a path its own way (true) or leaves it to the static files (false). */
 export type SiteOverride = (path: string, file: string, response: ServerResponse) => Promise<boolean>;
 
 /** A static server for a folder on 127.0.0.1. */
-export function serveDirectory(root: string, port = 0, override?: SiteOverride): Promise<StaticSite> {
-  const base = resolve(root);
+export function serveDirectory(root: string, port = 0, options: ServeOptions = {}): Promise<StaticSite> {
+  let base = resolve(root);
+  const override = options.override;
   let bytes = 0;
+  let requests = 0;
+  const compressed = new Map<string, Buffer>();
   const server = createServer(async (request, response) => {
+    requests++;
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = normalize(join(base, path.endsWith('/') ? path + 'index.html' : path));
     if (!file.startsWith(base)) {
@@ -43,8 +66,26 @@ export function serveDirectory(root: string, port = 0, override?: SiteOverride):
     try {
       if (override && (await override(path, file, response))) return;
       if (!(await stat(file)).isFile()) throw new Error('not a file');
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      let body: Buffer = await readFile(file);
+      const headers: Record<string, string> = {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        // Every release may change any file: the browser asks again each time.
+        'cache-control': 'no-cache',
+      };
+      const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      if (options.gzip && accepts && COMPRESSIBLE.has(extname(file))) {
+        const key = file + ':' + body.length;
+        let packed = compressed.get(key);
+        if (!packed) {
+          packed = gzipSync(body, { level: 6 });
+          compressed.set(key, packed);
+        }
+        body = packed;
+        headers['content-encoding'] = 'gzip';
+        headers.vary = 'Accept-Encoding';
+      }
+      headers['content-length'] = String(body.length);
+      response.writeHead(200, headers);
       bytes += body.length;
       response.end(body);
     } catch {
@@ -55,7 +96,16 @@ export function serveDirectory(root: string, port = 0, override?: SiteOverride):
     server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
-      done({ server, url: `http://127.0.0.1:${actualPort}/`, bytesServed: () => bytes });
+      done({
+        server,
+        url: `http://127.0.0.1:${actualPort}/`,
+        bytesServed: () => bytes,
+        requestsServed: () => requests,
+        setRoot: (next) => {
+          base = resolve(next);
+          compressed.clear();
+        },
+      });
     });
   });
 }

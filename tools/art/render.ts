@@ -57,6 +57,25 @@ export function encodePng(img: RawImage): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A 256-colour PNG without dithering: exact for pictures of that many colours or fewer. */
+export function encodePalettePng(img: RawImage): Promise<Buffer> {
+  return sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
+    .png({ palette: true, colours: 256, dither: 0, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+}
+
+/**
+ * A WebP of the picture: lossless, or near-lossless at the given level (100 is lossless; lower
+ * values let a pixel move a few steps per channel for a smaller file).
+ */
+export function encodeWebp(img: RawImage, nearLossless = 100): Promise<Buffer> {
+  return sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
+    .webp(
+      nearLossless >= 100 ? { lossless: true, effort: 6 } : { nearLossless: true, quality: nearLossless, effort: 6 },
+    )
+    .toBuffer();
+}
+
 export function blank(width: number, height: number, rgba: [number, number, number, number] = [0, 0, 0, 0]): RawImage {
   const data = Buffer.alloc(width * height * 4);
   if (rgba.some((v) => v !== 0)) for (let i = 0; i < data.length; i += 4) data.set(rgba, i);

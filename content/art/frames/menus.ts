@@ -1,7 +1,7 @@
 import type { FrameSource } from '../../../tools/art/render';
 import { darken, mix } from '../../../tools/art/color';
 import { capHeight, textPath, textWidth } from '../../../tools/art/fonts';
-import { circle, g, path, rect, roundedRectPath } from '../../../tools/art/svg';
+import { circle, g, path, rect, roundedRectPath, type Svg } from '../../../tools/art/svg';
 import { icon } from '../icons';
 import { card, emptyStar, frame, frameName, goldStar, pillButton } from '../parts';
 import { GREY_STAR, INK, THEMES, WHITE } from '../palette';
@@ -174,32 +174,38 @@ function ticks(): FrameSource[] {
   ];
 }
 
+/**
+ * The emblem: a white card with four columns and black tiles falling through them, drawn in the
+ * square at (ex, ey) of side es (the logo's is 168). The app icons and the page's splash use it too.
+ */
+export function drawEmblem(s: Svg, ex: number, ey: number, es: number): void {
+  const k = es / 168;
+  const emblem = roundedRectPath(ex, ey, es, es, 40 * k);
+  s.shadow(path(emblem), 6 * k, 6 * k, 0.3, '#1a1030');
+  s.add(path(emblem, { fill: WHITE }));
+  const col = es / 4;
+  const clip = s.clip(path(emblem));
+  const tile = (c: number, y: number, h: number) =>
+    rect(ex + c * col + 3 * k, ey + y * k, col - 6 * k, h * k, { fill: INK, rx: 6 * k });
+  s.add(
+    g(
+      { 'clip-path': clip },
+      ...[1, 2, 3].map((c) => rect(ex + c * col - 0.75 * k, ey, 1.5 * k, es, { fill: '#E3DFEA' })),
+      tile(0, 96, 90),
+      rect(ex + 1 * col + 3 * k, ey + 28 * k, col - 6 * k, 70 * k, { fill: '#E9E6F0', rx: 6 * k }),
+      tile(2, -20, 76),
+      tile(3, 70, 70),
+      rect(ex, ey + es - 40 * k, es, 2 * k, { fill: '#FF5C8A', 'fill-opacity': 0.9 }),
+    ),
+  );
+  s.add(path(emblem, { fill: 'none', stroke: '#FFFFFF', 'stroke-width': 3 * k }));
+}
+
 function logo(): FrameSource {
   const W = 520;
   const H = 360;
   return frame(frameName('mainLogo', 0), W, H, (s) => {
-    // Emblem: a white card with four columns and black tiles falling through them.
-    const ex = 176;
-    const ey = 12;
-    const es = 168;
-    const emblem = roundedRectPath(ex, ey, es, es, 40);
-    s.shadow(path(emblem), 6, 6, 0.3, '#1a1030');
-    s.add(path(emblem, { fill: WHITE }));
-    const col = es / 4;
-    const clip = s.clip(path(emblem));
-    const tile = (c: number, y: number, h: number) => rect(ex + c * col + 3, y, col - 6, h, { fill: INK, rx: 6 });
-    s.add(
-      g(
-        { 'clip-path': clip },
-        ...[1, 2, 3].map((c) => rect(ex + c * col - 0.75, ey, 1.5, es, { fill: '#E3DFEA' })),
-        tile(0, ey + 96, 90),
-        rect(ex + 1 * col + 3, ey + 28, col - 6, 70, { fill: '#E9E6F0', rx: 6 }),
-        tile(2, ey - 20, 76),
-        tile(3, ey + 70, 70),
-        rect(ex, ey + es - 40, es, 2, { fill: '#FF5C8A', 'fill-opacity': 0.9 }),
-      ),
-    );
-    s.add(path(emblem, { fill: 'none', stroke: '#FFFFFF', 'stroke-width': 3 }));
+    drawEmblem(s, 176, 12, 168);
 
     // Wordmark.
     const text = 'Tindrel';

@@ -1,3 +1,4 @@
+import { PublisherServices } from '../../publisher/PublisherServices';
 import { downloadText, parseSoundFont, type SoundFontSample } from './SoundFontFile';
 
 /** Linear fade from note-off to silence. */
@@ -8,10 +9,23 @@ export const RELEASE_STOP = 0.5;
 export const MAX_GAIN = 2;
 
 interface Voice {
-  source: AudioBufferSourceNode;
+  /** Null while the sample of a late note is still being decoded. */
+  source: AudioBufferSourceNode | null;
   gain: GainNode;
   level: number;
   start: number;
+  /** A note-off that came before the late sample was ready. */
+  release: number | null;
+}
+
+/** How the notes found their samples, for the log and the tests. */
+export interface SamplerStats {
+  /** Notes whose sample was decoded when they were scheduled. */
+  ready: number;
+  /** Notes whose sample had to be decoded first: they sound late. */
+  late: number;
+  /** Notes of keys the table does not hold: silent. */
+  missing: number;
 }
 
 /** What a load reports back. */
@@ -22,12 +36,19 @@ export interface SoundFontLoadResult {
 }
 
 /**
- * A General-MIDI style sampler for one sound font: every key's sample decoded up front, notes
- * started and released on the audio clock. It plays into the given context and node, so it can
+ * A General-MIDI style sampler for one sound font; notes started and released on the audio clock.
+ * Decoded samples take about half a megabyte each, so the table is kept compressed and only the
+ * keys asked for (`prepare`) are decoded; a note whose sample is not decoded yet is decoded at
+ * once and sounds late rather than not at all. It plays into the given context and node, so it can
  * share the engine's context, bypass the engine's mute, or render into an offline context.
  */
 export class SoundFontSampler {
+  /** Decoded samples by key. */
   readonly buffers = new Map<number, AudioBuffer>();
+  /** Every key's compressed sample from the last table loaded. */
+  private readonly encoded = new Map<number, SoundFontSample>();
+  private readonly decoding = new Map<number, Promise<AudioBuffer | null>>();
+  readonly stats: SamplerStats = { ready: 0, late: 0, missing: 0 };
   private readonly volumes = new Map<number, number>();
   /** The sound last started on each channel and key: the one note-off releases. */
   private readonly voices = new Map<string, Voice>();
@@ -37,8 +58,24 @@ export class SoundFontSampler {
     readonly destination: AudioNode = context.destination,
   ) {}
 
+  /** Keys that can sound: the table's, decoded or not. */
   get sampleCount(): number {
-    return this.buffers.size;
+    return Math.max(this.encoded.size, this.buffers.size);
+  }
+
+  hasSample(key: number): boolean {
+    return this.encoded.has(key) || this.buffers.has(key);
+  }
+
+  isDecoded(key: number): boolean {
+    return this.buffers.has(key);
+  }
+
+  /** Memory held by the decoded samples, in bytes (32-bit samples). */
+  get decodedBytes(): number {
+    let bytes = 0;
+    for (const buffer of this.buffers.values()) bytes += buffer.length * buffer.numberOfChannels * 4;
+    return bytes;
   }
 
   /** True where the browser decodes Ogg Vorbis. */
@@ -52,9 +89,9 @@ export class SoundFontSampler {
   }
 
   /**
-   * Downloads a sound-font table (progress: the fraction received, then 1), decodes every
-   * sample, and replaces the current samples only when all that could be decoded are in. Fails
-   * when the file cannot be had or not one sample decodes.
+   * Downloads a sound-font table (progress: the fraction received, then 1) and keeps its samples
+   * compressed. One sample is decoded as a check; the table replaces the current one only then.
+   * Fails when the file cannot be had or no sample decodes.
    */
   async load(
     url: string,
@@ -65,19 +102,61 @@ export class SoundFontSampler {
     const text = await downloadText(url, onProgress, fetchText, expectedSize);
     const table = parseSoundFont(text);
     const problems = [...table.problems];
-    const decoded = await Promise.all(
-      table.samples.map((sample) =>
-        this.decode(sample).catch((error: unknown) => {
-          problems.push(sample.name + ': does not decode (' + String(error) + ')');
-          return null;
-        }),
-      ),
-    );
-    const ready = decoded.filter((entry): entry is [number, AudioBuffer] => entry !== null);
-    if (ready.length === 0) throw new Error('No sample of ' + url + ' could be decoded');
+    // Middle of the keyboard first: that is the sample most songs need anyway.
+    const byCloseness = [...table.samples].sort((a, b) => Math.abs(a.key - 60) - Math.abs(b.key - 60));
+    let check: [number, AudioBuffer] | null = null;
+    for (const sample of byCloseness) {
+      check = await this.decodeBytes(sample).catch((error: unknown) => {
+        problems.push(sample.name + ': does not decode (' + String(error) + ')');
+        return null;
+      });
+      if (check) break;
+    }
+    if (!check) throw new Error('No sample of ' + url + ' could be decoded');
     this.buffers.clear();
-    for (const [key, buffer] of ready) this.buffers.set(key, buffer);
-    return { decoded: ready.length, problems };
+    this.decoding.clear();
+    this.encoded.clear();
+    for (const sample of table.samples) this.encoded.set(sample.key, sample);
+    this.buffers.set(check[0], check[1]);
+    return { decoded: table.samples.length, problems };
+  }
+
+  /**
+   * Decodes the samples of the given keys and lets the others go back to their compressed form, so
+   * that memory holds what one song needs. Resolves when every key that can be decoded is.
+   */
+  async prepare(keys: Iterable<number>): Promise<void> {
+    const wanted = new Set<number>();
+    for (const key of keys) if (this.encoded.has(key)) wanted.add(key);
+    if (this.encoded.size > 0) {
+      for (const key of [...this.buffers.keys()]) if (!wanted.has(key)) this.buffers.delete(key);
+    }
+    await Promise.all([...wanted].map((key) => this.decodeKey(key)));
+  }
+
+  /** The key's decoded sample, decoding it when needed; null when it cannot be had. */
+  decodeKey(key: number): Promise<AudioBuffer | null> {
+    const ready = this.buffers.get(key);
+    if (ready) return Promise.resolve(ready);
+    const running = this.decoding.get(key);
+    if (running) return running;
+    const sample = this.encoded.get(key);
+    if (!sample) return Promise.resolve(null);
+    const promise = this.decodeBytes(sample).then(
+      ([, buffer]) => {
+        // A table loaded meanwhile has its own samples.
+        if (this.encoded.get(key) === sample) this.buffers.set(key, buffer);
+        this.decoding.delete(key);
+        return buffer;
+      },
+      (error: unknown) => {
+        this.decoding.delete(key);
+        PublisherServices.log('Piano sample ' + sample.name + ' does not decode: ' + String(error));
+        return null;
+      },
+    );
+    this.decoding.set(key, promise);
+    return promise;
   }
 
   /** Adds or replaces one key's sound directly (tests, generated sounds). */
@@ -97,28 +176,44 @@ export class SoundFontSampler {
     return Math.min(MAX_GAIN, 2 * (clamped / 127) * (volume / 127));
   }
 
-  /** Starts the key's sample `delay` seconds from now; a key without a sample sounds nothing. */
+  /**
+   * Starts the key's sample `delay` seconds from now; a key without a sample sounds nothing. A
+   * sample that is not decoded yet is decoded at once and the note starts as soon as it is.
+   */
   noteOn(channel: number, key: number, velocity: number, delay = 0): void {
     const buffer = this.buffers.get(key);
-    if (!buffer) return;
+    if (!buffer && !this.encoded.has(key)) {
+      this.stats.missing++;
+      return;
+    }
     const context = this.context;
     const start = context.currentTime + Math.max(0, delay);
     const level = this.gainFor(channel, velocity);
     const gain = context.createGain();
     gain.gain.setValueAtTime(level, start);
     gain.connect(this.destination);
-    const source = context.createBufferSource();
-    source.buffer = buffer;
-    source.connect(gain);
-    source.start(start);
     const id = channel + ':' + key;
-    const voice: Voice = { source, gain, level, start };
-    source.onended = () => {
-      source.disconnect();
-      gain.disconnect();
-      if (this.voices.get(id) === voice) this.voices.delete(id);
-    };
+    const voice: Voice = { source: null, gain, level, start, release: null };
     this.voices.set(id, voice);
+    if (buffer) {
+      this.stats.ready++;
+      this.startVoice(id, voice, buffer);
+      return;
+    }
+    this.stats.late++;
+    PublisherServices.log('Piano sample ' + key + ' was not decoded in time: decoding it now, the note sounds late');
+    void this.decodeKey(key).then((late) => {
+      if (!late) {
+        gain.disconnect();
+        if (this.voices.get(id) === voice) this.voices.delete(id);
+        return;
+      }
+      voice.start = Math.max(start, context.currentTime);
+      gain.gain.cancelScheduledValues(0);
+      gain.gain.setValueAtTime(level, voice.start);
+      this.startVoice(id, voice, late);
+      if (voice.release !== null) this.release(voice, voice.release);
+    });
   }
 
   /**
@@ -130,14 +225,33 @@ export class SoundFontSampler {
     const voice = this.voices.get(id);
     if (!voice) return;
     this.voices.delete(id);
-    const release = Math.max(voice.start, this.context.currentTime + Math.max(0, delay));
+    const release = this.context.currentTime + Math.max(0, delay);
+    if (voice.source) this.release(voice, release);
+    else voice.release = release;
+  }
+
+  private startVoice(id: string, voice: Voice, buffer: AudioBuffer): void {
+    const source = this.context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(voice.gain);
+    source.start(voice.start);
+    voice.source = source;
+    source.onended = () => {
+      source.disconnect();
+      voice.gain.disconnect();
+      if (this.voices.get(id) === voice) this.voices.delete(id);
+    };
+  }
+
+  private release(voice: Voice, at: number): void {
+    const release = Math.max(voice.start, at);
     const gain = voice.gain.gain;
     gain.setValueAtTime(voice.level, release);
     gain.linearRampToValueAtTime(0, release + RELEASE_FADE);
-    voice.source.stop(release + RELEASE_STOP);
+    voice.source?.stop(release + RELEASE_STOP);
   }
 
-  private decode(sample: SoundFontSample): Promise<[number, AudioBuffer]> {
+  private decodeBytes(sample: SoundFontSample): Promise<[number, AudioBuffer]> {
     // decodeAudioData detaches the buffer it is given: hand it a copy of just this sample.
     const data = sample.bytes.slice().buffer as ArrayBuffer;
     return new Promise<AudioBuffer>((resolve, reject) => {

@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { WEBP_PROBE, WEBP_PROBE_KEY } from '../AtlasFormat';
 import { readSafeAreaInsets } from '../../platform/page/SafeAreaInsets';
 import { Settings } from '../Settings';
 import { CustomScaleManager } from '../CustomScaleManager';
@@ -27,6 +28,8 @@ export class Boot extends Phaser.Scene {
   preload(): void {
     this.load.image('background-hill', 'img/assets/hill.png');
     this.load.atlas(Settings.PRELOADER_ATLAS, 'img/preloader.png', 'img/preloader.json');
+    // Tells the loading screen which atlas pictures to fetch; a browser without WebP fails it quietly.
+    this.load.image(WEBP_PROBE_KEY, WEBP_PROBE);
   }
 
   create(): void {

@@ -10,6 +10,7 @@ import { TextUtils } from '../../ui/TextUtils';
 import { KeyboardNavigation } from '../../ui/KeyboardNavigation';
 import { WindowManager } from '../../ui/WindowManager';
 import { App } from '../App';
+import { atlasImage } from '../AtlasFormat';
 import { AutoResizeableState } from '../AutoResizeableState';
 import { BackgroundManager } from '../BackgroundManager';
 import { knownAssetSize } from '../../platform/page/AssetSizes';
@@ -19,6 +20,24 @@ import { Settings } from '../Settings';
 import { TransitionScreen } from '../TransitionScreen';
 
 const WHITE = '#ffffff';
+/** A web font that has not arrived by then is not worth holding the menu for. */
+const WEB_FONT_WAIT_MS = 5000;
+
+/** Calls back once the page's requested web fonts are in (or failed), or after a while. */
+function whenWebFontsReady(done: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    done();
+  };
+  if (typeof document === 'undefined' || !document.fonts) {
+    once();
+    return;
+  }
+  window.setTimeout(once, WEB_FONT_WAIT_MS);
+  document.fonts.ready.then(once, once);
+}
 
 /** Files the game cannot start without, in queue order; the sound effects may fail (they stay silent). */
 const REQUIRED = ['melodies', 'albums', Settings.ROBOTO_BITMAP, Settings.WINDOWS_ATLAS, Settings.GAME_ATLAS];
@@ -52,6 +71,8 @@ export class Preloader extends AutoResizeableState {
 
   preload(): void {
     super.create();
+    // The loading screen takes over from the page's splash.
+    if (typeof document !== 'undefined') document.getElementById('tindrel-splash')?.remove();
     this.percentage = 0;
     this.preloadEffect = this.addChild(new PreloadEffect(this));
     this.preloadText = this.addChild(TextUtils.getText('0%', 0, 0, 48, WHITE, undefined, null, this));
@@ -86,8 +107,6 @@ export class Preloader extends AutoResizeableState {
     this.preloadEffect?.setPosition(bounds.centerX - 40, bounds.centerY - 25);
     this.preloadText?.setPosition(bounds.centerX, bounds.centerY + 20);
     this.versionText?.setPosition(bounds.left + 20, bounds.down - 12);
-    this.failureText?.setPosition(bounds.centerX, bounds.centerY + 100);
-    this.retryButton?.setPosition(bounds.centerX, bounds.centerY + 170);
   }
 
   /** The loader's overall progress, 0 to 100. */
@@ -113,6 +132,10 @@ export class Preloader extends AutoResizeableState {
     BackgroundManager.instance.buildParticles();
   }
 
+  /**
+   * The piano starts arriving behind the menu: the menu opens once the web fonts are in, and
+   * whatever needs the piano waits for it there (`PianoGate`).
+   */
   onSoundsDecoded(): void {
     PublisherServices.log('loading instruments...');
     MidiLoader.load(
@@ -120,23 +143,26 @@ export class Preloader extends AutoResizeableState {
       () => this.onSoundFontLoaded(),
       (reason, damaged) => this.onSoundFontFailed(reason, damaged),
     );
+    whenWebFontsReady(() => this.onMenuReady());
   }
 
-  /** The sound font's loaded fraction, 0 to 1; "100%" waits until it is ready to play. */
-  onSoundFontProgress(fraction: number): void {
-    this.setPercentage(0.8 + 0.2 * Math.min(fraction, 0.99));
-  }
+  /** The sound font's loaded fraction, 0 to 1; the loading screen no longer shows it. */
+  onSoundFontProgress(_fraction: number): void {}
 
   onSoundFontLoaded(): void {
-    this.percentage = 1;
+    PublisherServices.log('instruments loaded');
+  }
+
+  /** Everything the menu needs is in. */
+  onMenuReady(): void {
+    this.setPercentage(1);
     this.preloadText?.setText('100%');
     TransitionScreen.instance.changeState('MainMenu');
   }
 
-  /** The piano would not load even after a few tries. */
-  onSoundFontFailed(reason: string, damaged = false): void {
+  /** Told to the player where the piano is needed (`PianoGate`), which offers Retry. */
+  onSoundFontFailed(reason: string, _damaged = false): void {
     PublisherServices.log('Sound font not loaded: ' + reason);
-    this.showFailure([{ key: 'piano', damaged }], () => this.onSoundsDecoded());
   }
 
   /**
@@ -235,8 +261,6 @@ export class Preloader extends AutoResizeableState {
     this.preloadEffect = null;
     this.preloadText = null;
     this.versionText = null;
-    this.failureText = null;
-    this.retryButton = null;
   }
 
   private updateContent(time: number, delta: number): void {
@@ -260,12 +284,15 @@ export class Preloader extends AutoResizeableState {
   }
 
   private queueFile(key: string): void {
-    if (key === 'melodies') this.load.text('melodies', 'midi/melodies.json');
+    // The catalogue as the build packs it for the page: the same records, decoded (see tools/site).
+    if (key === 'melodies') this.load.text('melodies', 'midi/melodies.records.json');
     else if (key === 'albums') this.load.text('albums', 'albums/albums.json');
     else if (key === Settings.ROBOTO_BITMAP)
       this.load.bitmapFont(key, 'img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml');
-    else if (key === Settings.WINDOWS_ATLAS) this.load.atlas(key, 'img/windows.png', 'img/windows.json');
-    else if (key === Settings.GAME_ATLAS) this.load.atlas(key, 'img/graphics.png', 'img/graphics.json');
+    else if (key === Settings.WINDOWS_ATLAS)
+      this.load.atlas(key, atlasImage(this.textures, 'windows'), 'img/windows.json');
+    else if (key === Settings.GAME_ATLAS)
+      this.load.atlas(key, atlasImage(this.textures, 'graphics'), 'img/graphics.json');
     else this.load.audio(key, ['sound/mp3/' + key + '.mp3', 'sound/m4a/' + key + '.m4a', 'sound/ogg/' + key + '.ogg']);
   }
 

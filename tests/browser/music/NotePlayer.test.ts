@@ -12,6 +12,8 @@ beforeAll(async () => {
     const page = window as any;
     const decoder = new tindrel.SoundFontSampler(new OfflineAudioContext(1, 44100, 44100));
     const result = await decoder.load(tindrel.MidiLoader.urls()[0]);
+    // The table stays compressed until asked for: decode every key for the cases.
+    await decoder.prepare(Array.from({ length: 88 }, (_, index) => 21 + index));
     page.__pianoBuffers = decoder.buffers;
     page.__renderNotes = async (seconds: number, schedule: () => void, withBuffers: Map<number, AudioBuffer>) => {
       const context = new OfflineAudioContext(1, Math.round(44100 * seconds), 44100);

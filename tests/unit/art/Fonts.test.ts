@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import LZString from 'lz-string';
+import { unicodeRange, WEB_FONT_RANGES } from '../../../src/shell/WebFont';
 import { codePoints, contentTexts, GAME_TEXTS } from '../../../tools/art/gameTexts';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -65,6 +67,24 @@ describe('bitmap font', () => {
 });
 
 describe('web font', () => {
+  it("declares ranges that hold every character of the game's texts, song names and album names", () => {
+    const catalogue = JSON.parse(readFileSync(`${ROOT}assets/midi/melodies.json`, 'utf8')).songs.map(
+      (entry: string) => JSON.parse(LZString.decompressFromBase64(entry)).name as string,
+    );
+    const albums = JSON.parse(readFileSync(`${ROOT}assets/albums/albums.json`, 'utf8')).albums.map(
+      (album: { name: string }) => album.name,
+    );
+    const used = codePoints([...GAME_TEXTS, ...contentTexts(ROOT), ...catalogue, ...albums, 'Loading the piano…']);
+    const outside = [...used].filter((c) => !WEB_FONT_RANGES.some(([from, to]) => c >= from && c <= to)).map(hex);
+    expect(outside).toEqual([]);
+    expect(
+      unicodeRange([
+        [0x20, 0x7e],
+        [0x20ac, 0x20ac],
+      ]),
+    ).toBe('U+20-7E, U+20AC');
+  });
+
   it.each(['roboto-condensed-400.woff2', 'roboto-condensed-700.woff2'])(
     '%s is a WOFF2 file served by the site, with the licence beside it',
     (file) => {

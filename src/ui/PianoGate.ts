@@ -1,0 +1,152 @@
+import Phaser from 'phaser';
+import { MidiLoader } from '../music/MidiLoader';
+import { NotePlayer } from '../music/NotePlayer';
+import { SoundController } from '../music/SoundController';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { RunningGame } from '../platform/engine/RunningGame';
+import { AutoResizeableState } from '../shell/AutoResizeableState';
+import { LoadRetry } from '../shell/LoadRetry';
+import { Settings } from '../shell/Settings';
+import { onReleaseOfPress } from './Button';
+import { TextUtils } from './TextUtils';
+
+const WHITE = '#ffffff';
+const RING_RADIUS = 70;
+const RING_WIDTH = 12;
+const LOADING_TEXT = 'Loading the piano…';
+
+/**
+ * The menus open before the piano has arrived. Whatever needs the piano (a level, the tutorial)
+ * goes through here: at once when the piano is in, else behind a progress ring over the screen
+ * that swallows presses, so nothing starts twice. A failed download offers Retry; a press beside
+ * it closes the ring.
+ */
+export class PianoGate extends GameGroup {
+  /** The ring on screen, if any. */
+  static current: PianoGate | null = null;
+
+  private readonly backdrop: Phaser.GameObjects.Image;
+  private readonly ring: Phaser.GameObjects.Graphics;
+  readonly percentText: Phaser.GameObjects.Text;
+  readonly captionText: Phaser.GameObjects.Text;
+  readonly retryButton: Phaser.GameObjects.Text;
+  private readonly onReady = (): void => this.finish();
+  fraction = 0;
+
+  /**
+   * Runs `action` once the piano is loaded; `keys` are decoded on the way (the rest of the piano
+   * stays compressed). False when the action was refused because a ring is already waiting.
+   */
+  static run(action: () => void, keys?: Iterable<number>): boolean {
+    if (PianoGate.current) return false;
+    if (MidiLoader.ready) {
+      if (keys) void NotePlayer.prepare(keys);
+      action();
+      return true;
+    }
+    const screen = RunningGame.current?.currentScreen;
+    if (!(screen instanceof AutoResizeableState) || !screen.windowBounds) {
+      // No screen to show the ring on: wait unseen.
+      MidiLoader.load(
+        () => {},
+        () => PianoGate.run(action, keys),
+      );
+      return true;
+    }
+    const gate = new PianoGate(screen, action, keys);
+    PianoGate.current = gate;
+    screen.addChild(gate);
+    gate.resize();
+    gate.startLoading();
+    return true;
+  }
+
+  private constructor(
+    readonly screen: AutoResizeableState,
+    private readonly action: () => void,
+    private readonly keys?: Iterable<number>,
+  ) {
+    super(screen);
+    this.backdrop = screen.add.image(0, 0, Settings.GAME_ATLAS, 'blackSquare0000').setOrigin(0, 0).setAlpha(0.6);
+    // Swallows every press on the screen below; a press on it after a failure closes the ring.
+    this.backdrop.setInteractive();
+    onReleaseOfPress(this.backdrop, () => {
+      if (MidiLoader.failure !== null && !MidiLoader.loading) this.close();
+    });
+    this.ring = screen.add.graphics();
+    this.percentText = TextUtils.getText('0%', 0, 0, 34, WHITE, undefined, 'bold', screen);
+    this.captionText = TextUtils.getText(LOADING_TEXT, 0, 0, 28, WHITE, undefined, null, screen);
+    this.captionText.setAlign('center');
+    const retry = TextUtils.getStyledText('Retry', 0, 0, 40, WHITE, '#00000066', 4, undefined, 'bold', screen);
+    const pad = 24;
+    retry.setInteractive({
+      hitArea: new Phaser.Geom.Rectangle(-pad, -pad, retry.width + 2 * pad, retry.height + 2 * pad),
+      hitAreaCallback: Phaser.Geom.Rectangle.Contains,
+      useHandCursor: true,
+    });
+    retry.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => SoundController.instance.playClickSound());
+    onReleaseOfPress(retry, () => this.startLoading());
+    this.retryButton = retry;
+    this.add([this.backdrop, this.ring, this.percentText, this.captionText, this.retryButton]);
+    this.setDepth(1000);
+    screen.events.once(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
+  }
+
+  /** Centres the ring on the visible area and covers all of it. */
+  resize(): void {
+    const bounds = this.screen.windowBounds;
+    if (!bounds) return;
+    this.backdrop.setPosition(bounds.left - 10, bounds.top - 10).setDisplaySize(bounds.width + 20, bounds.height + 20);
+    this.ring.setPosition(bounds.centerX, bounds.centerY);
+    this.percentText.setPosition(bounds.centerX, bounds.centerY);
+    this.captionText.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 50);
+    this.retryButton.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 140);
+  }
+
+  private startLoading(): void {
+    this.showFailure(false);
+    MidiLoader.load(
+      (fraction) => this.setProgress(fraction),
+      this.onReady,
+      (_reason, damaged) => this.showFailure(true, damaged),
+    );
+  }
+
+  setProgress(fraction: number): void {
+    // Never goes back, even when a retry starts the download over.
+    this.fraction = Math.max(this.fraction, Math.min(1, fraction));
+    this.percentText.setText(Math.floor(100 * this.fraction) + '%');
+    const ring = this.ring;
+    ring.clear();
+    ring.lineStyle(RING_WIDTH, 0xffffff, 0.25);
+    ring.strokeCircle(0, 0, RING_RADIUS);
+    if (this.fraction > 0) {
+      ring.lineStyle(RING_WIDTH, 0xffffff, 1);
+      ring.beginPath();
+      ring.arc(0, 0, RING_RADIUS, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * this.fraction);
+      ring.strokePath();
+    }
+  }
+
+  private showFailure(failed: boolean, damaged = false): void {
+    this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : LOADING_TEXT);
+    this.retryButton.setVisible(failed);
+    if (this.retryButton.input) this.retryButton.input.enabled = failed;
+    this.setProgress(this.fraction);
+  }
+
+  private finish(): void {
+    if (PianoGate.current !== this) return;
+    this.close();
+    if (this.keys) void NotePlayer.prepare(this.keys);
+    this.action();
+  }
+
+  /** Takes the ring away without running the action. */
+  close(): void {
+    if (PianoGate.current === this) PianoGate.current = null;
+    MidiLoader.cancel(this.onReady);
+    this.screen.events.off(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
+    if (this.scene) this.destroy();
+  }
+}
