@@ -14,6 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { type BrowserSession, openBrowserPage } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
+import { startTilePoint } from './startTilePoint';
 
 /** The phone the issue names: 390 × 844 at three device pixels per CSS pixel (the canvas caps it at 2). */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
@@ -180,19 +181,8 @@ async function measureLevel(url: string, rate: number): Promise<Costs & { song: 
       const field = (window as any).game.scene.getScene('Level')?.tileManager;
       return Boolean(field?.playbackEnabled && field.alpha >= 1);
     });
-    const point = await page.evaluate(() => {
-      const { game, tindrel } = window as any;
-      const level = game.scene.getScene('Level');
-      const start = level.tileManager.tiles.find((tile: any) => tile instanceof tindrel.StartTile && !tile.isPressed);
-      const scale = tindrel.CustomScaleManager.SCALE_X;
-      const rect = game.canvas.getBoundingClientRect();
-      const canvasX = level.container.x + start.getScreenX() * scale;
-      const canvasY = level.container.y + (start.getScreenY() - 140) * scale;
-      return {
-        x: rect.left + (canvasX * rect.width) / game.canvas.width,
-        y: rect.top + (canvasY * rect.height) / game.canvas.height,
-      };
-    });
+    const point = await page.evaluate(startTilePoint);
+    if (!point) throw new Error('The start tile is not waiting');
     await page.touchscreen.tap(point.x, point.y);
     const cdp = await throttle(page, rate);
     await page.evaluate(() => (window as any).__frames.start());

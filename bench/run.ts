@@ -24,6 +24,7 @@ import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
 import { runFrameComparison } from './frames';
+import { startTilePoint } from './startTilePoint';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 180);
@@ -209,24 +210,6 @@ function installProbe(capacity: { frames: number; notes: number }): void {
       probe.notes[at + 3] = bounds.down - 140 - this.tileManager.y - this.y;
     }
     return original.call(this, note, shift, scale, delay);
-  };
-}
-
-/** The start tile's middle in page pixels, once the field is up and waiting. */
-function startTilePoint(): { x: number; y: number } | null {
-  const { game, tindrel } = window as any;
-  const level = game.scene.getScene('Level');
-  const field = level?.tileManager;
-  if (!field?.playbackEnabled || field.alpha < 1) return null;
-  const start = field.tiles.find((tile: any) => tile instanceof tindrel.StartTile && !tile.isPressed);
-  if (!start) return null;
-  const scale = tindrel.CustomScaleManager.SCALE_X;
-  const rect = game.canvas.getBoundingClientRect();
-  const canvasX = level.container.x + start.getScreenX() * scale;
-  const canvasY = level.container.y + (start.getScreenY() - 140) * scale;
-  return {
-    x: rect.left + (canvasX * rect.width) / game.canvas.width,
-    y: rect.top + (canvasY * rect.height) / game.canvas.height,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import { seededRandom } from '../../tools/songs/SeededRandom';
 import { GameHarness, VIEWPORTS } from './game';
 
 /** A seeded monkey run over the built game: it fails on page errors, console errors and dead ends. */
@@ -16,18 +17,6 @@ export interface SoakResult {
   screens: string[];
   /** Every failure seen, each with the actions that led to it. */
   failures: string[];
-}
-
-/** Small, fast and seedable (mulberry32). */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Buttons that lead home, best first: results and settings windows, the songs menu, the tutorial, the level's pause. */
@@ -70,7 +59,7 @@ interface Target {
 }
 
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
-  const random = randomFrom(options.seed);
+  const random = seededRandom(options.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const between = (low: number, high: number) => low + random() * (high - low);
   const result: SoakResult = { actions: 0, recoveries: 0, screens: [], failures: [] };
