@@ -18,7 +18,7 @@ export { GameSprite } from './platform/engine/GameSprite';
 export { LayerScene } from './platform/engine/LayerScene';
 export * as Tint from './platform/engine/Tint';
 export { PianoSampler } from './platform/sampler/PianoSampler';
-export { SoundFontSampler } from './platform/sampler/SoundFontSampler';
+export { MASTER_LEVEL, SoundFontSampler } from './platform/sampler/SoundFontSampler';
 export { PageDialogs } from './platform/page/PageDialogs';
 export { ReducedMotion } from './platform/page/ReducedMotion';
 export { ScreenWakeLock } from './platform/page/ScreenWakeLock';

@@ -11,6 +11,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { BuildError, buildCatalogue, type CatalogueResult } from './songs/CatalogueBuild';
+import { tilesPerSecond } from './songs/BuiltSong';
 import { songTable } from './songs/SongsReadme';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -61,7 +62,7 @@ function report(result: CatalogueResult): void {
   const counts = result.songs.map((built) => built.tileCount);
   const density = result.songs.map((built) => ({
     built,
-    perSecond: (built.tileCount * built.song.multiplier) / built.mainPartSeconds,
+    perSecond: tilesPerSecond(built),
   }));
   density.sort((a, b) => b.perSecond - a.perSecond);
   console.log(

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -75,6 +75,41 @@ export function decodeBytes(bytes: Buffer, sampleRate: number): Pcm {
     bytes,
   );
   return { samples: toFloat32(out), sampleRate };
+}
+
+/**
+ * Decodes many encoded files at once, each to mono PCM as `decodeBytes` does: one ffmpeg run for
+ * all of them, which is much quicker than a run each.
+ */
+export function decodeManyBytes(files: readonly Uint8Array[], sampleRate: number): Pcm[] {
+  if (files.length === 0) return [];
+  const dir = mkdtempSync(join(tmpdir(), 'tindrel-decode-'));
+  try {
+    const inputs: string[] = [];
+    const outputs: string[] = [];
+    files.forEach((bytes, index) => {
+      const input = join(dir, `in${index}`);
+      writeFileSync(input, bytes);
+      inputs.push('-i', input);
+      outputs.push(
+        '-map',
+        `${index}:a:0`,
+        '-ac',
+        '1',
+        '-af',
+        `aresample=${sampleRate}:resampler=soxr:precision=28`,
+        '-f',
+        'f32le',
+        '-acodec',
+        'pcm_f32le',
+        join(dir, `out${index}.raw`),
+      );
+    });
+    run([...inputs, ...outputs]);
+    return files.map((_, index) => ({ samples: toFloat32(readFileSync(join(dir, `out${index}.raw`))), sampleRate }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function channelCount(file: string): number {

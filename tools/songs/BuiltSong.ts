@@ -16,3 +16,8 @@ export interface BuiltSong {
   mainPartSeconds: number;
   warnings: string[];
 }
+
+/** Tiles a second at the starting tempo, over the main part with its repeats. */
+export function tilesPerSecond(built: BuiltSong): number {
+  return (built.tileCount * built.song.multiplier) / built.mainPartSeconds;
+}

@@ -1,4 +1,4 @@
-import type { BuiltSong } from './BuiltSong';
+import { type BuiltSong, tilesPerSecond } from './BuiltSong';
 
 export const TABLE_START = '<!-- song-table:start (written by npm run build:songs) -->';
 export const TABLE_END = '<!-- song-table:end -->';
@@ -31,8 +31,8 @@ function cell(text: string): string {
 /** The table of every song, album by album. */
 export function songTable(songs: readonly BuiltSong[]): string {
   const rows = [
-    '| # | Album | Song | Source piece | Key | Tempo | Start bpm | Base step | Tiles (long) | Main part |',
-    '|---:|---:|---|---|---|---|---:|---|---:|---:|',
+    '| # | Album | Song | Source piece | Checked against | Key | Tempo | Start bpm | Base step | Tiles (long) | Main part | Tiles/s |',
+    '|---:|---:|---|---|---|---|---|---:|---|---:|---:|---:|',
   ];
   songs.forEach((built, index) => {
     const { source, song } = built;
@@ -44,12 +44,14 @@ export function songTable(songs: readonly BuiltSong[]): string {
           String(built.album + 1),
           cell(song.name),
           cell(source.piece),
+          cell(source.reference ? source.reference + (source.licence ? ' (' + source.licence + ')' : '') : 'not yet'),
           cell(source.key),
           cell(source.tempo),
           String(song.bpm),
           noteValueText(built.baseStepValue) + (built.baseStepGiven ? '' : ' (auto)'),
           built.tileCount + ' (' + built.longTileCount + ')' + repeats,
           clock(built.mainPartSeconds),
+          tilesPerSecond(built).toFixed(2),
         ].join(' | ') +
         ' |',
     );

@@ -1,13 +1,14 @@
 import Phaser from 'phaser';
 import { createAudioContext } from '../audio/audioOutput';
 import { RunningGame } from '../engine/RunningGame';
-import { SoundFontSampler } from './SoundFontSampler';
+import { MASTER_LEVEL, SoundFontSampler } from './SoundFontSampler';
 
 /**
  * The game's one piano. It plays through the engine's audio context (one resume after a tap
- * wakes effects and piano alike) straight into the context's output, past the engine's mute
- * node: notes already scheduled play out when sound is switched off. Only a page whose engine has
- * no Web Audio gets a context of its own; a page without Web Audio has no piano.
+ * wakes effects and piano alike) into a gain node at MASTER_LEVEL and on to the context's output,
+ * past the engine's mute node: notes already scheduled play out when sound is switched off. Only
+ * a page whose engine has no Web Audio gets a context of its own; a page without Web Audio has no
+ * piano.
  */
 export class PianoSampler {
   private static current: SoundFontSampler | null | undefined;
@@ -24,8 +25,15 @@ export class PianoSampler {
 
   private static create(): SoundFontSampler | null {
     const manager = RunningGame.current?.sound;
-    if (manager instanceof Phaser.Sound.WebAudioSoundManager) return new SoundFontSampler(manager.context);
-    const context = createAudioContext();
-    return context ? new SoundFontSampler(context) : null;
+    const context = manager instanceof Phaser.Sound.WebAudioSoundManager ? manager.context : createAudioContext();
+    return context ? new SoundFontSampler(context, PianoSampler.masterLevel(context)) : null;
+  }
+
+  /** The node the game's piano plays into: MASTER_LEVEL, then the context's output. */
+  static masterLevel(context: BaseAudioContext): GainNode {
+    const master = context.createGain();
+    master.gain.value = MASTER_LEVEL;
+    master.connect(context.destination);
+    return master;
   }
 }

@@ -7,6 +7,19 @@ export const RELEASE_FADE = 0.3;
 export const RELEASE_STOP = 0.5;
 /** Loudness cap, in times the recorded level. */
 export const MAX_GAIN = 2;
+/**
+ * The game's piano plays into a gain node at this level (-7 dB) before the output: at the
+ * sampler's own level the loudest chords of the catalogue sum to 5.3 dB above full scale, and the
+ * output would clip.
+ */
+export const MASTER_LEVEL = 10 ** (-7 / 20);
+
+/** A note's loudness in times its recorded level: 2 × velocity/127 × volume/127, at most 2. */
+export function noteLevel(velocity: number, volume = 127): number {
+  const clampedVelocity = Math.min(127, Math.max(0, velocity));
+  const clampedVolume = Math.min(127, Math.max(0, volume));
+  return Math.min(MAX_GAIN, 2 * (clampedVelocity / 127) * (clampedVolume / 127));
+}
 
 interface Voice {
   /** Null while the sample of a late note is still being decoded. */
@@ -171,9 +184,7 @@ export class SoundFontSampler {
 
   /** The sample's loudness in times its recorded level: 2 × velocity/127 × volume/127, at most 2. */
   gainFor(channel: number, velocity: number): number {
-    const volume = this.volumes.get(channel) ?? 127;
-    const clamped = Math.min(127, Math.max(0, velocity));
-    return Math.min(MAX_GAIN, 2 * (clamped / 127) * (volume / 127));
+    return noteLevel(velocity, this.volumes.get(channel) ?? 127);
   }
 
   /**

@@ -42,6 +42,30 @@ afterAll(async () => {
 });
 
 describe('the sampler on the audio clock', () => {
+  it("plays the game's piano through a gain at the master level before the output", async () => {
+    const figures = await harness.evaluate(async ({ tindrel }) => {
+      const game = tindrel.PianoSampler.instance;
+      const context = new OfflineAudioContext(1, 44100, 44100);
+      const steady = context.createBuffer(1, 44100, 44100);
+      steady.getChannelData(0).fill(0.5);
+      const sampler = new tindrel.SoundFontSampler(context, tindrel.PianoSampler.masterLevel(context));
+      sampler.setSample(60, steady);
+      sampler.noteOn(0, 60, 127, 0);
+      const data = (await context.startRendering()).getChannelData(0);
+      return {
+        master: tindrel.MASTER_LEVEL,
+        gameLevel: game?.destination instanceof GainNode ? game.destination.gain.value : null,
+        sameContext: game?.destination.context === game?.context,
+        held: data[1000],
+      };
+    });
+    expect(figures.master).toBeLessThan(1);
+    expect(figures.gameLevel).toBeCloseTo(figures.master, 6);
+    expect(figures.sameContext).toBe(true);
+    // Full velocity: twice the recorded level, then the master level.
+    expect(figures.held).toBeCloseTo(figures.master, 5);
+  });
+
   it('starts a note at its delay, releases it at delay + duration × scale and is silent 0.3 s later', async () => {
     const figures = await harness.evaluate(async ({ tindrel }) => {
       const page = window as any;

@@ -105,7 +105,7 @@ describe('buildCatalogue', () => {
     expect(midi.tracks.filter((track) => track.notes.length > 0).length).toBeGreaterThanOrEqual(2);
     const readme = result.outputs.get(join(paths.sources, 'README.md')) as string;
     expect(readme).toContain(
-      '| 4 | 3 | Test Composer - Triplets | Fixture: triplets with a fixed base step | D | 1/4=80 | 150 | 1/12 | 15 (3) | 0:10 |',
+      '| 4 | 3 | Test Composer - Triplets | Fixture: triplets with a fixed base step | not yet | D | 1/4=80 | 150 | 1/12 | 15 (3) | 0:10 | 1.56 |',
     );
     expect(readme).toContain('| 2 | 1 | Test Composer - Steps Up |');
   });

@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { MelodyManager } from '../../src/music/MelodyManager';
+import type { Song } from '../../src/music/Song';
+import { parseSoundFont } from '../../src/platform/sampler/SoundFontFile';
+import { MASTER_LEVEL, noteLevel, RELEASE_FADE, RELEASE_STOP } from '../../src/platform/sampler/SoundFontSampler';
+import { decodeManyBytes } from '../audio/ffmpeg';
+import { peakOf, toDb } from '../audio/level';
+import type { SoundFontFormat } from '../audio/soundFont';
+
+/** The piano's decoded samples by key, at one rate; null for a key it has no sample of. */
+export interface SampleBank {
+  readonly sampleRate: number;
+  sample(key: number): Float32Array | null;
+}
+
+/** The shipped sound-font file, every key decoded at once. */
+export class SoundFontBank implements SampleBank {
+  private readonly decoded = new Map<number, Float32Array>();
+
+  constructor(
+    format: SoundFontFormat,
+    readonly sampleRate: number,
+    root = process.cwd(),
+  ) {
+    const entries = parseSoundFont(readFileSync(join(root, format.file), 'utf8')).samples;
+    const pcm = decodeManyBytes(
+      entries.map((entry) => entry.bytes),
+      sampleRate,
+    );
+    entries.forEach((entry, index) => this.decoded.set(entry.key, pcm[index]!.samples));
+  }
+
+  sample(key: number): Float32Array | null {
+    return this.decoded.get(key) ?? null;
+  }
+}
+
+/** One note as the game strikes it: seconds from the start of the run, loudness in times. */
+export interface StruckNote {
+  /** Index of its tile in the layout, and the pass through the layout (the second is shifted). */
+  tile: number;
+  pass: number;
+  key: number;
+  start: number;
+  length: number;
+  level: number;
+}
+
+/** Chords further apart than this in one hand (an octave and a whole tone) are out of reach. */
+export const HAND_SPAN = 14;
+export const HAND_NOTES = 5;
+/** A tile is silent when none of its notes comes within this of full scale. */
+export const SILENT_DB = -40;
+
+/**
+ * The notes of two passes through the song's layout at its starting tempo, as the tiles hand
+ * them to the piano: the second pass is shifted by the song's octave shift, as every second pass is.
+ */
+export function strikeNotes(song: Song, passes = 2): StruckNote[] {
+  const unit = 60 / (song.baseStep * song.bpm);
+  const tiles = MelodyManager.prepareTiles(song, 1);
+  const struck: StruckNote[] = [];
+  for (let pass = 0; pass < passes; pass++) {
+    const shift = pass % 2 === 1 ? 12 * (song.deltaOctave || 0) : 0;
+    tiles.forEach((tile, index) => {
+      for (const note of tile.notes) {
+        if (!(note.duration > 0)) continue;
+        struck.push({
+          tile: index,
+          pass,
+          key: note.midi + shift,
+          start: (pass + note.time) * unit,
+          length: note.duration * unit,
+          level: noteLevel(127 * note.velocity),
+        });
+      }
+    });
+  }
+  return struck;
+}
+
+/** How many samples of a note sound: it fades out from its release and stops soon after. */
+function soundingSamples(note: StruckNote, sample: Float32Array, rate: number): number {
+  return Math.min(sample.length, Math.round((note.length + Math.min(RELEASE_FADE, RELEASE_STOP)) * rate));
+}
+
+/** The piano's output for these notes, mono, at the bank's rate, after the master level. */
+export function renderNotes(notes: readonly StruckNote[], bank: SampleBank, master = MASTER_LEVEL): Float32Array {
+  const rate = bank.sampleRate;
+  let end = 0;
+  for (const note of notes) {
+    const sample = bank.sample(note.key);
+    if (sample) end = Math.max(end, Math.round(note.start * rate) + soundingSamples(note, sample, rate));
+  }
+  const mix = new Float32Array(end);
+  for (const note of notes) {
+    const sample = bank.sample(note.key);
+    if (!sample) continue;
+    const offset = Math.round(note.start * rate);
+    const release = Math.round(note.length * rate);
+    const fade = RELEASE_FADE * rate;
+    const count = soundingSamples(note, sample, rate);
+    const level = note.level * master;
+    for (let i = 0; i < count; i++) {
+      const envelope = i < release ? 1 : Math.max(0, 1 - (i - release) / fade);
+      mix[offset + i]! += sample[i]! * level * envelope;
+    }
+  }
+  return mix;
+}
+
+/** Keys struck together that two hands cannot take, each hand at most HAND_SPAN wide and HAND_NOTES strong. */
+export function beyondReach(keys: readonly number[]): boolean {
+  const sorted = [...new Set(keys)].sort((a, b) => a - b);
+  const fits = (hand: number[]) =>
+    hand.length <= HAND_NOTES && (hand.length === 0 || hand[hand.length - 1]! - hand[0]! <= HAND_SPAN);
+  for (let split = 0; split <= sorted.length; split++) {
+    if (fits(sorted.slice(0, split)) && fits(sorted.slice(split))) return false;
+  }
+  return true;
+}
+
+export interface WideChord {
+  tile: number;
+  /** Seconds into the first pass. */
+  at: number;
+  keys: number[];
+}
+
+export interface ListeningReport {
+  peakDb: number;
+  /** Seconds into the render where the peak falls. */
+  peakAt: number;
+  /** Tiles (layout index and pass) whose notes sound nothing or next to nothing. */
+  silent: { tile: number; pass: number }[];
+  wide: WideChord[];
+  tiles: number;
+}
+
+/** Renders two passes of the song and reports its peak, its silent tiles and its chords beyond reach. */
+export function listenToSong(song: Song, bank: SampleBank, master = MASTER_LEVEL): ListeningReport {
+  const notes = strikeNotes(song);
+  const mix = renderNotes(notes, bank, master);
+  let peakIndex = 0;
+  for (let i = 0; i < mix.length; i++) if (Math.abs(mix[i]!) > Math.abs(mix[peakIndex] ?? 0)) peakIndex = i;
+  const tileCount = song.tiles.length;
+
+  const loudest = new Map<string, number>();
+  for (const note of notes) {
+    const sample = bank.sample(note.key);
+    const peak = sample ? peakOf(sample, 0, soundingSamples(note, sample, bank.sampleRate)) * note.level * master : 0;
+    const id = note.pass + ':' + note.tile;
+    loudest.set(id, Math.max(loudest.get(id) ?? 0, peak));
+  }
+  const silent: { tile: number; pass: number }[] = [];
+  for (let pass = 0; pass < 2; pass++) {
+    for (let tile = 0; tile < tileCount; tile++) {
+      if (toDb(loudest.get(pass + ':' + tile) ?? 0) < SILENT_DB) silent.push({ tile, pass });
+    }
+  }
+
+  const chords = new Map<string, WideChord>();
+  for (const note of notes) {
+    if (note.pass !== 0) continue;
+    const at = Math.round(note.start * 1000) / 1000;
+    const id = note.tile + '@' + at;
+    const chord = chords.get(id) ?? { tile: note.tile, at, keys: [] };
+    chord.keys.push(note.key);
+    chords.set(id, chord);
+  }
+  const wide = [...chords.values()].filter((chord) => beyondReach(chord.keys));
+  for (const chord of wide) chord.keys.sort((a, b) => a - b);
+
+  return {
+    peakDb: toDb(Math.abs(mix[peakIndex] ?? 0)),
+    peakAt: peakIndex / bank.sampleRate,
+    silent,
+    wide,
+    tiles: tileCount,
+  };
+}
