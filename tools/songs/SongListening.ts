@@ -180,3 +180,31 @@ export function listenToSong(song: Song, bank: SampleBank, master = MASTER_LEVEL
     tiles: tileCount,
   };
 }
+
+/** Chords listed in a fault before the rest are left off. */
+export const SHOWN_CHORDS = 3;
+
+const showChord = (chord: WideChord) =>
+  'tile ' + (chord.tile + 1) + ' at ' + chord.at.toFixed(2) + ' s (keys ' + chord.keys.join(' ') + ')';
+
+/**
+ * What keeps a song from playing well on the game's piano: a peak at or above full scale, a silent
+ * tile (both named with the sample format) and chords beyond two hands' reach (the same in every format).
+ */
+export function listeningFaults(report: ListeningReport, format: string, shown = SHOWN_CHORDS): string[] {
+  const faults: string[] = [];
+  if (report.peakDb >= 0)
+    faults.push(format + ' peaks at ' + report.peakDb.toFixed(2) + ' dBFS, ' + report.peakAt.toFixed(2) + ' s in');
+  for (const { tile, pass } of report.silent)
+    faults.push(format + ': tile ' + (tile + 1) + ' (pass ' + (pass + 1) + ') sounds nothing');
+  if (report.wide.length > 0) {
+    const more = report.wide.length > shown ? ', ...' : '';
+    faults.push(
+      report.wide.length +
+        " chords beyond two hands' reach: " +
+        report.wide.slice(0, shown).map(showChord).join(', ') +
+        more,
+    );
+  }
+  return faults;
+}

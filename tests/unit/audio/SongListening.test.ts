@@ -6,6 +6,7 @@ import { MASTER_LEVEL, noteLevel, RELEASE_FADE } from '../../../src/platform/sam
 import { toDb } from '../../../tools/audio/level';
 import {
   beyondReach,
+  listeningFaults,
   listenToSong,
   renderNotes,
   type SampleBank,
@@ -64,6 +65,29 @@ describe('listenToSong', () => {
     expect(listenToSong(song([43, 50, 55, 62, 67, 71], 0.5), bank).wide).toEqual([]);
     expect(listenToSong(song([43, 50, 55, 59, 74], 0.5), bank).wide).toEqual([
       { tile: 0, at: 0, keys: [43, 50, 55, 59, 74] },
+    ]);
+  });
+});
+
+describe('listeningFaults', () => {
+  it('fails a song on a chord beyond reach, a peak at full scale or a silent tile, and passes it otherwise', () => {
+    expect(listeningFaults(listenToSong(song([43, 50, 55, 62, 67, 71], 0.5), bank), 'ogg')).toEqual([]);
+    const wide = listeningFaults(listenToSong(song([43, 50, 55, 59, 74], 0.5), bank), 'ogg');
+    expect(wide).toEqual(["1 chords beyond two hands' reach: tile 1 at 0.00 s (keys 43 50 55 59 74)"]);
+    expect(listeningFaults(listenToSong(song([60, 64, 67, 72], 1), bank), 'ogg')).toEqual([
+      expect.stringMatching(/^ogg peaks at /),
+    ]);
+    expect(listeningFaults(listenToSong(song([60], 0.5, 20), bank), 'mp3')).toEqual([
+      'mp3: tile 4 (pass 1) sounds nothing',
+      'mp3: tile 4 (pass 2) sounds nothing',
+    ]);
+  });
+
+  it('lists only the first chords beyond reach when asked to', () => {
+    const report = listenToSong(song([43, 50, 55, 59, 74], 0.5), bank);
+    const twice = { ...report, wide: [report.wide[0]!, { ...report.wide[0]!, tile: 2 }] };
+    expect(listeningFaults(twice, 'ogg', 1)).toEqual([
+      "2 chords beyond two hands' reach: tile 1 at 0.00 s (keys 43 50 55 59 74), ...",
     ]);
   });
 });
