@@ -265,3 +265,37 @@ export class GameHarness {
     return lines;
   }
 }
+
+/**
+ * Steps frame by frame until `predicate` (source of a function of the screen and the classes, run
+ * in the page) holds, at most `limit` frames; returns the frames run. `screenKey` names the screen
+ * handed to it, the current one when null. Needs `stepFrames` to have run once.
+ */
+export async function stepUntilOnScreen(
+  game: GameHarness,
+  predicate: string,
+  screenKey: string | null,
+  limit = 3000,
+  deltaMs = 1000 / 60,
+): Promise<number> {
+  const frames = await game.page.evaluate(
+    ({ source, key, limit, deltaMs }) => {
+      const page = window as any;
+      const test = new Function('screen', 'tindrel', 'return (' + source + ')(screen, tindrel)') as (
+        screen: unknown,
+        tindrel: unknown,
+      ) => boolean;
+      const { clock } = page.__tindrelClock;
+      for (let frame = 0; frame <= limit; frame++) {
+        if (test(page.game.scene.getScene(key ?? page.game.currentScreenKey), page.tindrel)) return frame;
+        clock.now += deltaMs;
+        clock.time += deltaMs;
+        page.game.step(clock.time, deltaMs);
+      }
+      return -1;
+    },
+    { source: predicate, key: screenKey, limit, deltaMs },
+  );
+  if (frames < 0) throw new Error('Not reached within ' + limit + ' frames: ' + predicate);
+  return frames;
+}

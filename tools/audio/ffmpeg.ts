@@ -56,24 +56,23 @@ export function decodeToPcm(source: string | Buffer, options: DecodeOptions): Pc
   return { samples: toFloat32(out), sampleRate: options.sampleRate };
 }
 
+/** Output options for mono 32-bit float PCM at `sampleRate`, resampled with soxr. */
+function monoFloatOutput(sampleRate: number): string[] {
+  return [
+    '-ac',
+    '1',
+    '-af',
+    `aresample=${sampleRate}:resampler=soxr:precision=28`,
+    '-f',
+    'f32le',
+    '-acodec',
+    'pcm_f32le',
+  ];
+}
+
 /** Decodes encoded bytes of any channel count to mono PCM, without further filtering. */
 export function decodeBytes(bytes: Buffer, sampleRate: number): Pcm {
-  const out = run(
-    [
-      '-i',
-      'pipe:0',
-      '-ac',
-      '1',
-      '-af',
-      `aresample=${sampleRate}:resampler=soxr:precision=28`,
-      '-f',
-      'f32le',
-      '-acodec',
-      'pcm_f32le',
-      'pipe:1',
-    ],
-    bytes,
-  );
+  const out = run(['-i', 'pipe:0', ...monoFloatOutput(sampleRate), 'pipe:1'], bytes);
   return { samples: toFloat32(out), sampleRate };
 }
 
@@ -91,19 +90,7 @@ export function decodeManyBytes(files: readonly Uint8Array[], sampleRate: number
       const input = join(dir, `in${index}`);
       writeFileSync(input, bytes);
       inputs.push('-i', input);
-      outputs.push(
-        '-map',
-        `${index}:a:0`,
-        '-ac',
-        '1',
-        '-af',
-        `aresample=${sampleRate}:resampler=soxr:precision=28`,
-        '-f',
-        'f32le',
-        '-acodec',
-        'pcm_f32le',
-        join(dir, `out${index}.raw`),
-      );
+      outputs.push('-map', `${index}:a:0`, ...monoFloatOutput(sampleRate), join(dir, `out${index}.raw`));
     });
     run([...inputs, ...outputs]);
     return files.map((_, index) => ({ samples: toFloat32(readFileSync(join(dir, `out${index}.raw`))), sampleRate }));

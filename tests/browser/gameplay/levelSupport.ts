@@ -1,4 +1,4 @@
-import type { GameHarness, GameOptions } from '../../support/game';
+import { type GameHarness, type GameOptions, stepUntilOnScreen } from '../../support/game';
 
 /** A 2:3 page at scale 1: design and page pixels coincide, the visible area is 640 × 960 from top 0. */
 export const DESIGN_VIEWPORT: GameOptions = {
@@ -225,29 +225,8 @@ export function noteCalls(game: GameHarness): Promise<NoteCall[]> {
  * Steps frame by frame until `predicate` (source of a function of the level, run in the page)
  * holds, at most `limit` frames; returns the frames run. Needs `stepFrames` to have run once.
  */
-export async function stepUntil(
-  game: GameHarness,
-  predicate: string,
-  limit = 3000,
-  deltaMs = 1000 / 60,
-): Promise<number> {
-  const frames = await game.page.evaluate(
-    ({ source, limit, deltaMs }) => {
-      const page = window as any;
-      const test = new Function('level', 'return (' + source + ')(level)') as (level: unknown) => boolean;
-      const { clock } = page.__tindrelClock;
-      for (let frame = 0; frame <= limit; frame++) {
-        if (test(page.game.scene.getScene('Level'))) return frame;
-        clock.now += deltaMs;
-        clock.time += deltaMs;
-        page.game.step(clock.time, deltaMs);
-      }
-      return -1;
-    },
-    { source: predicate, limit, deltaMs },
-  );
-  if (frames < 0) throw new Error('Not reached within ' + limit + ' frames: ' + predicate);
-  return frames;
+export function stepUntil(game: GameHarness, predicate: string, limit = 3000, deltaMs = 1000 / 60): Promise<number> {
+  return stepUntilOnScreen(game, predicate, 'Level', limit, deltaMs);
 }
 
 /** Skips the intro's wait: the field starts as if the intro had just closed. */

@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { GameHarness, type GameOptions } from '../../support/game';
+import { GameHarness, type GameOptions, stepUntilOnScreen } from '../../support/game';
 
 /** A 2:3 desktop page at scale 1: design and page pixels coincide, the visible area is 640 × 960 from top 0. */
 export const DESIGN_VIEWPORT: GameOptions = {
@@ -154,36 +154,11 @@ export function tutorialState(game: GameHarness): Promise<TutorialState> {
 }
 
 /**
- * Steps frame by frame until `predicate` (source of a function of the tutorial screen, run in the
- * page) holds, at most `limit` frames; returns the frames run. Needs `stepFrames` to have run once.
+ * Steps frame by frame until `predicate` (source of a function of the tutorial screen, run in the page)
+ * holds, at most `limit` frames; returns the frames run. Needs `stepFrames` to have run once.
  */
-export async function stepUntil(
-  game: GameHarness,
-  predicate: string,
-  limit = 3000,
-  deltaMs = 1000 / 60,
-): Promise<number> {
-  const frames = await game.page.evaluate(
-    ({ source, limit, deltaMs }) => {
-      const page = window as any;
-      const test = new Function('tutorial', 'tindrel', 'return (' + source + ')(tutorial)') as (
-        tutorial: unknown,
-        tindrel: unknown,
-      ) => boolean;
-      const { clock } = page.__tindrelClock;
-      for (let frame = 0; frame <= limit; frame++) {
-        const screen = page.game.scene.getScene(page.game.currentScreenKey);
-        if (test(screen, page.tindrel)) return frame;
-        clock.now += deltaMs;
-        clock.time += deltaMs;
-        page.game.step(clock.time, deltaMs);
-      }
-      return -1;
-    },
-    { source: predicate, limit, deltaMs },
-  );
-  if (frames < 0) throw new Error('Not reached within ' + limit + ' frames: ' + predicate);
-  return frames;
+export function stepUntil(game: GameHarness, predicate: string, limit = 3000, deltaMs = 1000 / 60): Promise<number> {
+  return stepUntilOnScreen(game, predicate, null, limit, deltaMs);
 }
 
 /** Steps until the active tile's hint has come up (it then takes presses). */
