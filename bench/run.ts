@@ -269,7 +269,14 @@ async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
 
 async function startAutoplay(page: Page, choose: () => SongChoice = chooseSong): Promise<SongChoice> {
   // The piano arrives behind the menu; a player's Play would wait for it too.
-  await page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready !== false, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => {
+      const { MidiLoader: loader, PianoGate: gate } = (window as any).tindrel;
+      return gate ? gate.ready : loader.ready !== false;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   const song = await page.evaluate(choose);
   // Room for 70 frames and 40 notes a second of the run, and some to spare.
   const seconds = RUN_SECONDS + 60;
@@ -535,7 +542,7 @@ interface LoadFigures {
 
 /**
  * A cold start on the throttled mobile profile through a gzip-serving host: first paint, the
- * main menu standing uncovered, the piano ready, and what crossed the wire before each (compressed
+ * main menu standing uncovered, the piano (and the effects) ready, and what crossed the wire before each (compressed
  * bytes as sent). Times are from the start of navigation, read from the page's own clock.
  */
 async function measureLoad(site: Awaited<ReturnType<typeof serveDirectory>>): Promise<LoadFigures> {
@@ -575,10 +582,12 @@ async function measureLoad(site: Awaited<ReturnType<typeof serveDirectory>>): Pr
     const menuRequests = requested;
     const menuPaths = [...paths];
     // A build whose menu waits for the piano has no separate flag: the piano was ready with the menu.
+    // Ready to play means the effects too, in builds that load them behind the menu.
     const pianoHandle = await page.waitForFunction(
       () => {
-        const loader = (window as any).tindrel.MidiLoader;
-        return loader.ready === undefined || loader.ready ? performance.now() : null;
+        const { MidiLoader: loader, EffectLoader: effects } = (window as any).tindrel;
+        const piano = loader.ready === undefined || loader.ready;
+        return piano && (!effects || effects.isSettled()) ? performance.now() : null;
       },
       undefined,
       { timeout: 120_000, polling: 100 },
@@ -610,7 +619,7 @@ async function runLoad(label: string, root: string): Promise<void> {
     const s = (value: number) => (value / 1000).toFixed(2) + ' s';
     console.log(
       `load (${label}; 1.6 Mbit/s, 150 ms RTT, gzip host, phone portrait): first paint ${s(load.firstPaint)}, ` +
-        `first contentful paint ${s(load.firstContentfulPaint)}, main menu ${s(load.menu)}, piano ready ${s(load.piano)}`,
+        `first contentful paint ${s(load.firstContentfulPaint)}, main menu ${s(load.menu)}, piano and effects ready ${s(load.piano)}`,
     );
     console.log(
       `load (${label}): before the main menu ${(load.menuBytes / 1e6).toFixed(2)} MB compressed in ${load.menuRequests} requests; ` +

@@ -28,6 +28,7 @@ export { FileDownload } from './platform/page/FileDownload';
 export { PublisherServices } from './publisher/PublisherServices';
 export { SoundController } from './music/SoundController';
 export { MidiLoader } from './music/MidiLoader';
+export { EffectLoader } from './music/EffectLoader';
 export { NotePlayer } from './music/NotePlayer';
 export { SoundSync } from './shell/SoundSync';
 export { SoundSyncCalibration } from './music/SoundSyncCalibration';

@@ -43,13 +43,15 @@ export class SoundController {
   }
 
   init(): void {
-    // A sound that failed to load stays silent instead of stopping the game.
+    // The effects arrive behind the menu: a loop not in yet is made when it is first wanted;
+    // one that failed to load stays silent instead of stopping the game.
     if (this.countingSound || !this.sound.game.cache.audio.exists('scoresCounting')) return;
     this.countingSound = this.sound.add('scoresCounting', { volume: 0.35, loop: true });
     this.setVolume(this.countingSound, 0);
   }
 
   startCountingSound(): void {
+    this.init();
     if (!this.countingSound) return;
     this.countingSound.play();
     this.setVolume(this.countingSound, 0.5);
@@ -145,6 +147,7 @@ export class SoundController {
   }
 
   private play(key: string, volume: number): void {
+    // Not arrived yet, or never will: silence.
     if (!this.sound.game.cache.audio.exists(key)) return;
     this.sound.play(key, { volume });
   }

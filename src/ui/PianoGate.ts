@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { EffectLoader, LEVEL_EFFECTS } from '../music/EffectLoader';
 import { MidiLoader } from '../music/MidiLoader';
 import { NotePlayer } from '../music/NotePlayer';
 import { SoundController } from '../music/SoundController';
@@ -16,10 +17,11 @@ const RING_WIDTH = 12;
 const LOADING_TEXT = 'Loading the piano…';
 
 /**
- * The menus open before the piano has arrived. Whatever needs the piano (a level, the tutorial)
- * goes through here: at once when the piano is in, else behind a progress ring over the screen
- * that swallows presses, so nothing starts twice. A failed download offers Retry; a press beside
- * it closes the ring.
+ * The menus open before the piano and the sound effects have arrived. Whatever needs them (a
+ * level, the tutorial) goes through here: at once when they are in, else behind a progress ring
+ * over the screen that swallows presses, so nothing starts twice. A failed piano download offers
+ * Retry; a press beside it closes the ring. An effect that failed for good does not hold anything
+ * up: it stays silent.
  */
 export class PianoGate extends GameGroup {
   /** The ring on screen, if any. */
@@ -31,7 +33,13 @@ export class PianoGate extends GameGroup {
   readonly captionText: Phaser.GameObjects.Text;
   readonly retryButton: Phaser.GameObjects.Text;
   private readonly onReady = (): void => this.finish();
+  private stopWatchingEffects: (() => void) | null = null;
   fraction = 0;
+
+  /** True when the piano is in and no effect of a level is still on its way. */
+  static get ready(): boolean {
+    return MidiLoader.ready && EffectLoader.isSettled(LEVEL_EFFECTS);
+  }
 
   /**
    * Runs `action` once the piano is loaded; `keys` are decoded on the way (the rest of the piano
@@ -39,7 +47,7 @@ export class PianoGate extends GameGroup {
    */
   static run(action: () => void, keys?: Iterable<number>): boolean {
     if (PianoGate.current) return false;
-    if (MidiLoader.ready) {
+    if (PianoGate.ready) {
       if (keys) void NotePlayer.prepare(keys);
       action();
       return true;
@@ -49,7 +57,16 @@ export class PianoGate extends GameGroup {
       // No screen to show the ring on: wait unseen.
       MidiLoader.load(
         () => {},
-        () => PianoGate.run(action, keys),
+        () => {
+          if (EffectLoader.isSettled(LEVEL_EFFECTS)) PianoGate.run(action, keys);
+          else {
+            const stop = EffectLoader.watch(() => {
+              if (!EffectLoader.isSettled(LEVEL_EFFECTS)) return;
+              stop();
+              PianoGate.run(action, keys);
+            });
+          }
+        },
       );
       return true;
     }
@@ -90,7 +107,14 @@ export class PianoGate extends GameGroup {
     this.add([this.backdrop, this.ring, this.percentText, this.captionText, this.retryButton]);
     this.setDepth(1000);
     screen.events.once(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
+    this.stopWatchingEffects = EffectLoader.watch(() => {
+      this.setProgress(this.pianoFraction);
+      if (MidiLoader.ready) this.finish();
+    });
   }
+
+  /** The piano's share, held back while a level's effect is still on its way. */
+  private pianoFraction = 0;
 
   /** Centres the ring on the visible area and covers all of it. */
   resize(): void {
@@ -106,15 +130,19 @@ export class PianoGate extends GameGroup {
   private startLoading(): void {
     this.showFailure(false);
     MidiLoader.load(
-      (fraction) => this.setProgress(fraction),
+      (fraction) => {
+        this.pianoFraction = fraction;
+        this.setProgress(fraction);
+      },
       this.onReady,
       (_reason, damaged) => this.showFailure(true, damaged),
     );
   }
 
   setProgress(fraction: number): void {
-    // Never goes back, even when a retry starts the download over.
-    this.fraction = Math.max(this.fraction, Math.min(1, fraction));
+    // Never goes back, even when a retry starts the download over; full only with the effects in.
+    const shown = Math.min(fraction, EffectLoader.fraction(LEVEL_EFFECTS));
+    this.fraction = Math.max(this.fraction, Math.min(1, shown));
     this.percentText.setText(Math.floor(100 * this.fraction) + '%');
     const ring = this.ring;
     ring.clear();
@@ -136,7 +164,7 @@ export class PianoGate extends GameGroup {
   }
 
   private finish(): void {
-    if (PianoGate.current !== this) return;
+    if (PianoGate.current !== this || !PianoGate.ready) return;
     this.close();
     if (this.keys) void NotePlayer.prepare(this.keys);
     this.action();
@@ -146,6 +174,8 @@ export class PianoGate extends GameGroup {
   close(): void {
     if (PianoGate.current === this) PianoGate.current = null;
     MidiLoader.cancel(this.onReady);
+    this.stopWatchingEffects?.();
+    this.stopWatchingEffects = null;
     this.screen.events.off(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
     if (this.scene) this.destroy();
   }

@@ -1,5 +1,4 @@
 import Phaser from 'phaser';
-import { MidiLoader } from '../music/MidiLoader';
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { LocalStorageController } from '../progress/LocalStorageController';
@@ -286,7 +285,7 @@ export class SettingsWindow extends BaseWindow {
 
   tutorialClicked(): void {
     // The piano's ring shows on the screen below the window.
-    if (!MidiLoader.ready) this.hide();
+    if (!PianoGate.ready) this.hide();
     PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { AlbumsManager } from '../../menus/AlbumsManager';
+import { EffectLoader } from '../../music/EffectLoader';
 import { MidiLoader } from '../../music/MidiLoader';
 import { SongStorage } from '../../music/SongStorage';
 import { SoundController } from '../../music/SoundController';
@@ -39,7 +40,7 @@ function whenWebFontsReady(done: () => void): void {
   document.fonts.ready.then(once, once);
 }
 
-/** Files the game cannot start without, in queue order; the sound effects may fail (they stay silent). */
+/** Files the game cannot start without, in queue order (the sound effects arrive behind the menu). */
 const REQUIRED = ['melodies', 'albums', Settings.ROBOTO_BITMAP, Settings.WINDOWS_ATLAS, Settings.GAME_ATLAS];
 
 function isJsonObject(text: unknown): boolean {
@@ -125,17 +126,15 @@ export class Preloader extends AutoResizeableState {
     LocalStorageController.instance.loadSave();
     AlbumsManager.albumsTextSource = () => cache.get('albums') as string | undefined;
     void AlbumsManager.instance;
-    const sounds = SoundController.instance;
-    if (sounds.isDecodingSupported()) this.whenSoundsDecoded(() => this.onSoundsDecoded());
-    else this.onSoundsDecoded();
-    sounds.init();
+    // The effects, then the piano, arrive behind the menu; whatever needs them waits for them
+    // there (`PianoGate`). The small effects go first: the menu's buttons click.
+    void EffectLoader.load().then(() => this.onSoundsDecoded());
+    SoundController.instance.init();
     BackgroundManager.instance.buildParticles();
+    whenWebFontsReady(() => this.onMenuReady());
   }
 
-  /**
-   * The piano starts arriving behind the menu: the menu opens once the web fonts are in, and
-   * whatever needs the piano waits for it there (`PianoGate`).
-   */
+  /** Every effect has arrived or failed its first try: the piano's turn. */
   onSoundsDecoded(): void {
     PublisherServices.log('loading instruments...');
     MidiLoader.load(
@@ -143,7 +142,6 @@ export class Preloader extends AutoResizeableState {
       () => this.onSoundFontLoaded(),
       (reason, damaged) => this.onSoundFontFailed(reason, damaged),
     );
-    whenWebFontsReady(() => this.onMenuReady());
   }
 
   /** The sound font's loaded fraction, 0 to 1; the loading screen no longer shows it. */
@@ -272,7 +270,6 @@ export class Preloader extends AutoResizeableState {
   }
 
   private queueManifest(): void {
-    for (const name of SoundController.instance.getSoundNames()) this.queueFile(name);
     this.queueFile('melodies');
     this.queueFile('albums');
     // No picture means no more-games button (the publisher has no address for it).
@@ -293,7 +290,6 @@ export class Preloader extends AutoResizeableState {
       this.load.atlas(key, atlasImage(this.textures, 'windows'), 'img/windows.json');
     else if (key === Settings.GAME_ATLAS)
       this.load.atlas(key, atlasImage(this.textures, 'graphics'), 'img/graphics.json');
-    else this.load.audio(key, ['sound/mp3/' + key + '.mp3', 'sound/m4a/' + key + '.m4a', 'sound/ogg/' + key + '.ogg']);
   }
 
   /** What of the manifest the game cannot start without is missing or unreadable. */
@@ -346,9 +342,8 @@ export class Preloader extends AutoResizeableState {
 
   /**
    * Watches each queued file's reading: one that arrived but would not read is damaged. The
-   * engine throws out of its JSON reading after marking the file failed, and leaves the promise
-   * of a failed audio decode unhandled; both would end as uncaught page errors, so both are
-   * caught here (the failure itself is already counted).
+   * engine throws out of its JSON reading after marking the file failed, which would end as an
+   * uncaught page error, so it is caught here (the failure itself is already counted).
    */
   private guardFile(_key: string, _type: string, _loader: Phaser.Loader.LoaderPlugin, file: Phaser.Loader.File): void {
     this.measure(file);
@@ -367,17 +362,6 @@ export class Preloader extends AutoResizeableState {
         if (this.state === Phaser.Loader.FILE_PROCESSING) this.onProcessError();
       }
     };
-    const config = file.config as { context?: BaseAudioContext | null } | undefined;
-    const context = config?.context;
-    if (config && context && typeof context.decodeAudioData === 'function') {
-      config.context = {
-        decodeAudioData: (data: ArrayBuffer, done?: DecodeSuccessCallback, failed?: DecodeErrorCallback) => {
-          const decoding = context.decodeAudioData(data, done, failed);
-          decoding?.catch(() => undefined);
-          return decoding;
-        },
-      } as BaseAudioContext;
-    }
   }
 
   /**
@@ -419,13 +403,5 @@ export class Preloader extends AutoResizeableState {
   private setPercentage(value: number): void {
     this.percentage = Math.max(this.percentage, Math.min(0.99, value));
     this.preloadText?.setText(Math.floor(100 * this.percentage) + '%');
-  }
-
-  private whenSoundsDecoded(done: () => void): void {
-    // Phaser decodes Web Audio files while loading them, so what is cached is ready; an effect
-    // that failed to load stays silent rather than holding the loading screen up.
-    const missing = SoundController.instance.getSoundNames().filter((name) => !this.cache.audio.exists(name));
-    if (missing.length > 0) PublisherServices.log('Sound effects not loaded: ' + missing.join(', '));
-    done();
   }
 }
