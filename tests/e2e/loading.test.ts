@@ -133,27 +133,31 @@ describe('the loading screen', () => {
       watch(tindrel.SongStorage.prototype, 'load', 'catalogue');
       watch(tindrel.LocalStorageController.prototype, 'loadSave', 'saved progress');
       watch(tindrel.AlbumsManager.prototype, 'loadAlbums', 'albums');
-      watch(tindrel.MidiLoader, 'load', 'effects decoded, piano loading');
+      watch(tindrel.EffectLoader, 'load', 'effects loading');
+      watch(tindrel.MidiLoader, 'load', 'piano loading');
       watch(tindrel.SoundController.prototype, 'init', 'count-up sound');
       watch(tindrel.BackgroundManager.prototype, 'buildParticles', 'particles');
     });
     await startGame(game);
     await game.waitForScreen('MainMenu');
+    // The piano follows the effects behind the menu.
+    await game.page.waitForFunction(() => (window as any).__setup.includes('piano loading'));
     expect(await game.page.evaluate(() => (window as any).__setup)).toEqual([
       'curtain',
       'windows',
       'catalogue',
       'saved progress',
       'albums',
-      'effects decoded, piano loading',
+      'effects loading',
       'count-up sound',
       'particles',
+      'piano loading',
     ]);
   });
 
   it.each([
-    [false, 16],
-    [true, 17],
+    [false, 5],
+    [true, 6],
   ])('queues the whole manifest (publisher API %s: %i entries)', async (api, entries) => {
     const game = await openHeld(VIEWPORTS.desktop);
     const requested: string[] = [];
@@ -178,17 +182,6 @@ describe('the loading screen', () => {
     await game.waitForScreen('MainMenu');
     const queued: string[] = await game.page.evaluate(() => (window as any).__queued);
     expect(queued).toEqual([
-      'albumClosing',
-      'albumOpening',
-      'Click',
-      'Failure',
-      'HeartPickUp',
-      'HeartUsage',
-      'Results',
-      'scoresCounting',
-      'star01',
-      'star02',
-      'star03',
       'melodies',
       'albums',
       ...(api ? ['more_games'] : []),
@@ -271,4 +264,106 @@ describe('the loading screen', () => {
     ).toEqual([88, null]);
     expect(await game.page.evaluate(() => (window as any).__changes)).toEqual(['Tutorial']);
   });
+});
+
+describe('the sound effects arrive behind the menu', () => {
+  /** Opens the page with the effect files held back by `hold` until it is released. */
+  async function openWithEffectsHeld(answer: (route: Route) => Promise<void>): Promise<GameHarness> {
+    const game = await openHeld(VIEWPORTS.phonePortrait);
+    await game.page.route('**/sound/*/*.{mp3,m4a,ogg}', answer);
+    await game.evaluate(({ tindrel }) => (tindrel.LoadRetry.waitMs = 20));
+    await startGame(game);
+    await game.waitForScreen('MainMenu');
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    return game;
+  }
+
+  it('the menu opens without them; a tap before "Click" is in is silent, and clicks once it has come', async () => {
+    const hold = holdRequests();
+    const game = await openWithEffectsHeld(hold.handler);
+    const log = game.collectLog();
+    await game.evaluate(({ game }) => {
+      const played: string[] = ((window as any).__played = []);
+      const play = game.sound.play.bind(game.sound);
+      game.sound.play = (key: string, config: unknown) => {
+        played.push(key);
+        return play(key, config);
+      };
+    });
+    const settings = await game.evaluate(({ game }) => [
+      game.currentScreen.buttonSettings.x,
+      game.currentScreen.buttonSettings.y,
+    ]);
+    await game.pressAt(settings[0], settings[1]);
+    const before = await game.evaluate(({ game, tindrel }) => ({
+      cached: game.cache.audio.exists('Click'),
+      played: [...(window as any).__played],
+      window: tindrel.WindowManager.instance.isAnyShown(),
+    }));
+    expect(before).toEqual({ cached: false, played: [], window: true });
+
+    hold.release();
+    await game.page.waitForFunction(() => (window as any).tindrel.EffectLoader.isSettled());
+    await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.hideAll());
+    await game.pressAt(settings[0], settings[1]);
+    expect(await game.page.evaluate(() => (window as any).__played)).toEqual(['Click']);
+    // Every effect arrived on its first try: no complaints.
+    expect(log.filter((line) => line.includes('Sound effect'))).toEqual([]);
+  });
+
+  it.each([
+    ['arrive', (route: Route) => route.continue()],
+    ['fail', (route: Route) => route.abort('failed')],
+  ])(
+    "a level waits behind the piano's ring while its effects are missing, and starts once when they %s",
+    async (outcome, answer) => {
+      let release = () => {};
+      const released = new Promise<void>((done) => (release = done));
+      const game = await openWithEffectsHeld(async (route) => {
+        await released;
+        await answer(route);
+      });
+      const log = game.collectLog();
+      await game.evaluate(({ tindrel }) => {
+        const curtain = tindrel.TransitionScreen.instance;
+        const changes: string[] = ((window as any).__changes = []);
+        const original = curtain.changeState.bind(curtain);
+        curtain.changeState = (key: string, ...rest: unknown[]) => {
+          changes.push(key);
+          return original(key, ...rest);
+        };
+        tindrel.MainMenu.loadRandomUnlockedSong();
+      });
+      // The ring brings the piano in; the level still waits for its effects.
+      await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready === true, undefined, {
+        timeout: 30_000,
+      });
+      const waiting = await game.evaluate(({ game, tindrel }) => [
+        game.currentScreenKey,
+        tindrel.PianoGate.current !== null,
+        tindrel.PianoGate.current?.percentText.text,
+        tindrel.PianoGate.ready,
+        tindrel.MainMenu.loadRandomUnlockedSong(),
+        (window as any).__changes.length,
+      ]);
+      expect(waiting).toEqual(['MainMenu', true, '0%', false, false, 0]);
+
+      release();
+      await game.waitForScreen('Level');
+      const started = await game.evaluate(({ game, tindrel }) => ({
+        changes: (window as any).__changes,
+        gate: tindrel.PianoGate.current,
+        failure: game.cache.audio.exists('Failure'),
+      }));
+      expect(started).toEqual({ changes: ['Level'], gate: null, failure: outcome === 'arrive' });
+      expect(log.some((line) => line.startsWith('Sound effects not loaded:'))).toBe(outcome === 'fail');
+      // What is missing stays silent.
+      await game.evaluate(({ tindrel }) => {
+        const sounds = tindrel.SoundController.instance;
+        sounds.playFailureSound();
+        sounds.startCountingSound();
+        sounds.stopCountingSound();
+      });
+    },
+  );
 });

@@ -107,6 +107,8 @@ describe('files that fail to load', () => {
       await page.route('**/sound/*/Click.*', (route) => route.fulfill({ status: 200, body: 'not audio at all' }));
     });
     await game.waitForScreen('MainMenu');
+    // The effects arrive behind the menu: their tries end after it has opened.
+    await game.page.waitForFunction(() => (window as any).tindrel.EffectLoader.isSettled());
     expect(log.some((line) => line.includes('Sound effects not loaded: Click'))).toBe(true);
     await game.evaluate(({ tindrel }) => tindrel.SoundController.instance.playClickSound());
   });
