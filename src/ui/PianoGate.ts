@@ -15,6 +15,9 @@ const WHITE = '#ffffff';
 const RING_RADIUS = 70;
 const RING_WIDTH = 12;
 const LOADING_TEXT = 'Loading the piano…';
+const LOADING_EFFECTS_TEXT = 'Loading the sounds…';
+/** The effects' share of the ring: about a tenth of the piano's bytes. */
+const EFFECTS_SHARE = 0.1;
 
 /**
  * The menus open before the piano and the sound effects have arrived. Whatever needs them (a
@@ -107,10 +110,7 @@ export class PianoGate extends GameGroup {
     this.add([this.backdrop, this.ring, this.percentText, this.captionText, this.retryButton]);
     this.setDepth(1000);
     screen.events.once(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
-    this.stopWatchingEffects = EffectLoader.watch(() => {
-      this.setProgress(this.pianoFraction);
-      if (MidiLoader.ready) this.finish();
-    });
+    this.stopWatchingEffects = EffectLoader.watch(this.onReady);
   }
 
   /** The piano's share, held back while a level's effect is still on its way. */
@@ -139,9 +139,10 @@ export class PianoGate extends GameGroup {
     );
   }
 
+  /** The piano's downloaded fraction; the ring also counts the level's effects. */
   setProgress(fraction: number): void {
-    // Never goes back, even when a retry starts the download over; full only with the effects in.
-    const shown = Math.min(fraction, EffectLoader.fraction(LEVEL_EFFECTS));
+    // Never goes back, even when a retry starts the download over.
+    const shown = (1 - EFFECTS_SHARE) * fraction + EFFECTS_SHARE * EffectLoader.fraction(LEVEL_EFFECTS);
     this.fraction = Math.max(this.fraction, Math.min(1, shown));
     this.percentText.setText(Math.floor(100 * this.fraction) + '%');
     const ring = this.ring;
@@ -157,14 +158,20 @@ export class PianoGate extends GameGroup {
   }
 
   private showFailure(failed: boolean, damaged = false): void {
-    this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : LOADING_TEXT);
+    const waiting = MidiLoader.ready ? LOADING_EFFECTS_TEXT : LOADING_TEXT;
+    this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : waiting);
     this.retryButton.setVisible(failed);
     if (this.retryButton.input) this.retryButton.input.enabled = failed;
-    this.setProgress(this.fraction);
+    this.setProgress(this.pianoFraction);
   }
 
   private finish(): void {
-    if (PianoGate.current !== this || !PianoGate.ready) return;
+    if (PianoGate.current !== this) return;
+    if (!PianoGate.ready) {
+      // Still waiting: an effect came, or the piano is in and a level's effects are not.
+      if (!this.retryButton.visible) this.showFailure(false);
+      return;
+    }
     this.close();
     if (this.keys) void NotePlayer.prepare(this.keys);
     this.action();

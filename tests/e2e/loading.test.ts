@@ -342,11 +342,14 @@ describe('the sound effects arrive behind the menu', () => {
         game.currentScreenKey,
         tindrel.PianoGate.current !== null,
         tindrel.PianoGate.current?.percentText.text,
+        tindrel.PianoGate.current?.captionText.text,
         tindrel.PianoGate.ready,
         tindrel.MainMenu.loadRandomUnlockedSong(),
         (window as any).__changes.length,
       ]);
-      expect(waiting).toEqual(['MainMenu', true, '0%', false, false, 0]);
+      // The piano is in, none of the level's effects: the ring stands short of full.
+      expect(waiting).toEqual(['MainMenu', true, '90%', 'Loading the sounds…', false, false, 0]);
+      if (outcome === 'arrive') await game.screenshot('effects-ring-phone');
 
       release();
       await game.waitForScreen('Level');
