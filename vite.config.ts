@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CATALOGUE_RECORDS, catalogueRecords, catalogueRecordsPlugin } from './tools/site/catalogueRecords';
+import { phaserBuildPlugin } from './tools/site/phaserBuild';
 import { pwaOptions } from './tools/site/pwa';
 import { splashPlugin } from './tools/site/splash';
 
@@ -35,5 +36,5 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1' },
   build: { outDir: mode === 'editor' ? 'dist-editor' : 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   define: { __ASSET_SIZES__: JSON.stringify(assetSizes('assets')) },
-  plugins: [catalogueRecordsPlugin('assets'), splashPlugin('assets'), VitePWA(pwaOptions)],
+  plugins: [phaserBuildPlugin(), catalogueRecordsPlugin('assets'), splashPlugin('assets'), VitePWA(pwaOptions)],
 }));

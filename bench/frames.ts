@@ -12,6 +12,7 @@ import { cpSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
+import { phaserBuildPlugin } from '../tools/site/phaserBuild';
 import { type BrowserSession, openBrowserPage } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
 import { startTilePoint } from './startTilePoint';
@@ -85,6 +86,7 @@ async function buildBarePage(): Promise<string> {
     base: './',
     publicDir: false,
     logLevel: 'warn',
+    plugins: [phaserBuildPlugin()],
     build: { outDir: BARE_DIR, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
   mkdirSync(join(BARE_DIR, 'img'), { recursive: true });
