@@ -46,16 +46,13 @@ const TILE_MEMBERS = 'tilePosition,startTime,duration';
 const MILLISECONDS = 1000;
 
 const SHARP_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
-const namesByKey = new Map<number, string>();
+const nameOf = (key: number): string => SHARP_NAMES[((key % 12) + 12) % 12] + String(Math.floor(key / 12) - 1);
+/** Every MIDI key's name, so unpacking a catalogue builds no strings. */
+const KEY_NAMES = Array.from({ length: 128 }, (_, key) => nameOf(key));
 
 /** The name the MIDI-file reader gives a key: sharps, key 60 is "C4". */
 export function noteNameOfKey(key: number): string {
-  let name = namesByKey.get(key);
-  if (name === undefined) {
-    name = Number.isInteger(key) ? SHARP_NAMES[((key % 12) + 12) % 12] + String(Math.floor(key / 12) - 1) : '';
-    if (namesByKey.size < 256) namesByKey.set(key, name);
-  }
-  return name;
+  return KEY_NAMES[key] ?? (Number.isInteger(key) ? nameOf(key) : '');
 }
 
 const scratch = new Float64Array(1);
