@@ -3,6 +3,7 @@ import { PageDialogs } from '../platform/page/PageDialogs';
 import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
+import { isPackedSong, unpackSong } from './CatalogueColumns';
 import type { Song } from './Song';
 import { decodeSong, encodeSong } from './SongCodec';
 
@@ -86,10 +87,7 @@ export class SongStorage {
     this.encodedSongs = [];
     let skipped = catalogue === null;
     (catalogue?.songs ?? []).forEach((entry: unknown, index) => {
-      // The site ships the records already decoded (the build's packed form); they are
-      // compressed again only when saved.
-      const song = typeof entry === 'string' ? decodeSong(entry) : SongStorage.asRecord(entry);
-      const problem = song ? SongStorage.getPlaybackProblem(song) : 'it does not decode to a song record';
+      const { song, name, problem } = SongStorage.readEntry(entry);
       // The working copy holds songs still being made (no tiles yet): keep them for the editor.
       if (song && problem && working !== null) {
         PublisherServices.log(
@@ -101,7 +99,7 @@ export class SongStorage {
         this.encodedSongs.push(typeof entry === 'string' ? entry : '');
       } else {
         skipped = true;
-        const label = song && typeof song.name === 'string' ? ' "' + song.name + '"' : '';
+        const label = typeof name === 'string' ? ' "' + name + '"' : '';
         PublisherServices.log('Catalogue entry ' + index + label + ' skipped: ' + problem);
       }
     });
@@ -255,6 +253,22 @@ export class SongStorage {
         'The stored song catalogue had unreadable parts and could not be kept aside: ' + String(error),
       );
     }
+  }
+
+  /**
+   * The song of one catalogue entry and why it cannot be played (null when it can). The site
+   * ships the records already decoded, packed into columns by the build; they are compressed
+   * again only when saved.
+   */
+  private static readEntry(entry: unknown): { song: Song | null; name: unknown; problem: string | null } {
+    if (isPackedSong(entry)) {
+      const unpacked = unpackSong(entry);
+      if ('problem' in unpacked) return { song: null, name: entry.record?.name, problem: unpacked.problem };
+      return { song: unpacked.song, name: unpacked.song.name, problem: SongStorage.getPlaybackProblem(unpacked.song) };
+    }
+    const song = typeof entry === 'string' ? decodeSong(entry) : SongStorage.asRecord(entry);
+    const problem = song ? SongStorage.getPlaybackProblem(song) : 'it does not decode to a song record';
+    return { song, name: song?.name, problem };
   }
 
   /** A decoded song record given as an object, or null. */

@@ -1,22 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { packSong } from '../../src/music/CatalogueColumns';
 import { decodeSong } from '../../src/music/SongCodec';
 
 /** Where the page fetches the catalogue from; "midi/melodies.json" stays beside it as it is. */
 export const CATALOGUE_RECORDS = 'midi/melodies.records.json';
 
 /**
- * The shipped catalogue with every entry already decoded: `{"songs": [record, …]}`. The LZ-String
- * text of "midi/melodies.json" no longer compresses, the records as plain JSON gzip to a third
- * of it, and the phone skips the decompression. An entry that does not decode stays the string it
- * was, so the game's reader skips and logs it exactly as it would from the original file.
+ * The shipped catalogue with every entry already decoded and packed into columns (`packSong`):
+ * `{"songs": [packed, …]}`. The LZ-String text of "midi/melodies.json" no longer compresses; the
+ * columns gzip to a fraction of it, and the phone skips the decompression. A record that does not
+ * pack ships spelled out, and an entry that does not decode stays the string it was, so the game's
+ * reader skips and logs it exactly as it would from the original file.
  */
 export function catalogueRecords(text: string): string {
   const catalogue = JSON.parse(text) as { songs?: unknown[] };
-  const songs = (catalogue.songs ?? []).map((entry) =>
-    typeof entry === 'string' ? (decodeSong(entry) ?? entry) : entry,
-  );
+  const songs = (catalogue.songs ?? []).map((entry) => {
+    const record = typeof entry === 'string' ? decodeSong(entry) : null;
+    return record ? (packSong(record) ?? record) : entry;
+  });
   return JSON.stringify({ ...catalogue, songs });
 }
 
