@@ -1,3 +1,4 @@
+import { sharpNoteName } from '../platform/sampler/noteNames';
 import type { MidiNote } from './MidiNote';
 import type { Song } from './Song';
 import type { TileModel } from './TileModel';
@@ -45,14 +46,12 @@ const TILE_MEMBERS = 'tilePosition,startTime,duration';
 /** Times of an imported song are whole milliseconds before they become fractions of its span. */
 const MILLISECONDS = 1000;
 
-const SHARP_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
-const nameOf = (key: number): string => SHARP_NAMES[((key % 12) + 12) % 12] + String(Math.floor(key / 12) - 1);
 /** Every MIDI key's name, so unpacking a catalogue builds no strings. */
-const KEY_NAMES = Array.from({ length: 128 }, (_, key) => nameOf(key));
+const KEY_NAMES = Array.from({ length: 128 }, (_, key) => sharpNoteName(key));
 
 /** The name the MIDI-file reader gives a key: sharps, key 60 is "C4". */
 export function noteNameOfKey(key: number): string {
-  return KEY_NAMES[key] ?? (Number.isInteger(key) ? nameOf(key) : '');
+  return KEY_NAMES[key] ?? (Number.isInteger(key) ? sharpNoteName(key) : '');
 }
 
 const scratch = new Float64Array(1);

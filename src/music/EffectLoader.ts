@@ -1,32 +1,13 @@
 import Phaser from 'phaser';
 import { RunningGame } from '../platform/engine/RunningGame';
+import { decodeAudio } from '../platform/sampler/decodeAudio';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { LoadRetry } from '../shell/LoadRetry';
 import { SoundController } from './SoundController';
 
-/** What a level (and the tutorial) plays besides the piano: wrong taps, hearts, the results window. */
-export const LEVEL_EFFECTS: readonly string[] = [
-  'Failure',
-  'HeartPickUp',
-  'HeartUsage',
-  'Results',
-  'scoresCounting',
-  'star01',
-  'star02',
-  'star03',
-];
-
 /** The sources of an effect, in order of preference; the first the browser plays is fetched. */
 function sourcesOf(name: string): string[] {
   return ['sound/mp3/' + name + '.mp3', 'sound/m4a/' + name + '.m4a', 'sound/ogg/' + name + '.ogg'];
-}
-
-/** Decodes with the callback form too: older Safari returns no promise, newer ones reject unhandled. */
-function decode(context: BaseAudioContext, data: ArrayBuffer): Promise<AudioBuffer> {
-  return new Promise((resolve, reject) => {
-    const decoding = context.decodeAudioData(data, resolve, (error) => reject(error ?? new Error('not audio')));
-    decoding?.catch(() => undefined);
-  });
 }
 
 /**
@@ -60,6 +41,21 @@ export class EffectLoader {
   static fraction(names: readonly string[]): number {
     if (names.length === 0) return 1;
     return names.filter((name) => EffectLoader.settled.has(name)).length / names.length;
+  }
+
+  /** Resolves once each of `names` has arrived or been given up. */
+  static whenSettled(names: readonly string[]): Promise<void> {
+    return new Promise((done) => {
+      if (EffectLoader.isSettled(names)) {
+        done();
+        return;
+      }
+      const stop = EffectLoader.watch(() => {
+        if (!EffectLoader.isSettled(names)) return;
+        stop();
+        done();
+      });
+    });
   }
 
   /** Calls `listener` whenever an effect settles; returns the call that stops it. */
@@ -114,7 +110,7 @@ export class EffectLoader {
     try {
       const response = await fetch(url);
       if (response.ok) {
-        const buffer = await decode(manager.context, await response.arrayBuffer());
+        const buffer = await decodeAudio(manager.context, await response.arrayBuffer());
         cache.add(name, buffer);
         EffectLoader.settle(name);
         return true;

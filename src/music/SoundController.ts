@@ -2,20 +2,7 @@ import Phaser from 'phaser';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { RunningGame } from '../platform/engine/RunningGame';
 import { Settings } from '../shell/Settings';
-
-const SOUND_NAMES = [
-  'albumClosing',
-  'albumOpening',
-  'Click',
-  'Failure',
-  'HeartPickUp',
-  'HeartUsage',
-  'Results',
-  'scoresCounting',
-  'star01',
-  'star02',
-  'star03',
-] as const;
+import { EFFECT_NAMES } from './EffectNames';
 
 /** The eleven effects, the counting loop, the player's mute switch and muting while paused. */
 export class SoundController {
@@ -35,11 +22,7 @@ export class SoundController {
   }
 
   getSoundNames(): string[] {
-    return [...SOUND_NAMES];
-  }
-
-  isDecodingSupported(): boolean {
-    return this.sound instanceof Phaser.Sound.WebAudioSoundManager;
+    return [...EFFECT_NAMES];
   }
 
   init(): void {

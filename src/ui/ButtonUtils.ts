@@ -1,12 +1,31 @@
 import Phaser from 'phaser';
 import { SoundController } from '../music/SoundController';
 import { sceneOf } from '../platform/engine/sceneOf';
-import { Button, type ButtonAction, type ButtonFrames } from './Button';
+import { Button, type ButtonAction, type ButtonFrames, onReleaseOfPress } from './Button';
+import { TextUtils } from './TextUtils';
 
 const SCALE_KEYS = new Set(['scale', 'scaleX', 'scaleY']);
 
 /** The house buttons: atlas sprites with pixel-perfect presses, hover and press feedback, the click. */
 export class ButtonUtils {
+  /**
+   * The "Retry" offered where a download failed: a bold white word with a finger-sized target
+   * around it, the click on press, `retry` on release.
+   */
+  static createRetryText(scene: Phaser.Scene, retry: () => void): Phaser.GameObjects.Text {
+    const button = TextUtils.getStyledText('Retry', 0, 0, 40, '#ffffff', '#00000066', 4, undefined, 'bold', scene);
+    const pad = 24;
+    button.setInteractive({
+      hitArea: new Phaser.Geom.Rectangle(-pad, -pad, button.width + 2 * pad, button.height + 2 * pad),
+      hitAreaCallback: Phaser.Geom.Rectangle.Contains,
+      useHandCursor: true,
+    });
+    // Silent while the click effect has not arrived.
+    button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => SoundController.instance.playClickSound());
+    onReleaseOfPress(button, retry);
+    return button;
+  }
+
   /** Over 0001, pressed 0002; hand cursor; no feedback. */
   static createButton(
     atlas: string,

@@ -1,14 +1,15 @@
 import Phaser from 'phaser';
-import { EffectLoader, LEVEL_EFFECTS } from '../music/EffectLoader';
+import { EffectLoader } from '../music/EffectLoader';
+import { LEVEL_EFFECTS } from '../music/EffectNames';
 import { MidiLoader } from '../music/MidiLoader';
 import { NotePlayer } from '../music/NotePlayer';
-import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { RunningGame } from '../platform/engine/RunningGame';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
 import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from './Button';
+import { ButtonUtils } from './ButtonUtils';
 import { TextUtils } from './TextUtils';
 
 const WHITE = '#ffffff';
@@ -60,16 +61,7 @@ export class PianoGate extends GameGroup {
       // No screen to show the ring on: wait unseen.
       MidiLoader.load(
         () => {},
-        () => {
-          if (EffectLoader.isSettled(LEVEL_EFFECTS)) PianoGate.run(action, keys);
-          else {
-            const stop = EffectLoader.watch(() => {
-              if (!EffectLoader.isSettled(LEVEL_EFFECTS)) return;
-              stop();
-              PianoGate.run(action, keys);
-            });
-          }
-        },
+        () => void EffectLoader.whenSettled(LEVEL_EFFECTS).then(() => PianoGate.run(action, keys)),
       );
       return true;
     }
@@ -97,16 +89,7 @@ export class PianoGate extends GameGroup {
     this.percentText = TextUtils.getText('0%', 0, 0, 34, WHITE, undefined, 'bold', screen);
     this.captionText = TextUtils.getText(LOADING_TEXT, 0, 0, 28, WHITE, undefined, null, screen);
     this.captionText.setAlign('center');
-    const retry = TextUtils.getStyledText('Retry', 0, 0, 40, WHITE, '#00000066', 4, undefined, 'bold', screen);
-    const pad = 24;
-    retry.setInteractive({
-      hitArea: new Phaser.Geom.Rectangle(-pad, -pad, retry.width + 2 * pad, retry.height + 2 * pad),
-      hitAreaCallback: Phaser.Geom.Rectangle.Contains,
-      useHandCursor: true,
-    });
-    retry.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => SoundController.instance.playClickSound());
-    onReleaseOfPress(retry, () => this.startLoading());
-    this.retryButton = retry;
+    this.retryButton = ButtonUtils.createRetryText(screen, () => this.startLoading());
     this.add([this.backdrop, this.ring, this.percentText, this.captionText, this.retryButton]);
     this.setDepth(1000);
     screen.events.once(Phaser.Scenes.Events.SHUTDOWN, this.close, this);

@@ -50,6 +50,19 @@ function holdRequests(): { handler: (route: Route) => Promise<void>; release: ()
   };
 }
 
+/** Records in `window.__changes` every screen the curtain is asked to open from now on. */
+async function recordScreenChanges(game: GameHarness): Promise<void> {
+  await game.evaluate(({ tindrel }) => {
+    const curtain = tindrel.TransitionScreen.instance;
+    const changes: string[] = ((window as any).__changes = []);
+    const original = curtain.changeState.bind(curtain);
+    curtain.changeState = (key: string, ...rest: unknown[]) => {
+      changes.push(key);
+      return original(key, ...rest);
+    };
+  });
+}
+
 const shownPercentages = (game: GameHarness) => game.page.evaluate(() => (window as any).__shown as string[]);
 
 describe('the loading screen', () => {
@@ -217,15 +230,7 @@ describe('the loading screen', () => {
     );
     expect(log.some((line) => line.startsWith('Sound font not loaded'))).toBe(true);
 
-    await game.evaluate(({ tindrel }) => {
-      const curtain = tindrel.TransitionScreen.instance;
-      const changes: string[] = ((window as any).__changes = []);
-      const original = curtain.changeState.bind(curtain);
-      curtain.changeState = (key: string, ...rest: unknown[]) => {
-        changes.push(key);
-        return original(key, ...rest);
-      };
-    });
+    await recordScreenChanges(game);
     // Play: the ring tries again, fails again and offers Retry; a second press on Play does nothing.
     const play = await game.evaluate(({ game }) => [game.currentScreen.buttonPlay.x, game.currentScreen.buttonPlay.y]);
     await game.pressAt(play[0], play[1]);
@@ -324,14 +329,8 @@ describe('the sound effects arrive behind the menu', () => {
         await answer(route);
       });
       const log = game.collectLog();
+      await recordScreenChanges(game);
       await game.evaluate(({ tindrel }) => {
-        const curtain = tindrel.TransitionScreen.instance;
-        const changes: string[] = ((window as any).__changes = []);
-        const original = curtain.changeState.bind(curtain);
-        curtain.changeState = (key: string, ...rest: unknown[]) => {
-          changes.push(key);
-          return original(key, ...rest);
-        };
         tindrel.MainMenu.loadRandomUnlockedSong();
       });
       // The ring brings the piano in; the level still waits for its effects.

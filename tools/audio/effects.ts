@@ -4,21 +4,7 @@ import type { AudioFormat, EncoderSettings, Pcm } from './ffmpeg';
 import { fromDb, peakOf, toDb } from './level';
 import { parseRecipe, type Recipe } from './synth';
 
-/** The game's eleven effects, in the order the loading screen waits on them. */
-export const EFFECT_NAMES = [
-  'albumClosing',
-  'albumOpening',
-  'Click',
-  'Failure',
-  'HeartPickUp',
-  'HeartUsage',
-  'Results',
-  'scoresCounting',
-  'star01',
-  'star02',
-  'star03',
-] as const;
-export type EffectName = (typeof EFFECT_NAMES)[number];
+export { EFFECT_NAMES, type EffectName } from '../../src/music/EffectNames';
 
 export const EFFECT_SAMPLE_RATE = 44100;
 /** Every effect peaks here; the game sets each one's volume. */

@@ -15,6 +15,14 @@ export const CATALOGUE_RECORDS = 'midi/melodies.records.json';
  * reader skips and logs it exactly as it would from the original file.
  */
 export function catalogueRecords(text: string): string {
+  // The build asks twice (the asset sizes, then the file itself); packing takes a quarter second.
+  if (lastPacked?.text !== text) lastPacked = { text, records: packCatalogue(text) };
+  return lastPacked.records;
+}
+
+let lastPacked: { text: string; records: string } | null = null;
+
+function packCatalogue(text: string): string {
   const catalogue = JSON.parse(text) as { songs?: unknown[] };
   const songs = (catalogue.songs ?? []).map((entry) => {
     const record = typeof entry === 'string' ? decodeSong(entry) : null;

@@ -1,5 +1,6 @@
 import { PublisherServices } from '../../publisher/PublisherServices';
 import { downloadText, parseSoundFont, type SoundFontSample } from './SoundFontFile';
+import { decodeAudio } from './decodeAudio';
 
 /** Linear fade from note-off to silence. */
 export const RELEASE_FADE = 0.3;
@@ -265,10 +266,6 @@ export class SoundFontSampler {
   private decodeBytes(sample: SoundFontSample): Promise<[number, AudioBuffer]> {
     // decodeAudioData detaches the buffer it is given: hand it a copy of just this sample.
     const data = sample.bytes.slice().buffer as ArrayBuffer;
-    return new Promise<AudioBuffer>((resolve, reject) => {
-      // Older Safari answers only through the callbacks; newer browsers through both.
-      const promise = this.context.decodeAudioData(data, resolve, reject) as Promise<AudioBuffer> | undefined;
-      promise?.then(resolve, reject);
-    }).then((buffer) => [sample.key, buffer]);
+    return decodeAudio(this.context, data).then((buffer) => [sample.key, buffer]);
   }
 }

@@ -6,7 +6,7 @@ import { SongStorage } from '../../music/SongStorage';
 import { SoundController } from '../../music/SoundController';
 import { LocalStorageController } from '../../progress/LocalStorageController';
 import { PublisherServices } from '../../publisher/PublisherServices';
-import { onReleaseOfPress } from '../../ui/Button';
+import { ButtonUtils } from '../../ui/ButtonUtils';
 import { TextUtils } from '../../ui/TextUtils';
 import { KeyboardNavigation } from '../../ui/KeyboardNavigation';
 import { WindowManager } from '../../ui/WindowManager';
@@ -211,20 +211,7 @@ export class Preloader extends AutoResizeableState {
     }
     this.failureText.setText(message);
     if (!this.retryButton) {
-      const button = TextUtils.getStyledText('Retry', 0, 0, 40, WHITE, '#00000066', 4, undefined, 'bold', this);
-      // A finger-sized target around the word.
-      const pad = 24;
-      button.setInteractive({
-        hitArea: new Phaser.Geom.Rectangle(-pad, -pad, button.width + 2 * pad, button.height + 2 * pad),
-        hitAreaCallback: Phaser.Geom.Rectangle.Contains,
-        useHandCursor: true,
-      });
-      // Effects may be what failed: the click is only played when it is there.
-      button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => {
-        if (this.cache.audio.exists('Click')) SoundController.instance.playClickSound();
-      });
-      onReleaseOfPress(button, () => this.retry());
-      this.retryButton = this.addChild(button);
+      this.retryButton = this.addChild(ButtonUtils.createRetryText(this, () => this.retry()));
     }
     this.failureText.setVisible(true);
     this.retryButton.setVisible(true);
