@@ -40,7 +40,9 @@ async function openBroken(breakFiles: (page: Page) => Promise<void>, siteUrl?: s
   return harness;
 }
 
-async function failureShown(game: GameHarness): Promise<{ message: string; percentage: string; retry: number[] }> {
+async function failureShown(
+  game: GameHarness,
+): Promise<{ message: string; percentage: string; retry: number[]; layout: Record<string, number> }> {
   await game.page.waitForFunction(
     () => (window as any).game.scene.getScene('Preloader').retryButton?.visible === true,
     undefined,
@@ -52,6 +54,17 @@ async function failureShown(game: GameHarness): Promise<{ message: string; perce
       message: preloader.failureText.text,
       percentage: preloader.preloadText.text,
       retry: [preloader.retryButton.x, preloader.retryButton.y],
+      layout: {
+        centre: preloader.preloadText.getBounds().centerX,
+        bottom: game.scale.height,
+        percentage: preloader.preloadText.getBounds().bottom,
+        messageTop: preloader.failureText.getBounds().top,
+        messageBottom: preloader.failureText.getBounds().bottom,
+        messageCentre: preloader.failureText.getBounds().centerX,
+        retryTop: preloader.retryButton.getBounds().top,
+        retryBottom: preloader.retryButton.getBounds().bottom,
+        retryCentre: preloader.retryButton.getBounds().centerX,
+      },
     };
   });
 }
@@ -80,6 +93,13 @@ describe('files that fail to load', () => {
     });
     const shown = await failureShown(game);
     expect(shown.message).toBe(message);
+    // Centred under the percentage, the button under the message, all on screen.
+    const { layout } = shown;
+    expect(layout.messageCentre).toBeCloseTo(layout.centre, 0);
+    expect(layout.retryCentre).toBeCloseTo(layout.centre, 0);
+    expect(layout.messageTop).toBeGreaterThan(layout.percentage);
+    expect(layout.retryTop).toBeGreaterThan(layout.messageBottom);
+    expect(layout.retryBottom).toBeLessThan(layout.bottom);
     expect(await game.currentScreenKey()).toBe('Preloader');
     // A few tries before the player is asked.
     expect(requests).toHaveLength(3);

@@ -108,6 +108,8 @@ export class Preloader extends AutoResizeableState {
     this.preloadEffect?.setPosition(bounds.centerX - 40, bounds.centerY - 25);
     this.preloadText?.setPosition(bounds.centerX, bounds.centerY + 20);
     this.versionText?.setPosition(bounds.left + 20, bounds.down - 12);
+    this.failureText?.setPosition(bounds.centerX, bounds.centerY + 100);
+    this.retryButton?.setPosition(bounds.centerX, bounds.centerY + 170);
   }
 
   /** The loader's overall progress, 0 to 100. */
@@ -246,6 +248,8 @@ export class Preloader extends AutoResizeableState {
     this.preloadEffect = null;
     this.preloadText = null;
     this.versionText = null;
+    this.failureText = null;
+    this.retryButton = null;
   }
 
   private updateContent(time: number, delta: number): void {
