@@ -2,8 +2,8 @@ import type { Song } from '../music/Song';
 import type { SongStorage } from '../music/SongStorage';
 import { MidiFileReader } from '../platform/midi/MidiFileReader';
 import { PageDialogs } from '../platform/page/PageDialogs';
-import { type MergeAnswer, SongBuilder } from './SongBuilder';
-import { buildTileModels, buildTiles } from './TileLayout';
+import { type MergeAnswer, SongBuilder } from '../music/building/SongBuilder';
+import { buildTileModels, buildTiles } from '../music/building/TileLayout';
 
 /** The song's name from the file's: without its extension; a taken name gets a number. */
 export function songNameFor(fileName: string, songs: readonly Song[]): string {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { SongBuilder } from '../../src/editor/SongBuilder';
-import { buildTileModels, buildTiles } from '../../src/editor/TileLayout';
+import { SongBuilder } from '../../src/music/building/SongBuilder';
+import { buildTileModels, buildTiles } from '../../src/music/building/TileLayout';
 import type { Song } from '../../src/music/Song';
 import { encodeSong } from '../../src/music/SongCodec';
 import { SongMath } from '../../src/music/SongMath';

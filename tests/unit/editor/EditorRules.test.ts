@@ -19,7 +19,7 @@ import { SongStorage } from '../../../src/music/SongStorage';
 import { TileModel } from '../../../src/music/TileModel';
 import { PageDialogs } from '../../../src/platform/page/PageDialogs';
 import { PublisherServices } from '../../../src/publisher/PublisherServices';
-import { writeMidi } from './midiFixtures';
+import { writeMidi } from '../music/building/midiFixtures';
 
 vi.mock('../../../src/menus/AlbumsManager', () => ({ AlbumsManager: { instance: { getUnlockedSongs: () => [] } } }));
 vi.mock('../../../src/progress/ScoreManager', () => ({ ScoreManager: { instance: {} } }));

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_LENGTH_MESSAGE, NO_NOTES_MESSAGE, SongBuilder } from '../../../src/editor/SongBuilder';
-import { MidiNote } from '../../../src/music/MidiNote';
-import { Song } from '../../../src/music/Song';
-import { MidiFileReader } from '../../../src/platform/midi/MidiFileReader';
-import type { MidiReaderNote, MidiReaderResult } from '../../../src/platform/midi/MidiReaderResult';
-import { PageDialogs } from '../../../src/platform/page/PageDialogs';
-import { PublisherServices } from '../../../src/publisher/PublisherServices';
-import { Settings } from '../../../src/shell/Settings';
+import { NO_LENGTH_MESSAGE, NO_NOTES_MESSAGE, SongBuilder } from '../../../../src/music/building/SongBuilder';
+import { MidiNote } from '../../../../src/music/MidiNote';
+import { Song } from '../../../../src/music/Song';
+import { MidiFileReader } from '../../../../src/platform/midi/MidiFileReader';
+import type { MidiReaderNote, MidiReaderResult } from '../../../../src/platform/midi/MidiReaderResult';
+import { PageDialogs } from '../../../../src/platform/page/PageDialogs';
+import { PublisherServices } from '../../../../src/publisher/PublisherServices';
+import { Settings } from '../../../../src/shell/Settings';
 import { type FixtureNote, writeMidi } from './midiFixtures';
 
 function read(data: Uint8Array): MidiReaderResult {

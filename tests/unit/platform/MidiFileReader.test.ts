@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MidiFileReader } from '../../../src/platform/midi/MidiFileReader';
-import { writeMidi } from './midiFixtures';
+import { writeMidi } from '../music/building/midiFixtures';
 
 function read(data: Uint8Array) {
   const outcome = MidiFileReader.parse(data);

@@ -1,9 +1,9 @@
-import { MidiNote } from '../music/MidiNote';
-import { Song } from '../music/Song';
-import type { MidiReaderResult } from '../platform/midi/MidiReaderResult';
-import { PageDialogs } from '../platform/page/PageDialogs';
-import { PublisherServices } from '../publisher/PublisherServices';
-import { Settings } from '../shell/Settings';
+import { MidiNote } from '../MidiNote';
+import { Song } from '../Song';
+import type { MidiReaderResult } from '../../platform/midi/MidiReaderResult';
+import { PageDialogs } from '../../platform/page/PageDialogs';
+import { PublisherServices } from '../../publisher/PublisherServices';
+import { Settings } from '../../shell/Settings';
 
 /** Answers the question whether all tracks go into the song (true) or only the first (false). */
 export type MergeAnswer = (question: string) => boolean;
