@@ -54,7 +54,7 @@ describe('MidiFileReader', () => {
 
   it('refuses bytes that are not a MIDI file', () => {
     const outcome = MidiFileReader.parse(new TextEncoder().encode('not a midi file'));
-    expect('error' in outcome && outcome.error).toMatch(/not a standard MIDI file/);
+    expect('error' in outcome && outcome.error).toMatch(/not a MIDI file/);
     expect(MidiFileReader.read(new Uint8Array(0))).toBeNull();
   });
 });

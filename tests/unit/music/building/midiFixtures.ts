@@ -34,3 +34,47 @@ export function writeMidi(
   }
   return file.toArray();
 }
+
+/** A note of a hand-written track: channel, key, start and length in ticks (480 a quarter). */
+export type RawNote = [channel: number, key: number, tick: number, ticks: number];
+
+function varLength(value: number): number[] {
+  const bytes = [value & 0x7f];
+  for (let rest = value >> 7; rest > 0; rest >>= 7) bytes.unshift((rest & 0x7f) | 0x80);
+  return bytes;
+}
+
+/** A track chunk's events for the notes, each a note-on and a note-off, in time order. */
+export function rawTrackEvents(notes: RawNote[], { endOfTrack = true } = {}): number[] {
+  const events = notes
+    .flatMap(([channel, key, tick, ticks]) => [
+      { tick, bytes: [0x90 | channel, key, 100] },
+      { tick: tick + ticks, bytes: [0x80 | channel, key, 0] },
+    ])
+    .sort((a, b) => a.tick - b.tick);
+  const out: number[] = [];
+  let now = 0;
+  for (const event of events) {
+    out.push(...varLength(event.tick - now), ...event.bytes);
+    now = event.tick;
+  }
+  if (endOfTrack) out.push(0, 0xff, 0x2f, 0);
+  return out;
+}
+
+/** A MIDI file written byte by byte, so that faults the library writer never makes can be made. */
+export function rawMidi(
+  tracks: number[][],
+  {
+    format = 1,
+    announced = tracks.length,
+    division = 480,
+  }: { format?: number; announced?: number; division?: number } = {},
+): Uint8Array {
+  const u16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
+  const u32 = (n: number) => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+  const bytes = [...ascii('MThd'), ...u32(6), ...u16(format), ...u16(announced), ...u16(division)];
+  for (const track of tracks) bytes.push(...ascii('MTrk'), ...u32(track.length), ...track);
+  return new Uint8Array(bytes);
+}
