@@ -42,6 +42,13 @@ export interface GameOptions extends BrowserOptions {
   beforeLoad?: (page: Page) => Promise<void>;
 }
 
+/** A fresh context with one page in this test worker's browser. */
+export function openWorkerPage(options: BrowserOptions = {}): Promise<BrowserSession> {
+  const endpoints = inject('browserEndpoints');
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
+  return openBrowserPage({ ...options, browserEndpoint: endpoints[worker % endpoints.length] });
+}
+
 /** The built game open in headless Chromium, with helpers every browser test needs. */
 export class GameHarness {
   private constructor(readonly session: BrowserSession) {}
@@ -55,7 +62,7 @@ export class GameHarness {
   }
 
   static async open(options: GameOptions = VIEWPORTS.phonePortrait): Promise<GameHarness> {
-    const session = await openBrowserPage(options);
+    const session = await openWorkerPage(options);
     if (options.initScript) await session.page.addInitScript(options.initScript);
     await options.beforeLoad?.(session.page);
     const harness = new GameHarness(session);
