@@ -178,8 +178,6 @@ describe('main menu, returning player', () => {
       await stepUntil(
         game,
         ({ game }) => !(window as any).tindrel.TransitionScreen.instance.visible && game.currentScreen?.isInitialized,
-        undefined,
-        { realMs: 10 },
       );
       return current(game);
     };
@@ -197,8 +195,6 @@ describe('main menu, returning player', () => {
       await stepUntil(
         game,
         ({ game }) => game.currentScreenKey === 'Level' && !(window as any).tindrel.TransitionScreen.instance.visible,
-        undefined,
-        { realMs: 10 },
       );
       return current(game);
     };
