@@ -47,6 +47,10 @@ export const HOTKEYS_HELP = [
 ].join('\n');
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A song's rating from 1 (easiest) to 5; one built before songs were rated comes after every rated one. */
+const difficultyOf = (song: Song): number =>
+  isFiniteNumber(song.difficulty) ? song.difficulty : Number.POSITIVE_INFINITY;
 const isRecordList = (value: unknown): value is object[] =>
   Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object');
 
@@ -210,6 +214,26 @@ export class SongStorage {
     const withoutStars = candidates.filter((song) => ScoreManager.instance.getSongStarsCount(song) === 0);
     const pool = withoutStars.length > 0 ? withoutStars : candidates;
     return pool.length > 0 ? pool[Math.floor(Math.random() * pool.length)] : null;
+  }
+
+  /**
+   * What Play starts: the first unlocked song, in album order, that has no star yet; once every
+   * unlocked song has one, the one with the fewest stars, the easiest of those first.
+   */
+  getSongToPlay(): Song | null {
+    const unlocked = this.getUnlockedSongs();
+    const scores = ScoreManager.instance;
+    const stars = new Map(unlocked.map((song) => [song, scores.getSongStarsCount(song)]));
+    const fresh = unlocked.find((song) => stars.get(song) === 0);
+    if (fresh) return fresh;
+    let best: Song | null = null;
+    for (const song of unlocked) {
+      if (!best) best = song;
+      const fewer = (stars.get(song) ?? 0) - (stars.get(best) ?? 0);
+      // Album order settles a tie of stars and difficulty.
+      if (fewer < 0 || (fewer === 0 && difficultyOf(song) < difficultyOf(best))) best = song;
+    }
+    return best;
   }
 
   getFirstUnlockedSong(): Song | null {
