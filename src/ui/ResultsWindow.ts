@@ -300,8 +300,7 @@ export class ResultsWindow extends BaseWindow {
     };
     window.clearTimeout(this.analyticsTimer);
     this.analyticsTimer = window.setTimeout(() => {
-      // All done, or the first failure: either way the player may go on.
-      this.report()?.then(reveal, reveal);
+      void this.report()?.then(reveal);
       this.analyticsLimit = window.setTimeout(reveal, ANALYTICS_TIME_LIMIT_MS);
     }, 1000);
   }
@@ -335,13 +334,16 @@ export class ResultsWindow extends BaseWindow {
         .setPosition(places[index][0], places[index][1]);
     });
     if (count > 0) SoundController.instance.playStarSound(count);
-    this.report();
+    void this.report();
     this.showButtons(true);
     return true;
   }
 
-  /** The three events of the result, sent once an opening; none without the publisher's analytics. */
-  private report(): Promise<unknown> | null {
+  /**
+   * The three events of the result, sent once an opening; none without the publisher's analytics.
+   * Settles when all are done or at the first failure: either way the player may go on.
+   */
+  private report(): Promise<void> | null {
     const analytics = PublisherServices.analytics;
     if (this.reported || !Settings.ENABLE_API || !analytics) return null;
     this.reported = true;
@@ -352,7 +354,10 @@ export class ResultsWindow extends BaseWindow {
       analytics.trackEvent('EVENT_LEVELSCORE', { levelName, levelScore: scores.getCurrentScores() }),
       analytics.trackEvent('EVENT_TOTALSCORE', { totalScore: scores.getTotalScores() }),
     ].map((call) => Promise.resolve(call));
-    return Promise.all(calls);
+    return Promise.all(calls).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   homeClicked(): void {
