@@ -6,6 +6,7 @@ import { Settings } from '../shell/Settings';
 import { isPackedSong, unpackSong } from './CatalogueColumns';
 import type { Song } from './Song';
 import { decodeSong, encodeSong } from './SongCodec';
+import { difficultyOf } from './SongRating';
 
 /** The catalogue object as written out: one compressed text per song. */
 export interface SongCatalogue {
@@ -47,10 +48,6 @@ export const HOTKEYS_HELP = [
 ].join('\n');
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** A song's rating from 1 (easiest) to 5; one built before songs were rated comes after every rated one. */
-const difficultyOf = (song: Song): number =>
-  isFiniteNumber(song.difficulty) ? song.difficulty : Number.POSITIVE_INFINITY;
 const isRecordList = (value: unknown): value is object[] =>
   Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object');
 

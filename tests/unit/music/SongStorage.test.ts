@@ -392,8 +392,8 @@ describe('SongStorage song choice', () => {
     ['the first song in album order without a star', [2, 0, 0], [1, 5, 1], 'B - Two'],
     ['the song with the fewest stars', [3, 1, 2], [1, 1, 1], 'B - Two'],
     ['the easiest of the least starred', [1, 3, 1], [4, 1, 2], 'C - Three'],
-    ['album order between equals', [2, 2, 2], [3, undefined, 3], 'A - One'],
-    ['a rated song before one built without a rating', [1, 1, 3], [undefined, 5, 1], 'B - Two'],
+    ['album order between equals', [2, 2, 2], [3, 3, 3], 'A - One'],
+    ['a song built without a rating as its tiles rate it', [1, 1, 3], [5, undefined, 1], 'B - Two'],
   ])('Play takes %s', (_case, stars, ratings, expected) => {
     const rated = [one, two, three].map((song, index) => ({ ...song, difficulty: ratings[index] }));
     albums.unlocked = rated;
