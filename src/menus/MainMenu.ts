@@ -61,9 +61,9 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
       more.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.moreClicked, this);
       this.buttonMore = this.addChild(more);
     }
+    this.turnHint = this.addChild(new TurnPhoneHint(this));
     // Last, so that the sparkles draw over the buttons.
     this.title = this.addChild(new TitleEffect(this));
-    this.turnHint = this.addChild(new TurnPhoneHint(this));
     this.focus = new ButtonFocus(
       this,
       () => [this.buttonLevels, this.buttonPlay, this.buttonSettings],
