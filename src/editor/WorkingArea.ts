@@ -101,7 +101,7 @@ export class WorkingArea extends GameGroup implements EditorArea {
 
   getTileUnderPointer(): EditorTile | null {
     const point = (this.scene as AutoResizeableState).getInputPosition();
-    return this.tilesPanel.tiles.find((tile) => tile.visible && tile.isPointerOver(point)) ?? null;
+    return this.tilesPanel.shownTiles().find((tile) => tile.isPointerOver(point)) ?? null;
   }
 
   placeNotesRandomly(): void {

@@ -52,7 +52,7 @@ const editorTiles = (game: GameHarness) =>
 /** The page point of a tile's middle, as drawn now. */
 const tilePoint = (game: GameHarness, index: number) =>
   game.page.evaluate((tileIndex) => {
-    const tile = (window as any).game.currentScreen.workingArea.tilesPanel.tiles[tileIndex];
+    const tile = (window as any).game.currentScreen.workingArea.tilesPanel.tileViews[tileIndex];
     return (window as any).__toPageOf(tile, 0, -tile.tileHeight * 70) as { x: number; y: number };
   }, index);
 

@@ -159,7 +159,7 @@ it('the melody keys, the save and the unbuilt searches log their lines; Escape w
   await addSongs(game, [Array.from({ length: 8 }, () => 1)], 'SongEditor');
   const log = game.collectLog();
   const hover = async (tile: number) => {
-    const point = await pageOfObject(game, 'workingArea.tilesPanel.tiles.' + tile, 0, -10);
+    const point = await pageOfObject(game, 'workingArea.tilesPanel.tileViews.' + tile, 0, -10);
     await game.page.mouse.move(point.x, point.y);
   };
   await hover(2);

@@ -41,6 +41,9 @@ const COLUMNS: readonly TilePosition[] = [
 // next tile's first note; a margin far below one millisecond of any song keeps that note out.
 const STORED_RANGE_MARGIN = 1e-9;
 
+/** Notes whose step gets its own log line. */
+const NOTE_LOG_LINES = 5000;
+
 function defaultLog(text: string): void {
   PublisherServices.log(text);
 }
@@ -73,7 +76,13 @@ export function buildTiles<N extends TimedNote>(
   options: TileLayoutOptions = {},
 ): LaidTile<N>[] {
   const random = options.random ?? Math.random;
-  const log = options.log ?? defaultLog;
+  const fullLog = options.log ?? defaultLog;
+  // A line per note reads well for a tune; for a long piece it would flood the log.
+  let lines = 0;
+  const log = (text: string): void => {
+    if (++lines <= NOTE_LOG_LINES) fullLog(text);
+    else if (lines === NOTE_LOG_LINES + 1) fullLog('(the other notes are laid out without a line each)');
+  };
   const tiles: LaidTile<N>[] = [];
   if (notes.length === 0) return tiles;
   if (!(baseStep > 0)) {
@@ -151,7 +160,7 @@ export function buildTiles<N extends TimedNote>(
     finish(open, Math.max(1 - t0, B));
   }
 
-  assignColumns(tiles, random, log);
+  assignColumns(tiles, random, fullLog);
   return tiles;
 }
 
