@@ -7,7 +7,10 @@ let game: GameHarness;
 let dialogs: string[];
 
 beforeEach(async () => {
-  game = await openAtMainMenu({ ...VIEWPORTS.desktop, editor: true }, { catalogue: false });
+  game = await openAtMainMenu(
+    { ...VIEWPORTS.desktop, editor: true },
+    { catalogue: false, emptyWorkingCatalogue: true },
+  );
   dialogs = [];
   game.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

@@ -13,7 +13,10 @@ let dialogs: string[];
 let answers: Array<string | null>;
 
 beforeEach(async () => {
-  game = await openAtMainMenu({ ...VIEWPORTS.desktop, editor: true }, { catalogue: false });
+  game = await openAtMainMenu(
+    { ...VIEWPORTS.desktop, editor: true },
+    { catalogue: false, emptyWorkingCatalogue: true },
+  );
   dialogs = [];
   answers = [];
   game.page.on('dialog', (dialog) => {
