@@ -65,6 +65,7 @@ export class SongInfoPanel extends GameGroup {
       colour: string,
       originX: number,
       label: string | null,
+      what: string | null,
       onClick?: () => void,
     ) => {
       if (label) {
@@ -77,21 +78,38 @@ export class SongInfoPanel extends GameGroup {
       if (onClick) {
         value.setInteractive({ useHandCursor: true });
         value.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, onClick, this);
-        const what = label ?? 'the name';
         value.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => this.showHint('Click to change ' + what, value));
         value.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.hint.setVisible(false));
       }
       return value;
     };
-    this.songName = text(320, 12, 17, '#000000', 0.5, null, this.nameClicked);
-    this.bpmText = text(2, VALUE_Y, 15, '#000000', 0, 'tempo: start/mean/end', this.bpmClicked);
-    this.multiplier = text(150, VALUE_Y, 17, '#1ebe00', 0, 'repeats', this.multiplierClicked);
-    this.bpmAcceleration = text(205, VALUE_Y, 17, '#170081', 0, 'acceleration', this.accelerationClicked);
-    this.currentPosition = text(285, VALUE_Y, 14, '#2e1b21', 0, 'position');
-    this.baseStep = text(340, VALUE_Y, 14, '#2e1b21', 0, 'base step', this.baseStepClicked);
-    this.tileLengthThreshold = text(400, VALUE_Y, 14, '#FF0000', 0, 'long-tile threshold', this.thresholdClicked);
-    this.deltaOctave = text(500, VALUE_Y, 17, '#ff0005', 0, 'octave', this.octaveClicked);
-    this.durationText = text(635, VALUE_Y, 15, '#000000', 1, 'length: actual / nominal (file)');
+    this.songName = text(320, 12, 17, '#000000', 0.5, null, 'the name', this.nameClicked);
+    this.bpmText = text(2, VALUE_Y, 15, '#000000', 0, 'tempo start/mean/end', 'the starting tempo', this.bpmClicked);
+    this.multiplier = text(128, VALUE_Y, 17, '#1ebe00', 0, 'repeats', 'the repeats', this.multiplierClicked);
+    this.bpmAcceleration = text(
+      174,
+      VALUE_Y,
+      17,
+      '#170081',
+      0,
+      'acceleration',
+      'the acceleration',
+      this.accelerationClicked,
+    );
+    this.currentPosition = text(248, VALUE_Y, 14, '#2e1b21', 0, 'position', null);
+    this.baseStep = text(298, VALUE_Y, 14, '#2e1b21', 0, 'base step', 'the base step', this.baseStepClicked);
+    this.tileLengthThreshold = text(
+      352,
+      VALUE_Y,
+      14,
+      '#FF0000',
+      0,
+      'long-tile threshold',
+      'the long-tile threshold',
+      this.thresholdClicked,
+    );
+    this.deltaOctave = text(458, VALUE_Y, 17, '#ff0005', 0, 'octave', 'the octave shift', this.octaveClicked);
+    this.durationText = text(635, VALUE_Y, 15, '#000000', 1, 'length / nominal (file)', null);
     this.updateTexts();
     this.update();
   }

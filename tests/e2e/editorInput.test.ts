@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type GameHarness, VIEWPORTS } from '../support/game';
 import { openAtMainMenu } from '../browser/menus/menuSupport';
-import { addSongs, pageOfObject, screenIs } from './editorSupport';
+import { addSongs, dropFileOn, pageOfObject, screenIs } from './editorSupport';
 
 const FIXTURE = fileURLToPath(new URL('../fixtures/midi/little-phrase.mid', import.meta.url));
 
@@ -46,22 +46,7 @@ async function settled(read: () => Promise<number>): Promise<number> {
   throw new Error('the value never settled');
 }
 
-/** Drops a file with these bytes on the canvas, as the page's drag and drop does; true when the page kept it. */
-const dropFile = (name: string, type: string, bytes: number[]) =>
-  game.page.evaluate(
-    ({ name, type, bytes }) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(bytes)], name, { type }));
-      const canvas = (window as any).game.canvas as HTMLCanvasElement;
-      const init = { bubbles: true, cancelable: true, dataTransfer: transfer };
-      canvas.dispatchEvent(new DragEvent('dragenter', init));
-      canvas.dispatchEvent(new DragEvent('dragover', init));
-      const drop = new DragEvent('drop', init);
-      canvas.dispatchEvent(drop);
-      return drop.defaultPrevented;
-    },
-    { name, type, bytes },
-  );
+const dropFile = (name: string, type: string, bytes: number[]) => dropFileOn(game, name, type, bytes);
 
 it('the song list comes back at the scroll position it was left at', async () => {
   await addSongs(
