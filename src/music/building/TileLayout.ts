@@ -197,10 +197,14 @@ export function loadTiles<N extends TimedNote>(
   const tiles: LaidTile<N>[] = [];
   if (notes.length === 0) return tiles;
   log('Loading existing tiles');
+  // The notes in time order, so that each tile finds its own by a search, not a pass over all.
+  const sorted = isSortedByTime(notes) ? notes : [...notes].sort((a, b) => a.time - b.time);
   models.forEach((model, index) => {
     const from = model.startTime - STORED_RANGE_MARGIN;
     const to = model.startTime + model.duration - STORED_RANGE_MARGIN;
-    const inside = notes.filter((note) => note.time >= from && note.time < to);
+    const inside: N[] = [];
+    for (let at = firstAtOrAfter(sorted, from); at < sorted.length && sorted[at].time < to; at++)
+      inside.push(sorted[at]);
     if (inside.length === 0) {
       log('Skipping stored tile ' + index + ' at ' + model.startTime + ': it holds no notes');
       return;
@@ -210,6 +214,23 @@ export function loadTiles<N extends TimedNote>(
     tiles.push(tile);
   });
   return tiles;
+}
+
+function isSortedByTime(notes: readonly TimedNote[]): boolean {
+  for (let i = 1; i < notes.length; i++) if (notes[i].time < notes[i - 1].time) return false;
+  return true;
+}
+
+/** The index of the first note at or after `time` in notes sorted by time. */
+function firstAtOrAfter(notes: readonly TimedNote[], time: number): number {
+  let lo = 0;
+  let hi = notes.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (notes[mid].time < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The song's tile models, sorted by start. */
