@@ -92,6 +92,8 @@ export class TilesPanel extends GameGroup {
     this.drawn.clear();
     this.tiles = [];
     this.buildTiles();
+    // Drawn at once: whoever rebuilt them may point at a tile before the next frame.
+    this.update();
     PublisherServices.log('Tiles rebuilt: ' + this.tiles.length);
   }
 

@@ -57,6 +57,9 @@ export class WorkingArea extends GameGroup implements EditorArea {
     this.tilesPanel = new TilesPanel(this.scene, this, this.notesPanel.notes);
     this.contentContainer.addAt(this.tilesPanel, 0);
     this.tilesPanel.loadTiles();
+    // The first frame shows the song already drawn.
+    this.tilesPanel.update();
+    this.notesPanel.update();
   }
 
   buildTileModels(): TileModel[] {
