@@ -178,9 +178,9 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   const download = await downloadStarted;
   expect(download.suggestedFilename()).toBe('melodies.json');
   // The browser runs apart from the test: the file comes over as a copy.
-  const saved = join(mkdtempSync(join(tmpdir(), 'tindrel-download-')), download.suggestedFilename());
-  await download.saveAs(saved);
-  const exported = readFileSync(saved, 'utf8');
+  const copy = join(mkdtempSync(join(tmpdir(), 'tindrel-download-')), download.suggestedFilename());
+  await download.saveAs(copy);
+  const exported = readFileSync(copy, 'utf8');
   expect(exported).toBe(await game.evaluate(() => localStorage.getItem('Rizad_A2_Songs')));
 
   // The exported file as the shipped game's catalogue: the song plays with the same tiles.
