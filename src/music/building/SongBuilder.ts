@@ -40,8 +40,13 @@ export class SongBuilder {
   /** Runs `action` with the publisher's log lines going to `sink` instead (tools, workers). */
   static withLog<T>(sink: (text: string) => void, action: () => T): T {
     const original = PublisherServices.log;
+    // A record is named, not written out: a long song's would be megabytes of text.
     PublisherServices.log = (...args: unknown[]) =>
-      sink(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+      sink(
+        args
+          .map((arg) => (typeof arg === 'string' ? arg : typeof arg === 'object' ? '(record)' : String(arg)))
+          .join(' '),
+      );
     try {
       return action();
     } finally {

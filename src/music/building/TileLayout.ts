@@ -41,6 +41,9 @@ const COLUMNS: readonly TilePosition[] = [
 // next tile's first note; a margin far below one millisecond of any song keeps that note out.
 const STORED_RANGE_MARGIN = 1e-9;
 
+/** Notes whose step gets its own log line. */
+const NOTE_LOG_LINES = 5000;
+
 function defaultLog(text: string): void {
   PublisherServices.log(text);
 }
@@ -73,7 +76,13 @@ export function buildTiles<N extends TimedNote>(
   options: TileLayoutOptions = {},
 ): LaidTile<N>[] {
   const random = options.random ?? Math.random;
-  const log = options.log ?? defaultLog;
+  const fullLog = options.log ?? defaultLog;
+  // A line per note reads well for a tune; for a long piece it would flood the log.
+  let lines = 0;
+  const log = (text: string): void => {
+    if (++lines <= NOTE_LOG_LINES) fullLog(text);
+    else if (lines === NOTE_LOG_LINES + 1) fullLog('(the other notes are laid out without a line each)');
+  };
   const tiles: LaidTile<N>[] = [];
   if (notes.length === 0) return tiles;
   if (!(baseStep > 0)) {
@@ -151,7 +160,7 @@ export function buildTiles<N extends TimedNote>(
     finish(open, Math.max(1 - t0, B));
   }
 
-  assignColumns(tiles, random, log);
+  assignColumns(tiles, random, fullLog);
   return tiles;
 }
 
@@ -188,10 +197,14 @@ export function loadTiles<N extends TimedNote>(
   const tiles: LaidTile<N>[] = [];
   if (notes.length === 0) return tiles;
   log('Loading existing tiles');
+  // The notes in time order, so that each tile finds its own by a search, not a pass over all.
+  const sorted = isSortedByTime(notes) ? notes : [...notes].sort((a, b) => a.time - b.time);
   models.forEach((model, index) => {
     const from = model.startTime - STORED_RANGE_MARGIN;
     const to = model.startTime + model.duration - STORED_RANGE_MARGIN;
-    const inside = notes.filter((note) => note.time >= from && note.time < to);
+    const inside: N[] = [];
+    for (let at = firstAtOrAfter(sorted, from); at < sorted.length && sorted[at].time < to; at++)
+      inside.push(sorted[at]);
     if (inside.length === 0) {
       log('Skipping stored tile ' + index + ' at ' + model.startTime + ': it holds no notes');
       return;
@@ -201,6 +214,23 @@ export function loadTiles<N extends TimedNote>(
     tiles.push(tile);
   });
   return tiles;
+}
+
+function isSortedByTime(notes: readonly TimedNote[]): boolean {
+  for (let i = 1; i < notes.length; i++) if (notes[i].time < notes[i - 1].time) return false;
+  return true;
+}
+
+/** The index of the first note at or after `time` in notes sorted by time. */
+function firstAtOrAfter(notes: readonly TimedNote[], time: number): number {
+  let lo = 0;
+  let hi = notes.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (notes[mid].time < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The song's tile models, sorted by start. */
