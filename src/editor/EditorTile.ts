@@ -14,6 +14,8 @@ export interface EditorNoteRef {
   readonly note: MidiNote;
   readonly time: number;
   readonly name: string;
+  readonly midi?: number;
+  readonly duration?: number;
 }
 
 const COLUMNS = 4;

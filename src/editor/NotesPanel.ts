@@ -41,6 +41,9 @@ export class NotesPanel extends GameGroup {
       note,
       time: note.time,
       name: note.name ?? '',
+      // The layout tells the top voice from the inner ones by key and length.
+      midi: note.midi,
+      duration: note.duration,
       x: 20 + (index % LANES) * LANE_WIDTH,
     }));
     this.longest = 0;
