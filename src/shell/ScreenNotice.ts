@@ -1,4 +1,4 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import { Settings } from './Settings';
 
 /** How long a notice stays before it fades, in ms of the screen's clock. */
