@@ -1,4 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { precacheIntegrity } from './precacheIntegrity';
 
 /**
  * The installable game: its manifest, and a service worker that precaches one release (every file
@@ -6,7 +7,7 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
  * beside the running one and takes over on the next start; saved progress lives in local storage,
  * which the worker never touches.
  */
-export const pwaOptions: Partial<VitePWAOptions> = {
+export const pwaOptions = (outDir: string): Partial<VitePWAOptions> => ({
   // The game registers the worker itself, once the piano is in, so its downloads never compete
   // with the first start's.
   injectRegister: false,
@@ -52,7 +53,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The editor is the developer's; the shipped game never fetches it.
     globIgnores: ['**/editorScreens-*.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Each entry carries its file's hash: a download that does not match fails the install.
+    manifestTransforms: [precacheIntegrity(outDir)],
     navigateFallback: 'index.html',
+    // Only the game's own page: the credits and the font licence open as the files they are.
+    navigateFallbackAllowlist: [/\/(index\.html)?$/],
     cleanupOutdatedCaches: true,
     // Never skipWaiting or clientsClaim: a running game keeps the release it started with.
     skipWaiting: false,
@@ -67,4 +72,4 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       },
     ],
   },
-};
+});
