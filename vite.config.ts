@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CATALOGUE_RECORDS, catalogueRecords, catalogueRecordsPlugin } from './tools/site/catalogueRecords';
 import { phaserBuildPlugin } from './tools/site/phaserBuild';
+import { contentSecurityPolicyPlugin } from './tools/site/contentSecurityPolicy';
 import { pwaOptions } from './tools/site/pwa';
 import { splashPlugin } from './tools/site/splash';
 
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => {
       phaserBuildPlugin(),
       catalogueRecordsPlugin('assets'),
       splashPlugin('assets'),
+      contentSecurityPolicyPlugin(),
       VitePWA(pwaOptions(outDir)),
     ],
   };
