@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { CATALOGUE_RECORDS, catalogueRecords, catalogueRecordsPlugin } from './tools/site/catalogueRecords';
 import { phaserBuildPlugin } from './tools/site/phaserBuild';
 import { contentSecurityPolicyPlugin } from './tools/site/contentSecurityPolicy';
+import { precacheIntegrityPlugin } from './tools/site/precacheIntegrity';
 import { pwaOptions } from './tools/site/pwa';
 import { splashPlugin } from './tools/site/splash';
 
@@ -31,20 +32,18 @@ function assetSizes(root: string): Record<string, number> {
 
 // assets/ is served as the site root so data files resolve by their plain names ("midi/melodies.json").
 // The editor mode is the developer's build (developer mode on), written next to the shipped one.
-export default defineConfig(({ mode }) => {
-  const outDir = mode === 'editor' ? 'dist-editor' : 'dist';
-  return {
-    base: './',
-    publicDir: 'assets',
-    server: { host: '127.0.0.1' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-    define: { __ASSET_SIZES__: JSON.stringify(assetSizes('assets')) },
-    plugins: [
-      phaserBuildPlugin(),
-      catalogueRecordsPlugin('assets'),
-      splashPlugin('assets'),
-      contentSecurityPolicyPlugin(),
-      VitePWA(pwaOptions(outDir)),
-    ],
-  };
-});
+export default defineConfig(({ mode }) => ({
+  base: './',
+  publicDir: 'assets',
+  server: { host: '127.0.0.1' },
+  build: { outDir: mode === 'editor' ? 'dist-editor' : 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  define: { __ASSET_SIZES__: JSON.stringify(assetSizes('assets')) },
+  plugins: [
+    phaserBuildPlugin(),
+    catalogueRecordsPlugin('assets'),
+    splashPlugin('assets'),
+    contentSecurityPolicyPlugin(),
+    precacheIntegrityPlugin(),
+    VitePWA(pwaOptions),
+  ],
+}));

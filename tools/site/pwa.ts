@@ -7,7 +7,7 @@ import { precacheIntegrity } from './precacheIntegrity';
  * beside the running one and takes over on the next start; saved progress lives in local storage,
  * which the worker never touches.
  */
-export const pwaOptions = (outDir: string): Partial<VitePWAOptions> => ({
+export const pwaOptions: Partial<VitePWAOptions> = {
   // The game registers the worker itself, once the piano is in, so its downloads never compete
   // with the first start's.
   injectRegister: false,
@@ -54,7 +54,7 @@ export const pwaOptions = (outDir: string): Partial<VitePWAOptions> => ({
     globIgnores: ['**/editorScreens-*.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Each entry carries its file's hash: a download that does not match fails the install.
-    manifestTransforms: [precacheIntegrity(outDir)],
+    manifestTransforms: [precacheIntegrity],
     navigateFallback: 'index.html',
     // Only the game's own page: the credits and the font licence open as the files they are.
     navigateFallbackAllowlist: [/\/(index\.html)?$/],
@@ -72,4 +72,4 @@ export const pwaOptions = (outDir: string): Partial<VitePWAOptions> => ({
       },
     ],
   },
-});
+};
