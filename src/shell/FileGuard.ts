@@ -87,6 +87,11 @@ export class FileGuard {
     };
     const { load, onProgress, onLoad, onError, onAbort } = file;
     file.load = function (this: GuardedFile): void {
+      // A picture written into the code arrives at once.
+      if (String(this.url).startsWith('data:')) {
+        load.call(this);
+        return;
+      }
       const controller = new AbortController();
       this.xhrSettings.signal = controller.signal;
       const url = this.src || String(this.url);
