@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openBrowserPage, type BrowserSession } from '../support/browser';
-import { GameHarness, VIEWPORTS } from '../support/game';
+import { type GameHarness, VIEWPORTS } from '../support/game';
 import { breakFile, FAULTS, type Fault, menuWhole, messageFor, openWithShortLimits } from './fileFaults';
 
 let harness: GameHarness | null = null;
