@@ -44,16 +44,22 @@ function finishSong(page: Page, index: number, starScore: number, score: number)
   );
 }
 
+/** The game in a second tab of the same browser, at its main menu. */
+async function openSecondTab(first: GameHarness): Promise<Page> {
+  const page = await first.session.context.newPage();
+  page.on('pageerror', (error) => first.pageErrors.push(error));
+  await page.goto(inject('siteUrl'));
+  await page.waitForFunction(() => (window as any).game?.currentScreenKey === 'MainMenu');
+  return page;
+}
+
 const songName = (page: Page, index: number) =>
   page.evaluate((i) => (window as any).tindrel.SongStorage.instance.songs[i].name as string, index);
 
 describe('saved progress', () => {
   it("keeps what both tabs of one browser saved, and each tab shows the other one's", async () => {
     const first = await openWith({});
-    const secondPage = await first.session.context.newPage();
-    secondPage.on('pageerror', (error) => first.pageErrors.push(error));
-    await secondPage.goto(inject('siteUrl'));
-    await secondPage.waitForFunction(() => (window as any).game?.currentScreenKey === 'MainMenu');
+    const secondPage = await openSecondTab(first);
     const [one, two] = [await songName(first.page, 0), await songName(first.page, 1)];
 
     await finishSong(first.page, 0, 100, 140);
@@ -61,6 +67,11 @@ describe('saved progress', () => {
     await secondPage.evaluate(() => ((window as any).tindrel.Tutorial.FIRST_TIME_SHOWN = true));
     await finishSong(secondPage, 1, 30, 40);
 
+    // Another tab's write reaches this one a moment later.
+    await first.page.waitForFunction(
+      (name) => JSON.parse(localStorage.getItem('tindrel_1.0') ?? '{}').scores?.[name]?.total === 40,
+      two,
+    );
     const record = JSON.parse((await stored(first.page)) as string);
     expect(record.scores[one]).toEqual({ actual: 100, total: 140 });
     expect(record.scores[two]).toEqual({ actual: 30, total: 40 });
@@ -77,10 +88,7 @@ describe('saved progress', () => {
 
   it('keeps both results when two tabs finish songs 0 to 5 ms apart, every time', async () => {
     const first = await openWith({});
-    const secondPage = await first.session.context.newPage();
-    secondPage.on('pageerror', (error) => first.pageErrors.push(error));
-    await secondPage.goto(inject('siteUrl'));
-    await secondPage.waitForFunction(() => (window as any).game?.currentScreenKey === 'MainMenu');
+    const secondPage = await openSecondTab(first);
     const names: string[] = await first.page.evaluate(() =>
       (window as any).tindrel.SongStorage.instance.songs.map((song: any) => song.name),
     );
