@@ -20,6 +20,8 @@ export class Song {
   /** Only on songs imported from a MIDI file; shown by the editor. */
   originalMidiBpm?: number;
   midiFileDuration?: number;
+  /** Only on a player's own song: where its scores are kept, apart from the catalogue's names. */
+  declare scoreKey?: string;
 
   constructor(name: string) {
     this.name = name;

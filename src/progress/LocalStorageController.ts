@@ -45,6 +45,8 @@ export class LocalStorageController {
   savingImpossible = false;
   private noticeShown = false;
   private listening = false;
+  /** Scores removed in this run: no merge with a stored record or another tab's brings them back. */
+  private readonly forgotten = new Set<string>();
 
   static createDefaults(): SavedProgress {
     return createDefaults();
@@ -92,6 +94,7 @@ export class LocalStorageController {
    */
   save(): void {
     this.data = mergeProgress(this.currentRecord(), this.data);
+    this.dropForgotten();
     if (!this.isLocalStorageSupported) return;
     const key = Settings.LOCAL_STORAGE_KEY;
     const text = this.readItem(key);
@@ -104,8 +107,20 @@ export class LocalStorageController {
       if (taken === 'untouchable') return;
       if (taken.record) this.adopt(taken.record);
     }
+    this.dropForgotten();
     const record = JSON.stringify(this.data);
     if (this.write(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
+  }
+
+  /** The scores kept under `key` are gone for good (the player removed the song); saved at once when asked. */
+  forgetScores(key: string, save = true): void {
+    this.forgotten.add(key);
+    this.dropForgotten();
+    if (save) this.save();
+  }
+
+  private dropForgotten(): void {
+    for (const key of this.forgotten) delete this.data.scores[key];
   }
 
   /** Whether the main menu should say, this once, that progress cannot be saved here. */
@@ -146,9 +161,11 @@ export class LocalStorageController {
   /** Takes the better of a record and ours, in memory and in the score manager. */
   private adopt(record: SavedProgress): void {
     this.data = mergeProgress(this.currentRecord(), record);
+    this.dropForgotten();
     const live = ScoreManager.instance.getScoresObject();
     for (const name of Object.keys(live)) {
       const best = this.data.scores[name];
+      if (!best) continue;
       live[name].actual = best.actual;
       live[name].total = best.total;
     }
