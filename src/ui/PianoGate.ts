@@ -10,11 +10,10 @@ import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from './Button';
 import { ButtonUtils } from './ButtonUtils';
+import { drawProgressRing, RING_RADIUS } from './ProgressRing';
 import { TextUtils } from './TextUtils';
 
 const WHITE = '#ffffff';
-const RING_RADIUS = 70;
-const RING_WIDTH = 12;
 const LOADING_TEXT = 'Loading the piano…';
 const LOADING_EFFECTS_TEXT = 'Loading the sounds…';
 /** The effects' share of the ring: about a tenth of the piano's bytes. */
@@ -128,16 +127,7 @@ export class PianoGate extends GameGroup {
     const shown = (1 - EFFECTS_SHARE) * fraction + EFFECTS_SHARE * EffectLoader.fraction(LEVEL_EFFECTS);
     this.fraction = Math.max(this.fraction, Math.min(1, shown));
     this.percentText.setText(Math.floor(100 * this.fraction) + '%');
-    const ring = this.ring;
-    ring.clear();
-    ring.lineStyle(RING_WIDTH, 0xffffff, 0.25);
-    ring.strokeCircle(0, 0, RING_RADIUS);
-    if (this.fraction > 0) {
-      ring.lineStyle(RING_WIDTH, 0xffffff, 1);
-      ring.beginPath();
-      ring.arc(0, 0, RING_RADIUS, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * this.fraction);
-      ring.strokePath();
-    }
+    drawProgressRing(this.ring, this.fraction);
   }
 
   private showFailure(failed: boolean, damaged = false): void {
