@@ -51,6 +51,17 @@ module.exports = {
       from: { path: '^src/' },
       to: { path: '^(tools|tests|content|bench)/' },
     },
+    {
+      name: 'building-stays-pure',
+      comment:
+        'The song builder runs in a worker and in the tools: nothing it reaches may need the engine or the page.',
+      severity: 'error',
+      from: { path: '^src/music/building/' },
+      to: {
+        path: 'node_modules/phaser|^src/(platform/(engine|audio|sampler/(?!noteNames))|ui|shell/(?!Settings))',
+        reachable: true,
+      },
+    },
     ...floorRules,
   ],
   options: {
