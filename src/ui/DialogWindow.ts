@@ -92,7 +92,7 @@ export class DialogWindow extends BaseWindow {
     const buttonsTop = PLATE_HALF_HEIGHT - 40 - content.buttons.length * (BUTTON_HEIGHT + 16);
     if (rows > 0) {
       const step = Math.min(64, (buttonsTop - 20 - y) / rows);
-      this.toggles.forEach((toggle, index) => this.addToggle(toggle, y + step * (index + 0.5), step));
+      this.toggles.forEach((toggle, index) => this.addToggle(toggle, index, y + step * (index + 0.5), step));
     }
     content.buttons.forEach((button, index) =>
       this.addButton(button, buttonsTop + (BUTTON_HEIGHT + 16) * index + BUTTON_HEIGHT / 2),
@@ -140,31 +140,39 @@ export class DialogWindow extends BaseWindow {
   private addButton(button: DialogButton, y: number): void {
     const group = new GameGroup(this.scene, 0, y);
     const face = this.scene.add.graphics();
-    face.fillStyle(0x000000, 0.25).fillRoundedRect(-BUTTON_WIDTH / 2, -BUTTON_HEIGHT / 2 + 4, BUTTON_WIDTH, BUTTON_HEIGHT, 42);
+    face
+      .fillStyle(0x000000, 0.25)
+      .fillRoundedRect(-BUTTON_WIDTH / 2, -BUTTON_HEIGHT / 2 + 4, BUTTON_WIDTH, BUTTON_HEIGHT, 42);
     face.fillStyle(button.primary ? GOLD : 0xffffff, 1);
     face.fillRoundedRect(-BUTTON_WIDTH / 2, -BUTTON_HEIGHT / 2, BUTTON_WIDTH, BUTTON_HEIGHT, 42);
     const label = TextUtils.getText(button.label, 0, 0, 34, INK, undefined, 'bold', this.scene);
     if (label.width > BUTTON_WIDTH - 40) label.setScale((BUTTON_WIDTH - 40) / label.width);
+    const target = this.pressTarget(face, BUTTON_WIDTH, BUTTON_HEIGHT);
     group.add([face, label]);
     if (button.name) group.setName(button.name);
-    group.setInteractive(
-      new Phaser.Geom.Rectangle(-BUTTON_WIDTH / 2, -BUTTON_HEIGHT / 2, BUTTON_WIDTH, BUTTON_HEIGHT),
-      Phaser.Geom.Rectangle.Contains,
-    );
-    if (group.input) group.input.cursor = 'pointer';
-    group.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => group.setScale(0.97));
-    onReleaseOfPress(group, () => {
+    target.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => group.setScale(0.97));
+    onReleaseOfPress(target, () => {
       group.setScale(1);
       if (this.current?.buttons.includes(button)) this.press(button);
     });
     this.place(group);
   }
 
-  private addToggle(toggle: DialogToggle, y: number, height: number): void {
+  private addToggle(toggle: DialogToggle, index: number, y: number, height: number): void {
     const group = new GameGroup(this.scene, 0, y);
+    group.setName('toggle' + index);
     const box = this.scene.add.graphics();
     const size = Math.min(40, height - 12);
-    const label = TextUtils.getText(toggle.label, -TOGGLE_WIDTH / 2 + size + 20, 0, Math.min(30, size), WHITE, undefined, null, this.scene);
+    const label = TextUtils.getText(
+      toggle.label,
+      -TOGGLE_WIDTH / 2 + size + 20,
+      0,
+      Math.min(30, size),
+      WHITE,
+      undefined,
+      null,
+      this.scene,
+    );
     label.setOrigin(0, 0.5);
     const room = TOGGLE_WIDTH - size - 20;
     if (label.width > room) label.setScale(room / label.width);
@@ -177,17 +185,25 @@ export class DialogWindow extends BaseWindow {
       label.setAlpha(toggle.on ? 1 : 0.6);
     };
     draw();
+    const target = this.pressTarget(box, TOGGLE_WIDTH + 20, height);
     group.add([box, label]);
-    group.setInteractive(
-      new Phaser.Geom.Rectangle(-TOGGLE_WIDTH / 2 - 10, -height / 2, TOGGLE_WIDTH + 20, height),
-      Phaser.Geom.Rectangle.Contains,
-    );
-    onReleaseOfPress(group, () => {
+    onReleaseOfPress(target, () => {
       toggle.on = !toggle.on;
       SoundController.instance.playClickSound();
       draw();
     });
     this.place(group);
+  }
+
+  /**
+   * Makes a drawn part take the presses on a rectangle centred on its group. It must be a drawn
+   * object: the engine ranks what is under a pointer by drawing order, and an undrawn one ranks
+   * below the window's dim backing.
+   */
+  private pressTarget(drawn: Phaser.GameObjects.Graphics, width: number, height: number): Phaser.GameObjects.Graphics {
+    drawn.setInteractive(new Phaser.Geom.Rectangle(-width / 2, -height / 2, width, height), Phaser.Geom.Rectangle.Contains);
+    if (drawn.input) drawn.input.cursor = 'pointer';
+    return drawn;
   }
 
   private place(item: Phaser.GameObjects.GameObject): void {

@@ -1,7 +1,7 @@
 import type { Song } from '../../music/Song';
 import { SongUtils } from '../../music/SongUtils';
 import { OwnSongBuilder } from '../../music/own/OwnSongBuilder';
-import { type ReadOwnFile, type TrackChoice } from '../../music/own/OwnSongFile';
+import type { ReadOwnFile, TrackChoice } from '../../music/own/OwnSongFile';
 import { OwnSongs, STORE_FAILURE_MESSAGES } from '../../music/own/OwnSongs';
 import { OwnSongStoreError } from '../../music/own/OwnSongStore';
 import { midiFileName, songToMidiFile } from '../../music/own/SongMidiFile';
@@ -164,7 +164,10 @@ export class OwnSongFlow {
     ring?.setVisible(false);
     const drums = file.tracks.some((track) => track.drums);
     return new Promise((resolve) => {
-      const toggles = pitched.map((track: TrackChoice) => ({ label: track.name + ' · ' + track.notes + ' notes', on: true }));
+      const toggles = pitched.map((track: TrackChoice) => ({
+        label: track.name + ' · ' + track.notes + ' notes',
+        on: true,
+      }));
       const keep = (): void => {
         const chosen = pitched.filter((_track, index) => WindowManager.instance.dialog?.toggles[index]?.on);
         if (chosen.length > 0) resolve(chosen.map((track) => track.index));

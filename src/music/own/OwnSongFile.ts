@@ -1,6 +1,7 @@
 import type { MidiReaderResult } from '../../platform/midi/MidiReaderResult';
 import { readSongFile, type SongFileLimits, songFromMidiFile } from '../building/buildSongFromMidi';
 import { DRUM_CHANNEL } from '../building/SongBuilder';
+import { oneLine } from './oneLine';
 import type { Song } from '../Song';
 
 /**
@@ -46,8 +47,17 @@ export function titleFromFileName(fileName: string): string {
   return stem || 'My song';
 }
 
+/** Track names are bytes read one to a character; most files write them in UTF-8. */
+function decodeText(text: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff));
+  } catch {
+    return text;
+  }
+}
+
 export function titleOf(midi: MidiReaderResult, fileName: string): string {
-  const own = (midi.header.name ?? '').replace(/\s+/g, ' ').trim();
+  const own = oneLine(decodeText(midi.header.name ?? ''));
   return own.length >= 2 && !GENERIC_NAME.test(own) ? own : titleFromFileName(fileName);
 }
 
@@ -55,7 +65,8 @@ export function trackChoices(midi: MidiReaderResult): TrackChoice[] {
   return midi.tracks.flatMap((track, index) => {
     if (track.notes.length === 0) return [];
     const drums = track.notes.every((note) => note.channel === DRUM_CHANNEL);
-    return [{ index, name: track.name.trim() || 'Track ' + (index + 1), notes: track.notes.length, drums }];
+    const name = oneLine(decodeText(track.name));
+    return [{ index, name: name || 'Track ' + (index + 1), notes: track.notes.length, drums }];
   });
 }
 
@@ -77,7 +88,11 @@ export function buildOwnSong(
   keep: readonly number[] | null,
   onProgress?: (done: number, stage: string) => void,
 ): OwnBuildOutcome {
-  const chosen = keep ? { ...midi, tracks: midi.tracks.filter((_track, index) => keep.includes(index)) } : midi;
+  // The builder changes the tracks it is given: it gets copies, so a file can be built again.
+  const tracks = midi.tracks
+    .filter((_track, index) => !keep || keep.includes(index))
+    .map((track) => ({ ...track, notes: [...track.notes] }));
+  const chosen = { ...midi, tracks };
   if (chosen.tracks.every((track) => track.notes.length === 0)) return { error: 'Choose at least one track.' };
   const outcome = songFromMidiFile(chosen, { name, fileName, mergeTracks: true, log: () => {}, onProgress });
   if ('error' in outcome) return outcome;

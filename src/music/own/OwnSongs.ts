@@ -3,6 +3,7 @@ import { ScoreManager } from '../../progress/ScoreManager';
 import { PublisherServices } from '../../publisher/PublisherServices';
 import type { Song } from '../Song';
 import { SongStorage } from '../SongStorage';
+import { oneLine } from './oneLine';
 import { OwnSongStore, OwnSongStoreError, type StoredOwnSong, type StoreFailure } from './OwnSongStore';
 
 /** What the player reads when the device would not keep a change; nothing was changed. */
@@ -23,10 +24,7 @@ function newId(): string {
 
 /** A name as a player may give it: one line, trimmed, not too long; null when nothing is left. */
 export function cleanSongName(name: string): string | null {
-  const clean = name
-    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const clean = oneLine(name);
   return clean ? clean.slice(0, MAX_NAME_LENGTH).trim() : null;
 }
 
@@ -80,7 +78,8 @@ export class OwnSongs {
   /** Stores a new song; throws an `OwnSongStoreError` (and changes nothing) when the device refuses. */
   async add(song: Song, fileName: string): Promise<Song> {
     const id = newId();
-    const stored: StoredOwnSong = { id, fileName, addedAt: Date.now(), song: OwnSongs.plain(song) };
+    const record = { ...OwnSongs.plain(song), name: cleanSongName(song.name) ?? 'My song' } as Song;
+    const stored: StoredOwnSong = { id, fileName, addedAt: Date.now(), song: record };
     await this.store.put(stored);
     const kept = this.adopt(stored);
     this.changed(true);
@@ -155,7 +154,10 @@ export class OwnSongs {
     this.records.set(song, { ...record, song: { ...record.song } });
     this.songs.push(song);
     this.songs.sort((a, b) => (this.records.get(a)?.addedAt ?? 0) - (this.records.get(b)?.addedAt ?? 0));
-    ScoreManager.instance.addSongRecord(song, LocalStorageController.instance.getScoresObject()[ScoreManager.keyOf(song)]);
+    ScoreManager.instance.addSongRecord(
+      song,
+      LocalStorageController.instance.getScoresObject()[ScoreManager.keyOf(song)],
+    );
     return song;
   }
 

@@ -1,4 +1,5 @@
 import type { Song } from '../Song';
+import { oneLine } from './oneLine';
 
 /** Ticks per beat of the files written here; one beat is one base step, as in the level. */
 const PPQ = 480;
@@ -30,6 +31,6 @@ export async function songToMidiFile(song: Song): Promise<Uint8Array> {
 
 /** A name the file systems of phones and desktops all accept. */
 export function midiFileName(song: Song): string {
-  const stem = song.name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').replace(/\s+/g, ' ').trim() || 'song';
+  const stem = oneLine(song.name.replace(/[\\/:*?"<>|]+/g, ' ')) || 'song';
   return stem.slice(0, 100) + '.mid';
 }

@@ -83,8 +83,6 @@ describe('"My songs"', () => {
   it('a lone own song has no next one, and the album file written back leaves "My songs" out', () => {
     manager.playersAlbum!.setSongs([own[0]]);
     expect(manager.getNextPlayersSong(own[0])).toBeNull();
-    expect(JSON.parse(manager.getAlbumsJSON()).albums.map((album: { name: string }) => album.name)).toEqual([
-      'First',
-    ]);
+    expect(JSON.parse(manager.getAlbumsJSON()).albums.map((album: { name: string }) => album.name)).toEqual(['First']);
   });
 });
