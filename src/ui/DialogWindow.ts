@@ -201,7 +201,10 @@ export class DialogWindow extends BaseWindow {
    * below the window's dim backing.
    */
   private pressTarget(drawn: Phaser.GameObjects.Graphics, width: number, height: number): Phaser.GameObjects.Graphics {
-    drawn.setInteractive(new Phaser.Geom.Rectangle(-width / 2, -height / 2, width, height), Phaser.Geom.Rectangle.Contains);
+    drawn.setInteractive(
+      new Phaser.Geom.Rectangle(-width / 2, -height / 2, width, height),
+      Phaser.Geom.Rectangle.Contains,
+    );
     if (drawn.input) drawn.input.cursor = 'pointer';
     return drawn;
   }

@@ -4,7 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type GameHarness, VIEWPORTS } from '../support/game';
 import { Midi } from '@tonejs/midi';
 import { pressStartTile, stepUntil as stepLevelUntil } from '../browser/gameplay/levelSupport';
-import { changeScreen, installPagePoints, openAtMainMenu, pageOf, stepUntil, waitForCurtain } from '../browser/menus/menuSupport';
+import {
+  changeScreen,
+  installPagePoints,
+  openAtMainMenu,
+  pageOf,
+  stepUntil,
+  waitForCurtain,
+} from '../browser/menus/menuSupport';
 import { serveDirectory, type StaticSite } from '../support/serve-dist';
 
 const FIXTURE = 'tests/fixtures/midi/oh-susanna.mid';
@@ -45,11 +52,15 @@ async function tapDialogButton(game: GameHarness, name: string): Promise<void> {
     { realMs: 20 },
   );
   await game.evaluate(({ arg }) => ((window as any).__dialogButton = arg), name);
-  await tapOn(game, ({ tindrel }) => ({
+  const point = await pageOf(game, ({ tindrel }) => ({
     object: tindrel.WindowManager.instance.dialog.plate.list.find(
       (item: any) => item.name === (window as any).__dialogButton,
     ),
   }));
+  // The engine ranks what lies under a finger by the last frame drawn: a player sees the window first.
+  await game.stepFrames(1);
+  await game.page.touchscreen.tap(point.x, point.y);
+  await game.stepFrames(3);
 }
 
 const dialogState = (game: GameHarness) =>
@@ -261,7 +272,8 @@ describe('own songs', () => {
         title: window.titleText.text,
         record: window.recordIcon.frame.name,
         stars: tindrel.ScoreManager.instance.getCurrentStarsCount(),
-        shown: [window.starA, window.starB, window.starC].filter((star: any) => star.visible && star.alpha > 0.5).length,
+        shown: [window.starA, window.starB, window.starC].filter((star: any) => star.visible && star.alpha > 0.5)
+          .length,
       };
     });
     expect(results).toMatchObject({ title: 'Oh! Susanna', record: 'recordIcon0000' });
@@ -332,6 +344,7 @@ describe('own songs', () => {
     await stepUntil(first, ({ tindrel }) => tindrel.WindowManager.instance.dialog.title === 'Song added', undefined, {
       realMs: 20,
     });
+    await tapDialogButton(first, 'buttonCloseDialog');
     await expect.poll(otherSongs, { timeout: 10_000 }).toEqual(['Oh! Susanna']);
     // The other tab's open list shows the new row.
     await other.evaluate(() => {
@@ -365,6 +378,17 @@ describe('own songs', () => {
     }));
     await first.stepFrames(2);
     await first.screenshot('own-7-options');
+    // Exported as a MIDI file again, to take to another device.
+    const download = first.page.waitForEvent('download');
+    await tapDialogButton(first, 'buttonExportOwnSong');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Oh! Susanna.mid');
+    const bytes = Buffer.concat(await (await file.createReadStream()).toArray());
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('MThd');
+    await tapOn(first, ({ game, tindrel }) => ({
+      object: game.currentScreen.albumsManager.getPanel(tindrel.AlbumsManager.instance.playersAlbum).songs[0]
+        .optionsButton,
+    }));
     await tapDialogButton(first, 'buttonRemoveOwnSong');
     expect((await dialogState(first)).title).toBe('Remove this song?');
     await tapDialogButton(first, 'buttonConfirmRemove');

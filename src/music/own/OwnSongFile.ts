@@ -1,6 +1,6 @@
 import type { MidiReaderResult } from '../../platform/midi/MidiReaderResult';
 import { readSongFile, type SongFileLimits, songFromMidiFile } from '../building/buildSongFromMidi';
-import { DRUM_CHANNEL } from '../building/SongBuilder';
+import { DRUM_CHANNEL, DRUMS_ONLY_MESSAGE, NO_NOTES_MESSAGE } from '../building/SongBuilder';
 import { oneLine } from './oneLine';
 import type { Song } from '../Song';
 
@@ -77,7 +77,10 @@ export function readOwnFile(
 ): { file: ReadOwnFile; midi: MidiReaderResult } | { error: string } {
   const read = readSongFile(bytes, fileName, OWN_SONG_LIMITS);
   if ('error' in read) return read;
-  return { file: { title: titleOf(read.midi, fileName), tracks: trackChoices(read.midi) }, midi: read.midi };
+  const tracks = trackChoices(read.midi);
+  if (tracks.length === 0) return { error: NO_NOTES_MESSAGE };
+  if (tracks.every((track) => track.drums)) return { error: DRUMS_ONLY_MESSAGE };
+  return { file: { title: titleOf(read.midi, fileName), tracks }, midi: read.midi };
 }
 
 /** The song of the chosen tracks (every track when none is named), refused when too long. */
