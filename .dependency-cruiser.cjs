@@ -6,7 +6,7 @@
 const FLOORS = [
   ['src/publisher/'],
   ['src/platform/'],
-  ['src/shell/(?!screens/)'],
+  ['src/shell/'],
   ['src/progress/'],
   ['src/music/'],
   ['src/ui/'],
@@ -14,8 +14,7 @@ const FLOORS = [
   ['src/gameplay/'],
   ['src/menus/'],
   ['src/tutorial/', 'src/editor/'],
-  ['src/shell/screens/'],
-  ['src/(main|namespace|editorScreens)\\.ts$'],
+  ['src/entry/'],
 ];
 
 const floorRules = [];

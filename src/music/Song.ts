@@ -20,6 +20,8 @@ export class Song {
   /** Only on songs imported from a MIDI file; shown by the editor. */
   originalMidiBpm?: number;
   midiFileDuration?: number;
+  /** How hard the song plays, 1 (easiest) to 5, measured by the song build; older records lack it. */
+  difficulty?: number;
   /** Only on a player's own song: where its scores are kept, apart from the catalogue's names. */
   declare scoreKey?: string;
 

@@ -6,6 +6,7 @@ import { Settings } from '../shell/Settings';
 import { isPackedSong, unpackSong } from './CatalogueColumns';
 import type { Song } from './Song';
 import { decodeSong, encodeSong } from './SongCodec';
+import { difficultyOf } from './SongRating';
 
 /** The catalogue object as written out: one compressed text per song. */
 export interface SongCatalogue {
@@ -86,8 +87,12 @@ export class SongStorage {
   }
 
   load(catalogueText?: string | null): void {
-    const working = this.usesLocalStorage() ? this.readWorkingCatalogueText() : null;
-    const text = working ?? catalogueText ?? this.catalogueSource();
+    const shipped = (): string | null | undefined => catalogueText ?? this.catalogueSource();
+    let working = this.usesLocalStorage() ? this.readWorkingCatalogueText() : null;
+    // A new working catalogue starts as the shipped one, so that an export always holds every song.
+    const startsFromShipped = this.usesLocalStorage() && working === null;
+    if (startsFromShipped) working = shipped() ?? JSON.stringify({ songs: [] });
+    const text = working ?? shipped();
     const catalogue = SongStorage.parseCatalogue(text);
     this.songs = [];
     this.encodedSongs = [];
@@ -110,6 +115,10 @@ export class SongStorage {
       }
     });
     this.data = { ...catalogue, songs: this.encodedSongs };
+    if (startsFromShipped) {
+      this.save();
+      return;
+    }
     // The next save rewrites the working copy without what was skipped; keep the original text.
     if (working !== null && skipped) this.keepUnreadableCopy(working);
   }
@@ -233,6 +242,26 @@ export class SongStorage {
     return pool.length > 0 ? pool[Math.floor(Math.random() * pool.length)] : null;
   }
 
+  /**
+   * What Play starts: the first unlocked song, in album order, that has no star yet; once every
+   * unlocked song has one, the one with the fewest stars, the easiest of those first.
+   */
+  getSongToPlay(): Song | null {
+    const unlocked = this.getUnlockedSongs();
+    const scores = ScoreManager.instance;
+    const stars = new Map(unlocked.map((song) => [song, scores.getSongStarsCount(song)]));
+    const fresh = unlocked.find((song) => stars.get(song) === 0);
+    if (fresh) return fresh;
+    let best: Song | null = null;
+    for (const song of unlocked) {
+      if (!best) best = song;
+      const fewer = (stars.get(song) ?? 0) - (stars.get(best) ?? 0);
+      // Album order settles a tie of stars and difficulty.
+      if (fewer < 0 || (fewer === 0 && difficultyOf(song) < difficultyOf(best))) best = song;
+    }
+    return best;
+  }
+
   getFirstUnlockedSong(): Song | null {
     return this.getUnlockedSongs()[0] ?? null;
   }
@@ -245,7 +274,7 @@ export class SongStorage {
     return Settings.DEBUG_MODE && Settings.LOAD_SONGS_FROM_LOCALSTORAGE && Settings.IS_DESKTOP;
   }
 
-  /** The developer's working copy; started from the in-memory list when there is none yet. */
+  /** The developer's working copy, or null when there is none yet. */
   private readWorkingCatalogueText(): string | null {
     let stored: string | null;
     try {
@@ -255,11 +284,7 @@ export class SongStorage {
       PublisherServices.log('Song catalogue could not be read from local storage: ' + String(error));
       return JSON.stringify({ songs: [] });
     }
-    if (stored !== null) return stored;
-    this.encodedSongs = this.songs.map((song) => encodeSong(song));
-    this.data = { songs: this.encodedSongs };
-    this.storeCatalogue();
-    return JSON.stringify(this.data);
+    return stored;
   }
 
   private keepUnreadableCopy(text: string): void {

@@ -11,7 +11,9 @@ import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { LocalizationManager } from '../ui/LocalizationManager';
 import { TextUtils } from '../ui/TextUtils';
+import { TurnPhoneHint } from '../ui/TurnPhoneHint';
 import { WindowManager } from '../ui/WindowManager';
 import { LevelProgressBar } from './LevelProgressBar';
 
@@ -24,6 +26,9 @@ const HIDE_DURATION = 500;
 const SCORE_RIM = 'rgba(0, 0, 0, 0.6)';
 /** How far the progress bar's dark panel reaches above the HUD's top. */
 const PANEL_OVERHANG = 4;
+/** The word for a press in the lowest band: gold with the score's dark rim, under the score. */
+const PERFECT_FILL = '#FCD200';
+const PERFECT_Y = 100;
 
 /**
  * The level's HUD over the tile field: the score at the top centre, the pause button at the top
@@ -34,6 +39,10 @@ export class UIManager extends GameGroup {
   levelProgressBar: LevelProgressBar | null = null;
   buttonsContainer: GameGroup | null = null;
   scoresText: Phaser.GameObjects.Text | null = null;
+  /** On a phone held sideways, over the waiting start tile: turning it gives a bigger field. */
+  turnHint: TurnPhoneHint | null = null;
+  /** "Perfect", shown briefly for each press that earned the top reward. */
+  perfectText: Phaser.GameObjects.Text | null = null;
   buttonSettings: Button | null = null;
   keyHelpers: Phaser.GameObjects.BitmapText[] = [];
   isProgressBarHidden = false;
@@ -87,7 +96,21 @@ export class UIManager extends GameGroup {
       () => this.settingsClicked(),
       this,
     );
-    buttons.add([this.scoresText, this.buttonSettings]);
+    this.perfectText = TextUtils.getStyledText(
+      LocalizationManager.getText('level.perfect'),
+      0,
+      PERFECT_Y,
+      44,
+      PERFECT_FILL,
+      SCORE_RIM,
+      7,
+      Settings.DEFAULT_FONT_FAMILY,
+      'bold',
+      this,
+    ).setAlpha(0);
+    buttons.add([this.scoresText, this.perfectText, this.buttonSettings]);
+    this.turnHint = new TurnPhoneHint(this.scene);
+    this.add(this.turnHint);
 
     const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
     if (fontReady && (Settings.IS_DESKTOP || KeyboardDetector.detected)) this.addKeyHelpers();
@@ -125,16 +148,38 @@ export class UIManager extends GameGroup {
       this.scoresText?.setText(String(score));
     }
     if (this.bpmText) this.updateDiagnostics();
+    // The hint goes with the first tap of the start tile.
+    if (this.turnHint?.visible && !this.isWaitingForStart()) this.turnHint.setVisible(false);
   }
 
-  /** A reward was shown: the score swells and settles. */
-  playScoreEnlargeEffect(): void {
+  private isWaitingForStart(): boolean {
+    return !this.level?.tileManager?.tileSpeedManager?.isStarted;
+  }
+
+  /**
+   * A reward was shown for a press worth `perStep` points a step: the score swells and settles,
+   * the press is counted for the results, and a press in the lowest band is called "Perfect".
+   */
+  playScoreEnlargeEffect(perStep = 0): void {
+    if (perStep > 0) ScoreManager.instance.countPress(perStep);
     const text = this.scoresText;
     if (!text) return;
     const tweens = this.scene.tweens;
     tweens.killTweensOf(text);
     text.setScale(1.35);
     tweens.add({ targets: text, scale: 1, duration: 250, ease: 'Quad.easeOut' });
+    if (perStep >= Settings.TILE_MAX_REWARD) this.showPerfect();
+  }
+
+  /** The word pops up under the score and fades; a quick run of good presses keeps it up. */
+  private showPerfect(): void {
+    const word = this.perfectText;
+    if (!word) return;
+    const tweens = this.scene.tweens;
+    tweens.killTweensOf(word);
+    word.setAlpha(1).setScale(0.8);
+    tweens.add({ targets: word, scale: 1, duration: 150, ease: 'Back.easeOut' });
+    tweens.add({ targets: word, alpha: 0, duration: 250, delay: 350, ease: 'Linear' });
   }
 
   /** A column key went down or up: its letter takes the theme's title colour while held. */
@@ -210,8 +255,15 @@ export class UIManager extends GameGroup {
       container.setScale(scale);
       this.buttonSettings?.setPosition(bounds.right / scale - 38, 40);
       this.scoresText?.setPosition(bounds.centerX / scale, 40);
+      this.perfectText?.setPosition(bounds.centerX / scale, PERFECT_Y);
     }
     this.levelProgressBar?.resize(bounds);
+    // Above the start tile, which rests on the play line.
+    this.turnHint?.setPosition(
+      bounds.centerX,
+      bounds.height - Settings.START_TILE_DISPLACEMENT_Y - Settings.TILE_HEIGHT - 60,
+    );
+    this.turnHint?.refresh(this.isWaitingForStart());
   }
 
   override destroy(fromScene?: boolean): void {
@@ -220,7 +272,9 @@ export class UIManager extends GameGroup {
     if (this.scene) {
       const tweens = this.scene.tweens;
       tweens.killTweensOf(this);
-      for (const target of [this.buttonsContainer, this.scoresText]) if (target) tweens.killTweensOf(target);
+      for (const target of [this.buttonsContainer, this.scoresText, this.perfectText]) {
+        if (target) tweens.killTweensOf(target);
+      }
       tweens.killTweensOf(this.keyHelpers);
     }
     super.destroy(fromScene);
@@ -228,6 +282,8 @@ export class UIManager extends GameGroup {
     this.levelProgressBar = null;
     this.buttonsContainer = null;
     this.scoresText = null;
+    this.perfectText = null;
+    this.turnHint = null;
     this.buttonSettings = null;
     this.keyHelpers = [];
     this.bpmText = null;

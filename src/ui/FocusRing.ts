@@ -1,8 +1,11 @@
 import Phaser from 'phaser';
 import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 
-const PADDING = 10;
+const PADDING = 12;
 const RADIUS = 18;
+const OUTER_WIDTH = 14;
+const INNER_WIDTH = 6;
+const DARK = 0x14141f;
 
 /** What the ring goes round: a sprite with its own frame, origin and scale at rest. */
 export interface FocusTarget extends Phaser.GameObjects.Sprite {
@@ -43,7 +46,10 @@ export class FocusRing extends Phaser.GameObjects.Graphics {
   /** Rows slide and buttons fly in: the ring keeps to where its target is. */
   follow(): void {
     const target = this.target;
-    const shown = Boolean(KeyboardDetector.detected && target?.active && target.visible && target.parentContainer);
+    // A button still waiting to fly in is not there yet: the ring comes with it.
+    const shown = Boolean(
+      KeyboardDetector.detected && target?.active && target.visible && target.alpha > 0.5 && target.parentContainer,
+    );
     this.setVisible(shown);
     if (!shown || !target) return;
     const scale = target.startScale || target.scaleX || 1;
@@ -55,8 +61,8 @@ export class FocusRing extends Phaser.GameObjects.Graphics {
     if (key === this.drawnFor) return;
     this.drawnFor = key;
     this.clear();
-    // Dark under light: readable over every theme and over white plates.
-    this.lineStyle(9, 0x000000, 0.45).strokeRoundedRect(left, top, width, height, RADIUS);
-    this.lineStyle(5, 0xffffff, 1).strokeRoundedRect(left, top, width, height, RADIUS);
+    // A white ring in a dark band: one of the two stands out over every theme and every plate.
+    this.lineStyle(OUTER_WIDTH, DARK, 1).strokeRoundedRect(left, top, width, height, RADIUS);
+    this.lineStyle(INNER_WIDTH, 0xffffff, 1).strokeRoundedRect(left, top, width, height, RADIUS);
   }
 }

@@ -14,7 +14,7 @@ import {
 } from '../browser/menus/menuSupport';
 import { serveDirectory, type StaticSite } from '../support/serve-dist';
 
-const FIXTURE = 'tests/fixtures/midi/oh-susanna.mid';
+const FIXTURE = 'tests/fixtures/midi/clementine.mid';
 
 let harness: GameHarness | null = null;
 let site: StaticSite | null = null;
@@ -220,10 +220,10 @@ describe('own songs', () => {
     await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.visible, undefined, { realMs: 20 });
     const choice = await dialogState(game);
     expect(choice.title).toBe('Choose the tracks');
-    expect(choice.text).toContain('"Oh! Susanna"');
+    expect(choice.text).toContain('"Clementine"');
     expect(choice.text).toContain('left out');
     expect(choice.toggles).toEqual([
-      { label: 'Melody · 55 notes', on: true },
+      { label: 'Melody · 28 notes', on: true },
       { label: 'Bass · 8 notes', on: true },
     ]);
     await game.stepFrames(2);
@@ -237,22 +237,22 @@ describe('own songs', () => {
     await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.title === 'Song added', undefined, {
       realMs: 20,
     });
-    expect((await dialogState(game)).text).toContain('55 tiles · 0:20');
+    expect((await dialogState(game)).text).toContain('28 tiles · 0:13');
     await game.stepFrames(30);
     await game.screenshot('own-3-added');
     const row = await game.evaluate(({ game, tindrel }) => {
       const panel = game.currentScreen.albumsManager.getPanel(tindrel.AlbumsManager.instance.playersAlbum);
       return panel.songs.map((song: any) => [song.title, song.author, song.playButton.visible]);
     });
-    expect(row).toEqual([['Oh! Susanna', '', true]]);
+    expect(row).toEqual([['Clementine', '', true]]);
 
     await tapDialogButton(game, 'buttonPlayOwnSong');
     await waitForCurtain(game, 'Level');
-    expect(await game.evaluate(({ tindrel }) => tindrel.SongStorage.instance.currentSong.name)).toBe('Oh! Susanna');
+    expect(await game.evaluate(({ tindrel }) => tindrel.SongStorage.instance.currentSong.name)).toBe('Clementine');
     await stepLevelUntil(game, '(level) => level.tileManager.playbackEnabled && level.tileManager.alpha >= 1', 600);
     await pressStartTile(game);
     const pressed = await playMainPart(game);
-    expect(pressed).toBeGreaterThanOrEqual(50);
+    expect(pressed).toBeGreaterThanOrEqual(27);
     await game.screenshot('own-4-endless');
     // Into the endless mode, then a tile let pass ends the run.
     await stepUntil(game, ({ game }) => game.currentScreen.runEnded === true, undefined, { maxFrames: 3000 });
@@ -276,7 +276,7 @@ describe('own songs', () => {
           .length,
       };
     });
-    expect(results).toMatchObject({ title: 'Oh! Susanna', record: 'recordIcon0000' });
+    expect(results).toMatchObject({ title: 'Clementine', record: 'recordIcon0000' });
     expect(results.stars).toBeGreaterThanOrEqual(2);
     expect(results.shown).toBe(results.stars);
     const saved = await savedOwnScores(game);
@@ -303,7 +303,7 @@ describe('own songs', () => {
         best: tindrel.ScoreManager.instance.getSongTotalScores(tindrel.ScoreManager.keyOf(song)),
       };
     });
-    expect(kept).toEqual({ title: 'Oh! Susanna', stars: 'songStarsPanel000' + results.stars, best: best.total });
+    expect(kept).toEqual({ title: 'Clementine', stars: 'songStarsPanel000' + results.stars, best: best.total });
     await game.screenshot('own-6-offline-album');
     await tapOn(game, ({ game, tindrel }) => ({
       object: game.currentScreen.albumsManager.getPanel(tindrel.AlbumsManager.instance.playersAlbum).songs[0]
@@ -345,7 +345,7 @@ describe('own songs', () => {
       realMs: 20,
     });
     await tapDialogButton(first, 'buttonCloseDialog');
-    await expect.poll(otherSongs, { timeout: 10_000 }).toEqual(['Oh! Susanna']);
+    await expect.poll(otherSongs, { timeout: 10_000 }).toEqual(['Clementine']);
     // The other tab's open list shows the new row.
     await other.evaluate(() => {
       const { game, tindrel } = window as any;
@@ -361,7 +361,7 @@ describe('own songs', () => {
             .songs.map((row: any) => row.title);
         }),
       )
-      .toEqual(['Oh! Susanna']);
+      .toEqual(['Clementine']);
 
     // Removed here (after the confirmation), gone there too, with its scores.
     await first.evaluate(({ game, tindrel }) => {
@@ -382,7 +382,7 @@ describe('own songs', () => {
     const download = first.page.waitForEvent('download');
     await tapDialogButton(first, 'buttonExportOwnSong');
     const file = await download;
-    expect(file.suggestedFilename()).toBe('Oh! Susanna.mid');
+    expect(file.suggestedFilename()).toBe('Clementine.mid');
     const bytes = Buffer.concat(await (await file.createReadStream()).toArray());
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('MThd');
     await tapOn(first, ({ game, tindrel }) => ({

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildOwnSong, OWN_SONG_LIMITS, readOwnFile, titleFromFileName } from '../../../src/music/own/OwnSongFile';
 import { songToMidiFile } from '../../../src/music/own/SongMidiFile';
 
-const FIXTURE = new Uint8Array(readFileSync('tests/fixtures/midi/oh-susanna.mid'));
+const FIXTURE = new Uint8Array(readFileSync('tests/fixtures/midi/clementine.mid'));
 
 function midiBytes(fill: (midi: Midi) => void): Uint8Array {
   const midi = new Midi();
@@ -24,20 +24,20 @@ describe("a player's MIDI file", () => {
   it("offers its pitched tracks, names the song after the file's title and keeps what is chosen", () => {
     const all = built(FIXTURE);
     expect(all.file).toEqual({
-      title: 'Oh! Susanna',
+      title: 'Clementine',
       tracks: [
-        { index: 0, name: 'Melody', notes: 55, drums: false },
+        { index: 0, name: 'Melody', notes: 28, drums: false },
         { index: 1, name: 'Bass', notes: 8, drums: false },
-        { index: 2, name: 'Drums', notes: 32, drums: true },
+        { index: 2, name: 'Drums', notes: 25, drums: true },
       ],
     });
-    expect(all.song.notes).toHaveLength(63);
-    expect(all.notices.join()).toMatch(/32 drum notes/);
-    // The tempo follows the base step: an eighth at 100 to the quarter lasts 0.3 s.
-    expect(all.song.bpm).toBe(200);
+    expect(all.song.notes).toHaveLength(36);
+    expect(all.notices.join()).toMatch(/25 drum notes/);
+    // The tempo follows the base step: an eighth at 120 to the quarter lasts 0.25 s.
+    expect(all.song.bpm).toBe(240);
     const melody = built(FIXTURE, [0]);
-    expect(melody.song.notes).toHaveLength(55);
-    expect(melody.song.tiles).toHaveLength(55);
+    expect(melody.song.notes).toHaveLength(28);
+    expect(melody.song.tiles).toHaveLength(28);
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe("a player's MIDI file", () => {
   it('exports the notes as the level plays them, and the file reads back into the same song', async () => {
     const { song } = built(FIXTURE, [0]);
     const again = built(await songToMidiFile(song), null, 'again.mid');
-    expect(again.file.title).toBe('Oh! Susanna');
+    expect(again.file.title).toBe('Clementine');
     expect(again.song.bpm).toBe(song.bpm);
     const seconds = (s: typeof song) =>
       s.notes.map((note) => [note.midi, +((note.time / s.baseStep) * (60 / s.bpm)).toFixed(3)]);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileDownload } from '../../../src/platform/page/FileDownload';
 import { PageDialogs } from '../../../src/platform/page/PageDialogs';
 import { PublisherServices, type ZarvioStorage } from '../../../src/publisher/PublisherServices';
+import { packSong } from '../../../src/music/CatalogueColumns';
 import { MidiNote } from '../../../src/music/MidiNote';
 import { Song } from '../../../src/music/Song';
 import { decodeSong, encodeSong } from '../../../src/music/SongCodec';
@@ -197,11 +198,15 @@ describe('SongStorage in developer mode', () => {
     expect(songs.songs.map((s) => s.name)).toEqual(['Work - In Progress']);
   });
 
-  it('starts an empty working catalogue when local storage holds none', () => {
+  it('starts the working catalogue as the shipped one when local storage holds none, so exports are whole', () => {
     const songs = new SongStorage();
-    songs.load(catalogueText([encodeSong(makeSong('Shipped - Song'))]));
-    expect(songs.songs).toEqual([]);
-    expect(storage.items.get(KEY)).toBe('{"songs":[]}');
+    // The site ships records packed into columns; the working copy holds them compressed.
+    songs.load(catalogueText([encodeSong(makeSong('Shipped - A')), packSong(makeSong('Shipped - B'))]));
+    expect(songs.songs.map((song) => song.name)).toEqual(['Shipped - A', 'Shipped - B']);
+    const stored = JSON.parse(storage.items.get(KEY) as string).songs as string[];
+    expect(stored.map((entry) => decodeSong(entry)?.name)).toEqual(['Shipped - A', 'Shipped - B']);
+    songs.addSong(makeSong('Work - New'));
+    expect(JSON.parse(storage.items.get(KEY) as string).songs).toHaveLength(3);
   });
 
   it('keeps the original text of a working catalogue with unreadable parts aside', () => {
@@ -386,6 +391,24 @@ describe('SongStorage song choice', () => {
       return songs.getRandomUnlockedSong(two);
     });
     expect(withoutTwo).toEqual([one, three]);
+  });
+
+  it.each([
+    ['the first song in album order without a star', [2, 0, 0], [1, 5, 1], 'B - Two'],
+    ['the song with the fewest stars', [3, 1, 2], [1, 1, 1], 'B - Two'],
+    ['the easiest of the least starred', [1, 3, 1], [4, 1, 2], 'C - Three'],
+    ['album order between equals', [2, 2, 2], [3, 3, 3], 'A - One'],
+    ['a song built without a rating as its tiles rate it', [1, 1, 3], [5, undefined, 1], 'B - Two'],
+  ])('Play takes %s', (_case, stars, ratings, expected) => {
+    const rated = [one, two, three].map((song, index) => ({ ...song, difficulty: ratings[index] }));
+    albums.unlocked = rated;
+    rated.forEach((song, index) => albums.stars.set(song.name, stars[index]));
+    expect(songs.getSongToPlay()?.name).toBe(expected);
+  });
+
+  it('gives no song to Play when nothing is unlocked', () => {
+    albums.unlocked = [];
+    expect(songs.getSongToPlay()).toBeNull();
   });
 
   it('gives the first unlocked song in album order', () => {
