@@ -284,6 +284,10 @@ describe('own songs', () => {
     const best = saved[0][1] as { actual: number; total: number };
     expect(best.actual).toBeGreaterThan(0);
 
+    // Next stays within "My songs": with this song alone there, back to the list, never a shipped song.
+    await tapOn(game, ({ tindrel }) => ({ object: tindrel.WindowManager.instance.results.buttonNext }));
+    await waitForCurtain(game, 'SongsMenu');
+
     // Offline: the host goes away, the page starts again from the worker's copy.
     await waitForOfflineRelease(game);
     await stopSite();

@@ -167,8 +167,9 @@ export class OwnSongs {
     ScoreManager.instance.removeSongRecord(song);
     // The tab that removed the song clears the saved record; the others only stop writing it back.
     LocalStorageController.instance.forgetScores(ScoreManager.keyOf(song), forgetScores);
+    // A level of it that another tab is playing runs on to its results.
     const storage = SongStorage.instance;
-    if (storage.currentSong === song) storage.currentSong = null;
+    if (forgetScores && storage.currentSong === song) storage.currentSong = null;
   }
 
   private changed(tellOthers: boolean): void {
