@@ -1,6 +1,6 @@
 import { openBrowserPage } from '../tests/support/browser';
 import { type RawNote, rawMidi, rawTrackEvents } from '../tests/unit/music/building/midiFixtures';
-import { openAtMenu } from './menuPage';
+import { dropMidiFile, openAtMenu } from './menuPage';
 
 const NOTES = 5_000;
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
@@ -33,8 +33,8 @@ export async function runOwnSongImport(url: string): Promise<void> {
       { timeout: 30_000 },
     );
     await page.waitForTimeout(1000);
-    const bytes = [...playersFile()];
-    const started = await page.evaluate((data) => {
+    const bytes = playersFile();
+    await page.evaluate(() => {
       const probe = { tasks: [] as number[], gaps: [] as number[], last: performance.now() };
       (window as any).__ownBench = probe;
       new PerformanceObserver((list) => {
@@ -45,15 +45,8 @@ export async function runOwnSongImport(url: string): Promise<void> {
         probe.gaps.push(now - probe.last);
         probe.last = now;
       }, 10);
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(data)], 'Bench - Five Thousand.mid', { type: 'audio/midi' }));
-      const canvas = (window as any).game.canvas as HTMLCanvasElement;
-      const init = { bubbles: true, cancelable: true, dataTransfer: transfer };
-      canvas.dispatchEvent(new DragEvent('dragover', init));
-      const start = performance.now();
-      canvas.dispatchEvent(new DragEvent('drop', init));
-      return start;
-    }, bytes);
+    });
+    const started = await dropMidiFile(session, bytes, 'Bench - Five Thousand.mid');
     await page.waitForFunction(
       () => (window as any).tindrel.WindowManager.instance.dialog.title === 'Song added',
       undefined,

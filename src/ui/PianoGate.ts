@@ -10,7 +10,7 @@ import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from './Button';
 import { ButtonUtils } from './ButtonUtils';
-import { drawProgressRing, RING_RADIUS } from './ProgressRing';
+import { drawProgressRing, placeRing, RING_RADIUS } from './ProgressRing';
 import { TextUtils } from './TextUtils';
 
 const WHITE = '#ffffff';
@@ -30,8 +30,8 @@ export class PianoGate extends GameGroup {
   /** The ring on screen, if any. */
   static current: PianoGate | null = null;
 
-  private readonly backdrop: Phaser.GameObjects.Image;
-  private readonly ring: Phaser.GameObjects.Graphics;
+  readonly backdrop: Phaser.GameObjects.Image;
+  readonly ring: Phaser.GameObjects.Graphics;
   readonly percentText: Phaser.GameObjects.Text;
   readonly captionText: Phaser.GameObjects.Text;
   readonly retryButton: Phaser.GameObjects.Text;
@@ -102,10 +102,7 @@ export class PianoGate extends GameGroup {
   resize(): void {
     const bounds = this.screen.windowBounds;
     if (!bounds) return;
-    this.backdrop.setPosition(bounds.left - 10, bounds.top - 10).setDisplaySize(bounds.width + 20, bounds.height + 20);
-    this.ring.setPosition(bounds.centerX, bounds.centerY);
-    this.percentText.setPosition(bounds.centerX, bounds.centerY);
-    this.captionText.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 50);
+    placeRing(this, bounds);
     this.retryButton.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 140);
   }
 

@@ -2,6 +2,7 @@ import type Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import type { AutoResizeableState } from '../shell/AutoResizeableState';
 import { Settings } from '../shell/Settings';
+import type { WindowBounds } from '../shell/WindowBounds';
 import { TextUtils } from './TextUtils';
 
 export const RING_RADIUS = 70;
@@ -21,13 +22,29 @@ export function drawProgressRing(ring: Phaser.GameObjects.Graphics, fraction: nu
   }
 }
 
+/** What a ring over the screen is made of. */
+export interface RingParts {
+  backdrop: Phaser.GameObjects.Image;
+  ring: Phaser.GameObjects.Graphics;
+  percentText: Phaser.GameObjects.Text;
+  captionText: Phaser.GameObjects.Text;
+}
+
+/** Centres the ring on the visible area, its caption under it, and covers all of the area. */
+export function placeRing(parts: RingParts, bounds: WindowBounds): void {
+  parts.backdrop.setPosition(bounds.left - 10, bounds.top - 10).setDisplaySize(bounds.width + 20, bounds.height + 20);
+  parts.ring.setPosition(bounds.centerX, bounds.centerY);
+  parts.percentText.setPosition(bounds.centerX, bounds.centerY);
+  parts.captionText.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 50);
+}
+
 /**
  * A progress ring with its percentage and a caption over the whole screen, swallowing presses
  * while work runs elsewhere (a song being built).
  */
-export class ProgressRing extends GameGroup {
-  private readonly backdrop: Phaser.GameObjects.Image;
-  private readonly ring: Phaser.GameObjects.Graphics;
+export class ProgressRing extends GameGroup implements RingParts {
+  readonly backdrop: Phaser.GameObjects.Image;
+  readonly ring: Phaser.GameObjects.Graphics;
   readonly percentText: Phaser.GameObjects.Text;
   readonly captionText: Phaser.GameObjects.Text;
   fraction = 0;
@@ -50,14 +67,9 @@ export class ProgressRing extends GameGroup {
     this.setProgress(0);
   }
 
-  /** Centres the ring on the visible area and covers all of it. */
   resize(): void {
     const bounds = this.screen.windowBounds;
-    if (!bounds) return;
-    this.backdrop.setPosition(bounds.left - 10, bounds.top - 10).setDisplaySize(bounds.width + 20, bounds.height + 20);
-    this.ring.setPosition(bounds.centerX, bounds.centerY);
-    this.percentText.setPosition(bounds.centerX, bounds.centerY);
-    this.captionText.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 50);
+    if (bounds) placeRing(this, bounds);
   }
 
   setProgress(fraction: number): void {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, FileChooser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type GameHarness, VIEWPORTS } from '../support/game';
+import { type GameHarness, VIEWPORTS, waitForOfflineRelease } from '../support/game';
 import { Midi } from '@tonejs/midi';
 import { pressStartTile, stepUntil as stepLevelUntil } from '../browser/gameplay/levelSupport';
 import {
@@ -166,16 +166,6 @@ async function playMainPart(game: GameHarness): Promise<number> {
   }
   await session.detach();
   return pressed;
-}
-
-/** Waits until the worker holds the release and the piano is in: the next start can be offline. */
-async function waitForOfflineRelease(game: GameHarness): Promise<void> {
-  await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready === true, undefined, {
-    timeout: 30_000,
-  });
-  await game.page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
 }
 
 /** Starts the page again (after `before` ran in it) and waits for the main menu. */
