@@ -72,13 +72,16 @@ export class ProgressRing extends GameGroup implements RingParts {
     if (bounds) placeRing(this, bounds);
   }
 
+  /** Ignored once the ring's screen has gone (the player left it meanwhile). */
   setProgress(fraction: number): void {
+    if (!this.scene) return;
     this.fraction = Math.max(0, Math.min(1, fraction));
     this.percentText.setText(Math.floor(100 * this.fraction) + '%');
     drawProgressRing(this.ring, this.fraction);
   }
 
   setCaption(caption: string): void {
+    if (!this.scene) return;
     this.captionText.setText(caption);
   }
 }

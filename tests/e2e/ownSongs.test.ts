@@ -49,7 +49,6 @@ async function tapDialogButton(game: GameHarness, name: string): Promise<void> {
       return dialog.visible && dialog.plate.list.some((item: any) => item.name === arg);
     },
     name,
-    { realMs: 20 },
   );
   await game.evaluate(({ arg }) => ((window as any).__dialogButton = arg), name);
   const point = await pageOf(game, ({ tindrel }) => ({
@@ -207,7 +206,7 @@ describe('own songs', () => {
     ).toEqual({ name: 'buttonAddSong', visible: true });
 
     await addThroughPicker(game, FIXTURE);
-    await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.visible, undefined, { realMs: 20 });
+    await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.visible, undefined);
     const choice = await dialogState(game);
     expect(choice.title).toBe('Choose the tracks');
     expect(choice.text).toContain('"Clementine"');
@@ -224,9 +223,7 @@ describe('own songs', () => {
     }));
     expect((await dialogState(game)).toggles.map((toggle: { on: boolean }) => toggle.on)).toEqual([true, false]);
     await tapDialogButton(game, 'buttonKeepTracks');
-    await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.title === 'Song added', undefined, {
-      realMs: 20,
-    });
+    await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.title === 'Song added', undefined);
     expect((await dialogState(game)).text).toContain('28 tiles · 0:13');
     await game.stepFrames(30);
     await game.screenshot('own-3-added');
@@ -253,7 +250,7 @@ describe('own songs', () => {
         return results.visible && results.buttonRestart.visible && results.buttonRestart.alpha === 1;
       },
       undefined,
-      { maxFrames: 900, realMs: 20 },
+      { maxFrames: 900 },
     );
     await game.screenshot('own-5-results');
     const results = await game.evaluate(({ tindrel }) => {
@@ -284,9 +281,7 @@ describe('own songs', () => {
     await reloadAtMainMenu(game);
     expect(await game.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     await changeScreen(game, 'SongsMenu');
-    await stepUntil(game, ({ tindrel }) => tindrel.AlbumsManager.instance.playersAlbum.songs.length === 1, undefined, {
-      realMs: 20,
-    });
+    await stepUntil(game, ({ tindrel }) => tindrel.AlbumsManager.instance.playersAlbum.songs.length === 1, undefined);
     await openPlayersAlbum(game);
     const kept = await game.evaluate(({ game, tindrel }) => {
       const panel = game.currentScreen.albumsManager.getPanel(tindrel.AlbumsManager.instance.playersAlbum);
@@ -335,9 +330,7 @@ describe('own songs', () => {
     await openPlayersAlbum(first);
     await addThroughPicker(first, FIXTURE);
     await tapDialogButton(first, 'buttonKeepTracks');
-    await stepUntil(first, ({ tindrel }) => tindrel.WindowManager.instance.dialog.title === 'Song added', undefined, {
-      realMs: 20,
-    });
+    await stepUntil(first, ({ tindrel }) => tindrel.WindowManager.instance.dialog.title === 'Song added', undefined);
     await tapDialogButton(first, 'buttonCloseDialog');
     await expect.poll(otherSongs, { timeout: 10_000 }).toEqual(['Clementine']);
     // The other tab's open list shows the new row.
@@ -436,9 +429,7 @@ describe('own songs', () => {
       }));
     for (const [name, buffer, message] of cases) {
       await addThroughPicker(game, { name, buffer });
-      await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.visible, undefined, {
-        realMs: 20,
-      });
+      await stepUntil(game, ({ tindrel }) => tindrel.WindowManager.instance.dialog.visible, undefined);
       const shown = await dialogState(game);
       expect(shown.title, name).toBe('This file cannot be added');
       expect(shown.text, name).toMatch(message);
@@ -468,7 +459,6 @@ describe('own songs', () => {
         game,
         ({ tindrel }) => tindrel.WindowManager.instance.dialog.title === 'The song could not be kept',
         undefined,
-        { realMs: 20 },
       );
       expect((await dialogState(game)).text).toMatch(words);
       await tapDialogButton(game, 'buttonCloseDialog');

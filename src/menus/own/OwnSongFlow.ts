@@ -94,7 +94,7 @@ export class OwnSongFlow {
         return null;
       }
       const song = await OwnSongs.instance.add(built.song, fileName);
-      ring?.destroy();
+      if (ring?.scene) ring.destroy();
       this.onAdded?.(song);
       this.showAdded(song, built.notices);
       return song;
