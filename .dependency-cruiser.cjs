@@ -71,7 +71,8 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/gameplay/run/' },
       to: {
-        pathNot: '^src/(gameplay/run/|gameplay/(TileRules|HoldRules)\\.ts$|shell/Settings\\.ts$|music/TilePosition\\.ts$)',
+        pathNot:
+          '^src/(gameplay/run/|gameplay/(TileRules|HoldRules)\\.ts$|shell/Settings\\.ts$|music/TilePosition\\.ts$)',
         reachable: true,
       },
     },

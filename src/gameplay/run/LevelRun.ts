@@ -43,6 +43,8 @@ export class LevelRun {
   /** The end of the main part is being shown; the endless mode follows. */
   endlessPending = false;
   private heartRecovery: { left: number; thenEndless: boolean } | null = null;
+  /** What came due in the last step; one list for every frame, so that a frame allocates nothing. */
+  private readonly events: RunEvent[] = [];
   private endlessLeft = 0;
 
   /** `counter` gives the level's sequence once it exists. */
@@ -75,9 +77,10 @@ export class LevelRun {
     return true;
   }
 
-  /** Advances the run's clock by `dt` seconds. */
-  step(dt: number): RunEvent[] {
-    const events: RunEvent[] = [];
+  /** Advances the run's clock by `dt` seconds; the list is reused by the next step, which empties it. */
+  step(dt: number): readonly RunEvent[] {
+    const events = this.events;
+    events.length = 0;
     const recovery = this.heartRecovery;
     if (recovery) {
       recovery.left -= dt;

@@ -20,7 +20,7 @@ function runOver(tiles: number): { run: LevelRun; melody: MelodyManager } {
 }
 
 /** Steps frame by frame until `event` comes; the frame it came on, counted from 1. */
-function framesUntil(run: LevelRun, event: RunEvent, limit = 1000): { frame: number; events: RunEvent[] } {
+function framesUntil(run: LevelRun, event: RunEvent, limit = 1000): { frame: number; events: readonly RunEvent[] } {
   for (let frame = 1; frame <= limit; frame++) {
     const events = run.step(FRAME);
     if (events.includes(event)) return { frame, events };
