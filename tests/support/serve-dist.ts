@@ -1,4 +1,4 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.ogg': 'audio/ogg',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain',
+  '.md': 'text/markdown; charset=utf-8',
 };
 
 /** What a common static host compresses on the fly; images, audio and fonts are sent as they are. */
@@ -48,7 +49,12 @@ export interface ServeOptions {
 }
 
 /** Serves a path its own way (true) or leaves it to the static files (false). */
-export type SiteOverride = (path: string, file: string, response: ServerResponse) => Promise<boolean>;
+export type SiteOverride = (
+  path: string,
+  file: string,
+  response: ServerResponse,
+  request: IncomingMessage,
+) => Promise<boolean>;
 
 /** A static server for a folder on 127.0.0.1. */
 export function serveDirectory(root: string, port = 0, options: ServeOptions = {}): Promise<StaticSite> {
@@ -66,7 +72,7 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
       return;
     }
     try {
-      if (override && (await override(path, file, response))) return;
+      if (override && (await override(path, file, response, request))) return;
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       let body: Buffer = await readFile(file);
       const headers: Record<string, string> = {
