@@ -52,6 +52,8 @@ export class LocalStorageController {
   /** The player has been told of the refused writes since the last one that went through. */
   private refusalTold = false;
   private listening = false;
+  /** Scores removed in this run: no merge with a stored record or another tab's brings them back. */
+  private readonly forgotten = new Set<string>();
 
   static createDefaults(): SavedProgress {
     return createDefaults();
@@ -99,6 +101,7 @@ export class LocalStorageController {
    */
   save(): void {
     this.data = mergeProgress(this.currentRecord(), this.data);
+    this.dropForgotten();
     if (!this.isLocalStorageSupported) return;
     const key = Settings.LOCAL_STORAGE_KEY;
     const text = this.readItem(key);
@@ -111,9 +114,21 @@ export class LocalStorageController {
       if (taken === 'untouchable') return;
       if (taken.record) this.adopt(taken.record);
     }
+    this.dropForgotten();
     const record = JSON.stringify(this.data);
     // The backup follows only a good main record; a refused write leaves both as they were.
     if (this.writeRecord(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
+  }
+
+  /** The scores kept under `key` are gone for good (the player removed the song); saved at once when asked. */
+  forgetScores(key: string, save = true): void {
+    this.forgotten.add(key);
+    this.dropForgotten();
+    if (save) this.save();
+  }
+
+  private dropForgotten(): void {
+    for (const key of this.forgotten) delete this.data.scores[key];
   }
 
   /** Whether the main menu should say, this once, that progress cannot be saved here. */
@@ -161,9 +176,11 @@ export class LocalStorageController {
   /** Takes the better of a record and ours, in memory and in the score manager. */
   private adopt(record: SavedProgress): void {
     this.data = mergeProgress(this.currentRecord(), record);
+    this.dropForgotten();
     const live = ScoreManager.instance.getScoresObject();
     for (const name of Object.keys(live)) {
       const best = this.data.scores[name];
+      if (!best) continue;
       live[name].actual = best.actual;
       live[name].total = best.total;
     }
