@@ -126,11 +126,11 @@ export class LocalStorageController {
     if (this.writeRecord(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
   }
 
-  /** The scores kept under `key` are gone for good (the player removed the song); saved at once when asked. */
-  forgetScores(key: string, save = true): void {
+  /** The scores kept under `key` are gone for good (the player removed the song); saved at once. */
+  forgetScores(key: string): void {
     this.forgotten.add(key);
     this.dropForgotten();
-    if (save) this.save();
+    this.save();
   }
 
   private dropForgotten(): void {
