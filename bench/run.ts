@@ -699,6 +699,7 @@ if (!process.env.BENCH_ONLY) {
 }
 const { server, url } = await serveDirectory('dist');
 const editorSite = await serveDirectory('dist-editor');
+const baselineSite = process.env.BENCH_BASELINE ? await serveDirectory(process.env.BENCH_BASELINE) : null;
 try {
   // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
   const only = process.env.BENCH_ONLY;
@@ -713,8 +714,9 @@ try {
     console.log('--- the editor');
     await runEditorPlayThrough(editorSite.url);
   }
-  if (!only || only === 'frames') await runFrameComparison(url);
+  if (!only || only === 'frames') await runFrameComparison(url, baselineSite?.url);
 } finally {
   server.close();
   editorSite.server.close();
+  baselineSite?.server.close();
 }
