@@ -39,14 +39,18 @@ interface SongChoice {
   source: 'catalogue' | 'fixture';
 }
 
-/** What the page probe hands back: frames as [game time s, field offset], notes as releases. */
+/**
+ * What the page probe hands back: frames as [game time s, field offset, frame timestamp ms],
+ * notes as releases (with when each is heard on the page clock, ms, or -1 when it did not start
+ * in the call).
+ */
 interface ProbeData {
   frames: number[];
   costs: number[];
   /** Index into `costs` of the frame the results window opened on, or -1. */
   resultsAt: number;
   intervals: number[];
-  notes: { frame: number; delay: number; offset: number; target: number }[];
+  notes: { frame: number; delay: number; offset: number; target: number; heard: number }[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -150,10 +154,12 @@ function installProbe(capacity: { frames: number; notes: number }): void {
     frameCount: 0,
     stepCount: 0,
     noteCount: 0,
-    frames: new Float64Array(2 * capacity.frames),
+    frames: new Float64Array(3 * capacity.frames),
     costs: new Float64Array(capacity.frames),
     intervals: new Float64Array(capacity.frames),
-    notes: new Float64Array(4 * capacity.notes),
+    notes: new Float64Array(5 * capacity.notes),
+    /** The record of the note being handed to the piano, or -1. */
+    sending: -1,
     /** Frame (of the costs) at which the results window opened; -1 before. */
     resultsAt: -1,
     longTiles: { made: 0, fromPool: 0 },
@@ -176,8 +182,9 @@ function installProbe(capacity: { frames: number; notes: number }): void {
   level.events.on('preupdate', (_time: number, delta: number) => (probe.tau += delta / 1000));
   level.events.on('postupdate', () => {
     if (!probe.measuring || !level.tileManager || probe.frameCount >= capacity.frames) return;
-    probe.frames[2 * probe.frameCount] = probe.tau;
-    probe.frames[2 * probe.frameCount + 1] = level.tileManager.tilesContainer.y;
+    probe.frames[3 * probe.frameCount] = probe.tau;
+    probe.frames[3 * probe.frameCount + 1] = level.tileManager.tilesContainer.y;
+    probe.frames[3 * probe.frameCount + 2] = game.loop.time;
     probe.frameCount++;
   });
   const results = tindrel.ResultsWindow.prototype.show;
@@ -201,7 +208,9 @@ function installProbe(capacity: { frames: number; notes: number }): void {
   tindrel.Tile.prototype.playNote = function (this: any, note: any, shift: number, scale: number, delay: number) {
     if (probe.measuring && probe.noteCount < capacity.notes) {
       const bounds = this.level.windowBounds;
-      const at = 4 * probe.noteCount++;
+      const at = 5 * probe.noteCount++;
+      probe.notes[at + 4] = -1;
+      probe.sending = at;
       probe.notes[at] = probe.frameCount;
       // Started ahead by the output's delay and the player's offset: measure when it is heard.
       probe.notes[at + 1] = delay + tindrel.SoundSync.lead(tindrel.PianoSampler.instance?.context);
@@ -209,7 +218,23 @@ function installProbe(capacity: { frames: number; notes: number }): void {
       // Field offset at which this tile's bottom edge is on the play line.
       probe.notes[at + 3] = bounds.down - 140 - this.tileManager.y - this.y;
     }
-    return original.call(this, note, shift, scale, delay);
+    try {
+      return original.call(this, note, shift, scale, delay);
+    } finally {
+      probe.sending = -1;
+    }
+  };
+  // When a note leaves the speaker on the page clock, from the output's own stamp at the start call.
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: any[]) {
+    if (probe.sending >= 0 && probe.notes[probe.sending + 4] < 0) {
+      const context = this.context as AudioContext;
+      const stamp = context.getOutputTimestamp?.();
+      const when = Math.max(Number(args[0] ?? 0), context.currentTime);
+      if (stamp?.performanceTime && stamp.contextTime !== undefined)
+        probe.notes[probe.sending + 4] = stamp.performanceTime + (when - stamp.contextTime) * 1000;
+    }
+    return (start as any).apply(this, args);
   };
 }
 
@@ -301,48 +326,80 @@ async function collect(page: Page): Promise<ProbeData> {
   const raw = await page.evaluate(() => {
     const probe = (window as any).__bench;
     return {
-      frames: Array.from(probe.frames.subarray(0, 2 * probe.frameCount) as Float64Array),
+      frames: Array.from(probe.frames.subarray(0, 3 * probe.frameCount) as Float64Array),
       costs: Array.from(probe.costs.subarray(0, probe.stepCount) as Float64Array),
       intervals: Array.from(probe.intervals.subarray(0, probe.stepCount) as Float64Array),
-      notes: Array.from(probe.notes.subarray(0, 4 * probe.noteCount) as Float64Array),
+      notes: Array.from(probe.notes.subarray(0, 5 * probe.noteCount) as Float64Array),
       resultsAt: probe.resultsAt as number,
     };
   });
   const notes: ProbeData['notes'] = [];
-  for (let at = 0; at < raw.notes.length; at += 4) {
+  for (let at = 0; at < raw.notes.length; at += 5) {
     notes.push({
       frame: raw.notes[at],
       delay: raw.notes[at + 1],
       offset: raw.notes[at + 2],
       target: raw.notes[at + 3],
+      heard: raw.notes[at + 4],
     });
   }
   return { frames: raw.frames, costs: raw.costs, intervals: raw.intervals, notes, resultsAt: raw.resultsAt };
 }
 
 /**
- * Scheduled start minus the exact moment the tile's bottom edge crossed the play line, in ms. The
- * field moves at one speed within a frame, so the crossing is found by linear interpolation
- * between the offsets recorded at the end of the two frames around it.
+ * The moment the note's tile had its bottom edge on the play line, on the clock `at` gives for
+ * each recorded frame; null when the crossing is not in the record. The field moves at one speed
+ * within a frame, so it is found by linear interpolation between the offsets recorded at the end
+ * of the two frames around it.
  */
+function crossingOf(data: ProbeData, note: ProbeData['notes'][number], at: (frame: number) => number): number | null {
+  const frameCount = data.frames.length / 3;
+  const offset = (index: number) => data.frames[3 * index + 1];
+  const call = note.frame;
+  if (call >= frameCount) return null;
+  let j = call;
+  // Back to the first frame at or past the line (late releases), then forward (early ones).
+  while (j > 0 && offset(j - 1) >= note.target && offset(j - 1) <= offset(j)) j--;
+  while (j < frameCount && offset(j) < note.target) j++;
+  if (j >= frameCount || j === 0 || offset(j - 1) > offset(j)) return null;
+  const from = offset(j - 1);
+  return at(j - 1) + ((note.target - from) / (offset(j) - from)) * (at(j) - at(j - 1));
+}
+
+/** Scheduled start (frame's game time + delay) minus the crossing on the game clock, in ms. */
 function timingErrors(data: ProbeData): number[] {
-  const frameCount = data.frames.length / 2;
-  const tau = (index: number) => data.frames[2 * index];
-  const offset = (index: number) => data.frames[2 * index + 1];
+  const tau = (index: number) => data.frames[3 * index];
   const errors: number[] = [];
   for (const note of data.notes) {
-    const call = note.frame;
-    if (call >= frameCount) continue;
-    let j = call;
-    // Back to the first frame at or past the line (late releases), then forward (early ones).
-    while (j > 0 && offset(j - 1) >= note.target && offset(j - 1) <= offset(j)) j--;
-    while (j < frameCount && offset(j) < note.target) j++;
-    if (j >= frameCount || j === 0 || offset(j - 1) > offset(j)) continue;
-    const from = offset(j - 1);
-    const crossing = tau(j - 1) + ((note.target - from) / (offset(j) - from)) * (tau(j) - tau(j - 1));
-    errors.push((tau(call) + note.delay - note.offset - crossing) * 1000);
+    const crossing = crossingOf(data, note, tau);
+    if (crossing !== null) errors.push((tau(note.frame) + note.delay - note.offset - crossing) * 1000);
   }
   return errors;
+}
+
+/**
+ * When each note leaves the speaker (the audio clock read through the output's stamp at the
+ * moment it was started) minus when it was due: its tile's crossing on the frames' timestamps
+ * plus its place inside the tile, in ms. Notes that did not start at once are left out.
+ */
+function heardErrors(data: ProbeData): number[] {
+  const stamp = (index: number) => data.frames[3 * index + 2];
+  const errors: number[] = [];
+  for (const note of data.notes) {
+    if (note.heard < 0) continue;
+    const crossing = crossingOf(data, note, stamp);
+    if (crossing !== null) errors.push(note.heard - crossing - note.offset * 1000);
+  }
+  return errors;
+}
+
+function spreadLine(label: string, errors: number[]): string {
+  const mean = errors.reduce((sum, value) => sum + value, 0) / Math.max(1, errors.length);
+  const sd = Math.sqrt(errors.reduce((sum, value) => sum + (value - mean) ** 2, 0) / Math.max(1, errors.length - 1));
+  return (
+    `note start against due time on the audio clock, ${label} (ms): sd ${ms(sd)} / range ${ms(Math.max(...errors) - Math.min(...errors))} / ` +
+    `p1 ${ms(quantile(errors, 0.01) - mean)} / p99 ${ms(quantile(errors, 0.99) - mean)} around a mean of ${ms(mean)} (${errors.length} notes)`
+  );
 }
 
 function quantile(values: number[], q: number): number {
@@ -451,6 +508,7 @@ async function runRealLoop(
         `notes without a sample ${end.audio.missing}`,
     );
     console.log(timingLine('browser frame loop', timingErrors(data)));
+    console.log(spreadLine('browser frame loop', heardErrors(data)));
     if (endWithResults) {
       const stars = await page.evaluate(
         () => (window as any).tindrel.ScoreManager.instance.getCurrentStarsCount() as number,
@@ -460,6 +518,44 @@ async function runRealLoop(
           `median ${ms(quantile(resultsCosts, 0.5))} / p99 ${ms(quantile(resultsCosts, 0.99))} / max ${ms(Math.max(...resultsCosts))}`,
       );
     }
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * Note timing over one whole pass of the densest song, autoplayed in the browser's own frame loop
+ * with the CPU slowed `rate` times: when each note leaves the speaker against when it was due.
+ */
+async function runNoteTiming(url: string, rate: number, label: string): Promise<void> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    const page = session.page;
+    await openAtMenu(session, url);
+    const song = await startAutoplay(page);
+    const point = await waitFor(page, startTilePoint);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => (window as any).__bench.start());
+    await page.touchscreen.tap(point.x, point.y);
+    const started = Date.now();
+    await page.waitForFunction(
+      () => (window as any).game.scene.getScene('Level').melodyManager?.isMainPartCompleted,
+      undefined,
+      { timeout: 15 * 60_000, polling: 500 },
+    );
+    const seconds = (Date.now() - started) / 1000;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    const data = await collect(page);
+    const lost = await page.evaluate(() => (window as any).game.scene.getScene('Level').gameStateManager.isLost);
+    const interval = quantile(data.intervals, 0.5);
+    console.log(
+      `note timing (${label}; CPU ${rate === 1 ? 'normal speed' : `slowed ${rate} ×`}, phone portrait): "${song.name}", the whole song once, ` +
+        `${seconds.toFixed(0)} s, median frame interval ${ms(interval)} ms${lost ? '; the run was LOST' : ''}`,
+    );
+    console.log(spreadLine(label, heardErrors(data)));
+    console.log(timingLine(label + ', game clock', timingErrors(data)));
   } finally {
     await session.close();
   }
@@ -704,6 +800,12 @@ try {
   // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
   const only = process.env.BENCH_ONLY;
   if (only === 'level') await runRealLoop(url);
+  if (!only || only === 'notes') {
+    for (const rate of [1, 4]) {
+      if (baselineSite) await runNoteTiming(baselineSite.url, rate, 'previous build');
+      await runNoteTiming(url, rate, 'this build');
+    }
+  }
   if (!only) {
     await runRealLoop(url);
     console.log('--- long tiles, then the results window');

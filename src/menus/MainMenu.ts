@@ -14,6 +14,7 @@ import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
 import { ButtonFocus } from '../ui/ButtonFocus';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { MidiLoader } from '../music/MidiLoader';
 import { PianoGate } from '../ui/PianoGate';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { TextUtils } from '../ui/TextUtils';
@@ -37,9 +38,12 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   focus: ButtonFocus | null = null;
   /** Shown on the first visit when this browser refuses to give back the saved progress. */
   savingNotice: Phaser.GameObjects.Text | null = null;
+  /** The song Play starts, picked as the menu opens so that its keys of the piano come first. */
+  static nextSong: Song | null = null;
 
   override create(): void {
     super.create();
+    MainMenu.pickNextSong();
     const atlas = Settings.GAME_ATLAS;
     this.buttonPlay = this.addChild(
       ButtonUtils.createTwoFramesButton(atlas, 'buttonPlay', 0, 0, 1.15, this.playClicked, this),
@@ -97,8 +101,11 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   }
 
   playClicked(): void {
-    if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
-    else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+    const next = MainMenu.nextSong;
+    if (TutorialProgress.FIRST_TIME_SHOWN) {
+      if (next) MainMenu.startSong(next);
+      else MainMenu.loadRandomUnlockedSong();
+    } else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialKeys);
   }
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
@@ -130,6 +137,15 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     if (storage.currentSong !== song) return false;
     Settings.STARTED_FROM_EDITOR = false;
     return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.keysOfSong(song));
+  }
+
+  /** Picks what Play will start (the tutorial until it was done once) and asks the piano for its keys first. */
+  static pickNextSong(): void {
+    MainMenu.nextSong = TutorialProgress.FIRST_TIME_SHOWN ? SongStorage.instance.getRandomUnlockedSong() : null;
+    const next = MainMenu.nextSong;
+    MidiLoader.prioritise(
+      next ? NotePlayer.keysOfSong(next) : TutorialProgress.FIRST_TIME_SHOWN ? [] : MidiLoader.tutorialKeys,
+    );
   }
 
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */

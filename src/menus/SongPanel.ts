@@ -14,6 +14,7 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import { onReleaseOfPress } from '../ui/Button';
+import { MidiLoader } from '../music/MidiLoader';
 import { PianoGate } from '../ui/PianoGate';
 import { TextUtils } from '../ui/TextUtils';
 import type { AlbumPanelView } from './AlbumPanelView';
@@ -148,7 +149,7 @@ export class SongPanel extends GameGroup {
       return;
     }
     tutorialSong.cached = song;
-    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialKeys);
   }
 
   editPressed(): void {

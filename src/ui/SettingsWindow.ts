@@ -15,6 +15,7 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
+import { MidiLoader } from '../music/MidiLoader';
 import { PianoGate } from './PianoGate';
 import { ButtonFocus } from './ButtonFocus';
 import { ButtonUtils } from './ButtonUtils';
@@ -285,8 +286,8 @@ export class SettingsWindow extends BaseWindow {
 
   tutorialClicked(): void {
     // The piano's ring shows on the screen below the window.
-    if (!PianoGate.ready) this.hide();
-    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+    if (!PianoGate.readyFor(MidiLoader.tutorialKeys)) this.hide();
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialKeys);
   }
 
   soundSyncClicked(): void {
