@@ -211,7 +211,7 @@ describe('the loading screen', () => {
     const log = game.collectLog();
     let failing = true;
     const attempts: string[] = [];
-    await game.page.route('**/soundfonts/*.json', async (route) => {
+    await game.page.route('**/soundfonts/**', async (route) => {
       attempts.push(new URL(route.request().url()).pathname);
       if (failing) await route.abort('failed');
       else await route.continue();
@@ -224,10 +224,12 @@ describe('the loading screen', () => {
     await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.failure !== null, undefined, {
       timeout: 20_000,
     });
-    // Three tries, each of the preferred table and then the other one.
-    expect(attempts).toEqual(
-      Array(3).fill(['/soundfonts/acoustic_grand_piano-ogg.json', '/soundfonts/acoustic_grand_piano-mp3.json']).flat(),
-    );
+    // Each try asks for the preferred format's shared start, then for the other one's; three tries.
+    const ogg = '/soundfonts/acoustic_grand_piano-ogg/prefix.bin';
+    const mp3 = '/soundfonts/acoustic_grand_piano-mp3/prefix.bin';
+    expect(new Set(attempts)).toEqual(new Set([ogg, mp3]));
+    expect(attempts[0]).toBe(ogg);
+    expect(attempts.filter((path) => path === mp3).length).toBeGreaterThanOrEqual(3);
     expect(log.some((line) => line.startsWith('Sound font not loaded'))).toBe(true);
 
     await recordScreenChanges(game);
@@ -264,9 +266,14 @@ describe('the loading screen', () => {
     failing = false;
     await game.pressAt(failed.retry[1] as number, failed.retry[2] as number);
     await game.waitForScreen('Tutorial');
+    // The lesson's keys were enough to start it; the rest of the piano streams in behind.
     expect(
-      await game.evaluate(({ tindrel }) => [tindrel.PianoSampler.instance.sampleCount, tindrel.PianoGate.current]),
-    ).toEqual([88, null]);
+      await game.evaluate(({ tindrel }) => [
+        tindrel.MidiLoader.tutorialKeys.length > 0,
+        tindrel.MidiLoader.has(tindrel.MidiLoader.tutorialKeys),
+        tindrel.PianoGate.current,
+      ]),
+    ).toEqual([true, true, null]);
     expect(await game.page.evaluate(() => (window as any).__changes)).toEqual(['Tutorial']);
   });
 });

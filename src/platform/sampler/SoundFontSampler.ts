@@ -186,7 +186,7 @@ export class SoundFontSampler {
     this.voices.set(id, voice);
     if (buffer) {
       this.stats.ready++;
-      this.startVoice(id, voice, buffer);
+      this.startVoice(voice, buffer);
       return;
     }
     this.stats.late++;
@@ -201,7 +201,7 @@ export class SoundFontSampler {
       voice.start = Math.max(start, context.currentTime);
       gain.gain.cancelScheduledValues(0);
       gain.gain.setValueAtTime(level, voice.start);
-      this.startVoice(id, voice, late);
+      this.startVoice(voice, late);
       if (voice.release !== null) this.release(voice, voice.release);
     });
   }
@@ -225,17 +225,15 @@ export class SoundFontSampler {
     return this.clock?.now() ?? this.context.currentTime;
   }
 
-  private startVoice(id: string, voice: Voice, buffer: AudioBuffer): void {
+  private startVoice(voice: Voice, buffer: AudioBuffer): void {
     const source = this.context.createBufferSource();
     source.buffer = buffer;
     source.connect(voice.gain);
     source.start(voice.start);
     voice.source = source;
-    source.onended = () => {
-      source.disconnect();
-      voice.gain.disconnect();
-      if (this.voices.get(id) === voice) this.voices.delete(id);
-    };
+    // No end handler: one per note would keep a listener alive for every note still ringing, more
+    // of them the faster the endless mode plays. A finished source and its gain node are let go
+    // with their last reference (the voice, at the key's next note-off or note).
   }
 
   private release(voice: Voice, at: number): void {
