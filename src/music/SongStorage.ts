@@ -72,6 +72,8 @@ export class SongStorage {
   encodedSongs: string[] = [];
   data: SongCatalogue = { songs: [] };
   currentSong: Song | null = null;
+  /** A song just added with its compressed text: the next save need not compress it again. */
+  private freshlyEncoded: Song | null = null;
   /** Where `load` gets the shipped catalogue text when none is passed (the loading screen sets it). */
   catalogueSource: () => string | null | undefined = () => null;
 
@@ -159,10 +161,12 @@ export class SongStorage {
     this.currentSong = song;
   }
 
-  addSong(song: Song): Song {
+  /** `encoded`: the song's entry when it was already compressed (off the page's thread). */
+  addSong(song: Song, encoded = ''): Song {
     this.songs.push(song);
-    this.encodedSongs.push('');
+    this.encodedSongs.push(encoded);
     this.currentSong = song;
+    this.freshlyEncoded = encoded ? song : null;
     this.save();
     return song;
   }
@@ -180,8 +184,10 @@ export class SongStorage {
   /** Compresses what may have changed and stores the catalogue; false when nothing was stored. */
   save(): boolean {
     this.songs.forEach((song, index) => {
-      if (!this.encodedSongs[index] || song === this.currentSong) this.encodedSongs[index] = encodeSong(song);
+      const edited = song === this.currentSong && song !== this.freshlyEncoded;
+      if (!this.encodedSongs[index] || edited) this.encodedSongs[index] = encodeSong(song);
     });
+    this.freshlyEncoded = null;
     this.data.songs = this.encodedSongs;
     return this.storeCatalogue();
   }

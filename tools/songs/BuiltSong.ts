@@ -1,4 +1,5 @@
 import type { Song } from '../../src/music/Song';
+import { measureSongDifficulty } from '../../src/music/SongDifficulty';
 import type { AbcSource } from './AbcSource';
 
 /** One song of the catalogue build, with what the song table reports of it. */
@@ -17,7 +18,7 @@ export interface BuiltSong {
   warnings: string[];
 }
 
-/** Tiles a second at the starting tempo, over the main part with its repeats. */
+/** Tiles a second at the starting tempo (one pass of the layout; the repeats play at the same rate). */
 export function tilesPerSecond(built: BuiltSong): number {
-  return (built.tileCount * built.song.multiplier) / built.mainPartSeconds;
+  return measureSongDifficulty(built.song).tilesPerSecond;
 }

@@ -1,13 +1,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { SongBuilder } from '../../src/editor/SongBuilder';
-import { buildTileModels, buildTiles } from '../../src/editor/TileLayout';
+import { SongBuilder } from '../../src/music/building/SongBuilder';
+import { buildTileModels, buildTiles } from '../../src/music/building/TileLayout';
 import type { Song } from '../../src/music/Song';
 import { encodeSong } from '../../src/music/SongCodec';
 import { SongMath } from '../../src/music/SongMath';
 import { MidiFileReader } from '../../src/platform/midi/MidiFileReader';
 import type { MidiReaderResult } from '../../src/platform/midi/MidiReaderResult';
-import { PublisherServices } from '../../src/publisher/PublisherServices';
 import { type AbcSource, lintAbc, parseAbcSource, SLUG_PATTERN, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
 import { hashText, seededRandom } from './SeededRandom';
@@ -74,14 +73,7 @@ function fail(file: string, reason: string): never {
 
 /** Runs `action` with the publisher log collected instead of printed. */
 function collectingLog<T>(lines: string[], action: () => T): T {
-  const original = PublisherServices.log;
-  PublisherServices.log = (...args: unknown[]) =>
-    void lines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
-  try {
-    return action();
-  } finally {
-    PublisherServices.log = original;
-  }
+  return SongBuilder.withLog((line) => void lines.push(line), action);
 }
 
 function readAlbums(paths: CataloguePaths): AlbumSource[] {

@@ -7,9 +7,9 @@ import {
   loadTiles,
   type RandomSource,
   type TimedNote,
-} from '../../../src/editor/TileLayout';
-import { TilePosition } from '../../../src/music/TilePosition';
-import { TileModel } from '../../../src/music/TileModel';
+} from '../../../../src/music/building/TileLayout';
+import { TilePosition } from '../../../../src/music/TilePosition';
+import { TileModel } from '../../../../src/music/TileModel';
 
 /** A small seeded generator so that every run draws the same columns. */
 function seeded(seed: number): RandomSource {

@@ -1,6 +1,6 @@
-import { TilePosition } from '../music/TilePosition';
-import { TileModel } from '../music/TileModel';
-import { PublisherServices } from '../publisher/PublisherServices';
+import { TilePosition } from '../TilePosition';
+import { TileModel } from '../TileModel';
+import { PublisherServices } from '../../publisher/PublisherServices';
 
 /**
  * Building a song's tile layout from its notes, choosing columns, and reading a stored layout

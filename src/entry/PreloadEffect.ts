@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
-import { GameGroup } from '../../platform/engine/GameGroup';
-import { Settings } from '../Settings';
+import { GameGroup } from '../platform/engine/GameGroup';
+import { Settings } from '../shell/Settings';
 
 /** Six jumping bars on the loading screen, re-drawn every sixth frame. */
 export class PreloadEffect extends GameGroup {

@@ -1,13 +1,13 @@
 import Phaser from 'phaser';
-import { WEBP_PROBE, WEBP_PROBE_KEY } from '../AtlasFormat';
-import { readSafeAreaInsets } from '../../platform/page/SafeAreaInsets';
-import { Settings } from '../Settings';
-import { CustomScaleManager } from '../CustomScaleManager';
-import { BackgroundManager } from '../BackgroundManager';
-import { WindowManager } from '../../ui/WindowManager';
-import { App } from '../App';
-import { isLevel } from '../PausableLevel';
-import type { KineticScrollingFactory } from '../KineticScrolling';
+import { WEBP_PROBE, WEBP_PROBE_KEY } from '../shell/AtlasFormat';
+import { readSafeAreaInsets } from '../platform/page/SafeAreaInsets';
+import { Settings } from '../shell/Settings';
+import { CustomScaleManager } from '../shell/CustomScaleManager';
+import { BackgroundManager } from '../shell/BackgroundManager';
+import { WindowManager } from '../ui/WindowManager';
+import { App } from '../shell/App';
+import { isLevel } from '../shell/PausableLevel';
+import type { KineticScrollingFactory } from '../shell/KineticScrolling';
 
 /** First screen: scale and pause notifications, the loading screen's own assets, the background. */
 export class Boot extends Phaser.Scene {

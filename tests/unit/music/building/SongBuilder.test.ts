@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_LENGTH_MESSAGE, NO_NOTES_MESSAGE, SongBuilder } from '../../../src/editor/SongBuilder';
-import { MidiNote } from '../../../src/music/MidiNote';
-import { Song } from '../../../src/music/Song';
-import { MidiFileReader } from '../../../src/platform/midi/MidiFileReader';
-import type { MidiReaderNote, MidiReaderResult } from '../../../src/platform/midi/MidiReaderResult';
-import { PageDialogs } from '../../../src/platform/page/PageDialogs';
-import { PublisherServices } from '../../../src/publisher/PublisherServices';
-import { Settings } from '../../../src/shell/Settings';
+import { NO_LENGTH_MESSAGE, NO_NOTES_MESSAGE, SongBuilder } from '../../../../src/music/building/SongBuilder';
+import { MidiNote } from '../../../../src/music/MidiNote';
+import { Song } from '../../../../src/music/Song';
+import { MidiFileReader } from '../../../../src/platform/midi/MidiFileReader';
+import type { MidiReaderNote, MidiReaderResult } from '../../../../src/platform/midi/MidiReaderResult';
+import { PageDialogs } from '../../../../src/platform/page/PageDialogs';
+import { PublisherServices } from '../../../../src/publisher/PublisherServices';
+import { Settings } from '../../../../src/shell/Settings';
 import { type FixtureNote, writeMidi } from './midiFixtures';
 
 function read(data: Uint8Array): MidiReaderResult {
@@ -110,15 +110,18 @@ describe('SongBuilder', () => {
   });
 
   it.each([
-    [undefined, 120],
-    [59.9, 59],
-  ])('turns a file tempo of %s into bpm %i', (tempo, bpm) => {
-    const song = SongBuilder.instance.buildSong(
-      'Test - Tempo',
-      read(writeMidi([[{ midi: 60, beat: 0, beats: 1 }]], { bpm: tempo })),
-    )!;
+    // file tempo, note length in quarters, file bpm kept, song bpm (one base step per beat)
+    [undefined, 1, 120, 120],
+    [59.9, 1, 60, 60],
+    [60_000_000 / 666_667, 1, 90, 90],
+    [90, 0.5, 90, 180],
+    [72, 1 / 3, 72, 216],
+    [100, 2, 100, 50],
+  ])('a file at %s bpm moving in %s quarters keeps %i as its own tempo and plays at %i', (tempo, beats, own, bpm) => {
+    const notes = Array.from({ length: 6 }, (_, i) => ({ midi: 60 + i, beat: i * beats, beats }));
+    const song = SongBuilder.instance.buildSong('Test - Tempo', read(writeMidi([notes], { bpm: tempo })))!;
+    expect(song.originalMidiBpm).toBe(own);
     expect(song.bpm).toBe(bpm);
-    expect(song.originalMidiBpm).toBe(bpm);
   });
 
   it('writes the record in the order the catalogue stores it', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MidiFileReader } from '../../../src/platform/midi/MidiFileReader';
-import { writeMidi } from './midiFixtures';
+import { writeMidi } from '../music/building/midiFixtures';
 
 function read(data: Uint8Array) {
   const outcome = MidiFileReader.parse(data);
@@ -54,7 +54,7 @@ describe('MidiFileReader', () => {
 
   it('refuses bytes that are not a MIDI file', () => {
     const outcome = MidiFileReader.parse(new TextEncoder().encode('not a midi file'));
-    expect('error' in outcome && outcome.error).toMatch(/not a standard MIDI file/);
+    expect('error' in outcome && outcome.error).toMatch(/not a MIDI file/);
     expect(MidiFileReader.read(new Uint8Array(0))).toBeNull();
   });
 });
