@@ -24,6 +24,7 @@ import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
 import { runFrameComparison } from './frames';
+import { browserProcesses } from './processes';
 import { startTilePoint } from './startTilePoint';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
@@ -561,6 +562,92 @@ async function runNoteTiming(url: string, rate: number, label: string): Promise<
   }
 }
 
+/** The largest parts of a level's memory, as the page can count them (MB). */
+function memoryParts(): Record<string, number> {
+  const { game, tindrel } = window as any;
+  const mb = (bytes: number) => bytes / 1048576;
+  let textures = 0;
+  for (const key of game.textures.getTextureKeys()) {
+    for (const source of game.textures.get(key).source) textures += source.width * source.height * 4;
+  }
+  let effects = 0;
+  for (const key of game.cache.audio.getKeys()) {
+    const buffer = game.cache.audio.get(key);
+    if (buffer?.length) effects += buffer.length * buffer.numberOfChannels * 4;
+  }
+  const sampler = tindrel.PianoSampler.instance;
+  let piano = 0;
+  for (const buffer of sampler?.buffers.values() ?? []) piano += buffer.length * buffer.numberOfChannels * 4;
+  let pianoEncoded = 0;
+  for (const sample of (sampler as any)?.encoded?.values() ?? []) pianoEncoded += sample.bytes.length;
+  const ratio = window.devicePixelRatio || 1;
+  let layers = 0;
+  let images = 0;
+  for (const image of document.querySelectorAll('#tindrel-stage img')) {
+    const element = image as HTMLImageElement;
+    images++;
+    // The decoded picture once, and a composited layer of its shown size per image.
+    layers += element.getBoundingClientRect().width * element.getBoundingClientRect().height * ratio * ratio * 4;
+  }
+  return {
+    'decoded textures': mb(textures),
+    canvas: mb(game.canvas.width * game.canvas.height * 4),
+    'piano, decoded': mb(piano),
+    'piano, compressed': mb(pianoEncoded),
+    effects: mb(effects),
+    [`page layers (${images} images, at their shown size)`]: mb(layers),
+    'JS heap': mb((performance as any).memory?.usedJSHeapSize ?? 0),
+  };
+}
+
+/**
+ * Memory of a level on the phone profile: the renderer's (and with the GPU and audio processes)
+ * peak over a minute of the densest song, sampled every two seconds, and the largest parts.
+ */
+async function runMemory(url: string, label: string): Promise<void> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    const page = session.page;
+    await openAtMenu(session, url);
+    await startAutoplay(page);
+    const point = await waitFor(page, startTilePoint);
+    await page.touchscreen.tap(point.x, point.y);
+    const seconds = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
+    let renderer = { privateMb: 0, pssMb: 0, rssMb: 0 };
+    let together = 0;
+    for (let elapsed = 0; elapsed < seconds; elapsed += 2) {
+      await page.waitForTimeout(2000);
+      const processes = browserProcesses(session.userDataDir);
+      const renderers = processes.filter((process) => process.type === 'renderer');
+      const biggest = renderers.reduce((a, b) => (b.privateMb > a.privateMb ? b : a), {
+        privateMb: 0,
+        pssMb: 0,
+        rssMb: 0,
+      } as typeof renderer);
+      if (biggest.privateMb > renderer.privateMb) renderer = biggest;
+      const others = processes.filter((process) => process.type === 'gpu-process' || process.type === 'utility');
+      together = Math.max(together, biggest.privateMb + others.reduce((sum, process) => sum + process.privateMb, 0));
+    }
+    const parts = await page.evaluate(memoryParts);
+    const levelRunning = await page.evaluate(
+      () => !(window as any).game.scene.getScene('Level').gameStateManager.isLost,
+    );
+    console.log(
+      `memory (${label}; phone 390 × 844 at DPR 2, ${seconds} s of the densest song${levelRunning ? '' : ', LOST'}): renderer peak ` +
+        `${renderer.privateMb.toFixed(1)} MB private, ${renderer.pssMb.toFixed(1)} MB proportional (${renderer.rssMb.toFixed(1)} MB resident); ` +
+        `with the GPU and utility (audio) processes ${together.toFixed(1)} MB private`,
+    );
+    console.log(
+      `memory parts (${label}): ` +
+        Object.entries(parts)
+          .map(([name, value]) => `${name} ${value.toFixed(1)} MB`)
+          .join(', '),
+    );
+  } finally {
+    await session.close();
+  }
+}
+
 async function runJitteryLoop(url: string): Promise<void> {
   const session = await openBrowserPage(PHONE_PORTRAIT);
   try {
@@ -727,6 +814,110 @@ async function runLoad(label: string, root: string): Promise<void> {
   }
 }
 
+/**
+ * A first visit on the throttled mobile profile through a gzip-serving host with the service
+ * worker allowed, Play pressed as soon as the menu stands uncovered: for a new player the time
+ * until the tutorial runs; for a returning one (the tutorial done, nothing cached) the time from
+ * opening the page until the first note of the song sounds, with its start tile pressed as soon
+ * as it waits. Then, once the whole piano is in and the worker has installed, every byte the host
+ * sent to the page and the worker together.
+ */
+async function runFirstVisit(root: string, label: string): Promise<void> {
+  const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+  for (const returning of [false, true]) {
+    const site = await serveDirectory(root, 0, { gzip: true });
+    const session = await openBrowserPage({ ...PHONE_PORTRAIT, serviceWorkers: 'allow' });
+    try {
+      const page = session.page;
+      const progress = returning
+        ? "localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));"
+        : '';
+      await page.addInitScript({ content: 'window.__name = (target) => target;' + progress });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+      await page.goto(site.url, { waitUntil: 'commit' });
+      const menuHandle = await page.waitForFunction(
+        () => {
+          const { game, tindrel } = window as any;
+          const ready =
+            game?.currentScreenKey === 'MainMenu' &&
+            game.scene.isActive('MainMenu') &&
+            !tindrel.TransitionScreen.instance.visible;
+          return ready ? performance.now() : null;
+        },
+        undefined,
+        { timeout: 120_000, polling: 'raf' },
+      );
+      const menu = (await menuHandle.jsonValue()) as number;
+      const play = await page.evaluate(() => {
+        const page = window as any;
+        const { NotePlayer, Settings } = page.tindrel;
+        Settings.AUTOPLAY_ENABLED = true;
+        // When the first note of the run is due to sound, on the page clock.
+        for (const name of ['play', 'playRawNote']) {
+          const original = NotePlayer[name];
+          NotePlayer[name] = function (this: unknown, ...args: any[]) {
+            const delay = Number(args[3] ?? 0);
+            page.__firstNote ??= performance.now() + delay * 1000;
+            return original.apply(this, args);
+          };
+        }
+        page.game.currentScreen.playClicked();
+        return performance.now();
+      });
+      let figure: string;
+      if (returning) {
+        const point = await waitFor(page, startTilePoint, 120_000);
+        await page.touchscreen.tap(point.x, point.y);
+        const first = (await (
+          await page.waitForFunction(() => (window as any).__firstNote ?? null, undefined, {
+            timeout: 120_000,
+            polling: 50,
+          })
+        ).jsonValue()) as number;
+        figure = `a returning player: main menu ${s(menu)}, Play at once, the first note of "${await page.evaluate(() => (window as any).tindrel.SongStorage.instance.currentSong?.name)}" at ${s(first)} from opening the page`;
+      } else {
+        const running = (await (
+          await page.waitForFunction(
+            () => {
+              const { game, tindrel } = window as any;
+              return game.scene.isActive('Tutorial') && !tindrel.TransitionScreen.instance.visible
+                ? performance.now()
+                : null;
+            },
+            undefined,
+            { timeout: 120_000, polling: 'raf' },
+          )
+        ).jsonValue()) as number;
+        figure = `a new player: main menu ${s(menu)}, Play at once, the tutorial running ${s(running - play)} after Play`;
+      }
+      console.log(`first visit (${label}; 1.6 Mbit/s, 150 ms RTT, gzip host, phone portrait), ${figure}`);
+      if (returning) continue;
+      await page.waitForFunction(
+        async () => {
+          const { MidiLoader } = (window as any).tindrel;
+          if (!MidiLoader.ready) return false;
+          await MidiLoader.keptOffline;
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state === 'activated';
+        },
+        undefined,
+        { timeout: 180_000, polling: 500 },
+      );
+      await page.waitForTimeout(3000);
+      console.log(
+        `first visit (${label}): the page and its worker, once the whole piano is in and the worker installed: ` +
+          `${(site.bytesServed() / 1e6).toFixed(2)} MB sent by the host in ${site.requestsServed()} requests`,
+      );
+    } finally {
+      await session.close();
+      site.server.closeAllConnections();
+      site.server.close();
+    }
+  }
+}
+
 /** Opens the longest catalogue song in the developer's editor and plays it through with Right held. */
 async function runEditorPlayThrough(url: string): Promise<void> {
   const session = await openBrowserPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
@@ -788,10 +979,12 @@ async function runEditorPlayThrough(url: string): Promise<void> {
 }
 
 // BENCH_BASELINE names the dist folder of an earlier build, measured in the same run for comparison.
-if (!process.env.BENCH_ONLY) {
+if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'visit') {
   if (process.env.BENCH_BASELINE) await runLoad('baseline ' + process.env.BENCH_BASELINE, process.env.BENCH_BASELINE);
   await runLoad('this build', 'dist');
-  if (process.env.BENCH_LOAD_ONLY) process.exit(0);
+  if (process.env.BENCH_BASELINE) await runFirstVisit(process.env.BENCH_BASELINE, 'previous build');
+  await runFirstVisit('dist', 'this build');
+  if (process.env.BENCH_LOAD_ONLY || process.env.BENCH_ONLY === 'visit') process.exit(0);
 }
 const { server, url } = await serveDirectory('dist');
 const editorSite = await serveDirectory('dist-editor');
@@ -800,6 +993,10 @@ try {
   // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
   const only = process.env.BENCH_ONLY;
   if (only === 'level') await runRealLoop(url);
+  if (!only || only === 'memory') {
+    if (baselineSite) await runMemory(baselineSite.url, 'previous build');
+    await runMemory(url, 'this build');
+  }
   if (!only || only === 'notes') {
     for (const rate of [1, 4]) {
       if (baselineSite) await runNoteTiming(baselineSite.url, rate, 'previous build');

@@ -103,9 +103,9 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   playClicked(): void {
     const next = MainMenu.nextSong;
     if (TutorialProgress.FIRST_TIME_SHOWN) {
-      if (next) MainMenu.startSong(next);
-      else MainMenu.loadRandomUnlockedSong();
-    } else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialKeys);
+      // The song picked for Play is played once; the next visit of the menu picks anew.
+      if (next ? MainMenu.startSong(next) : MainMenu.loadRandomUnlockedSong()) MainMenu.nextSong = null;
+    } else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
   }
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
@@ -136,16 +136,28 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
     Settings.STARTED_FROM_EDITOR = false;
-    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.keysOfSong(song));
+    // The level waits for the keys its song opens with; the others follow in the order the song
+    // first plays them (the octave-shifted ones of its second pass last) during the intro, and the
+    // level decodes each as it arrives.
+    MidiLoader.prioritise(NotePlayer.keysOfSong(song));
+    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.openingKeys(song));
   }
 
-  /** Picks what Play will start (the tutorial until it was done once) and asks the piano for its keys first. */
+  /**
+   * Picks what Play will start (the tutorial until it was done once), unless a pick is still
+   * waiting, and asks the piano for its keys first.
+   */
   static pickNextSong(): void {
-    MainMenu.nextSong = TutorialProgress.FIRST_TIME_SHOWN ? SongStorage.instance.getRandomUnlockedSong() : null;
+    if (!TutorialProgress.FIRST_TIME_SHOWN) MainMenu.nextSong = null;
+    else if (!MainMenu.nextSong) MainMenu.nextSong = SongStorage.instance.getRandomUnlockedSong();
+    MidiLoader.prioritise(MainMenu.nextRunKeys());
+  }
+
+  /** The keys the run Play starts will sound: its song's, or the tutorial's. */
+  static nextRunKeys(): readonly number[] {
     const next = MainMenu.nextSong;
-    MidiLoader.prioritise(
-      next ? NotePlayer.keysOfSong(next) : TutorialProgress.FIRST_TIME_SHOWN ? [] : MidiLoader.tutorialKeys,
-    );
+    if (next) return [...NotePlayer.keysOfSong(next)];
+    return TutorialProgress.FIRST_TIME_SHOWN ? [] : MidiLoader.tutorialKeys;
   }
 
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */

@@ -149,7 +149,7 @@ export class SongPanel extends GameGroup {
       return;
     }
     tutorialSong.cached = song;
-    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialKeys);
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
   }
 
   editPressed(): void {

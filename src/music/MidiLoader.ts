@@ -25,8 +25,13 @@ export class MidiLoader {
     LoadRetry.waitMs = value;
   }
 
-  /** The keys the tutorial plays; the tutorial screen names them. */
+  /** The keys the tutorial plays, in the order it plays them; the tutorial screen names them. */
   static tutorialKeys: readonly number[] = [];
+  /**
+   * The keys of the tutorial's first part: the tutorial starts once they are in. The player reads
+   * its hints for longer than the rest takes to arrive.
+   */
+  static tutorialFirstKeys: readonly number[] = [];
   private static current: PianoDownload | null = null;
   /** No Web Audio: nothing to download, and nothing waits. */
   private static silent = false;

@@ -14,8 +14,6 @@ import type { SoundFontSampler } from '../platform/sampler/SoundFontSampler';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { LoadRetry } from '../shell/LoadRetry';
 
-/** Keys fetched at once: enough to fill a slow line's round trips, few enough that the first arrive soon. */
-const PARALLEL = 4;
 /** A key's bytes when the build did not say (the dev server). */
 const TYPICAL_KEY_BYTES = 10_000;
 
@@ -48,6 +46,8 @@ interface Request {
  * the requests that need it and holds the stream back until the next request.
  */
 export class PianoDownload {
+  /** Keys fetched at once: enough to fill a slow line's round trips (a browser opens six connections to a host). */
+  static readonly PARALLEL = 6;
   private readonly states = new Map<number, KeyState>();
   /** Keys still to fetch, in the order they will be. */
   private order: number[] = [];
@@ -185,7 +185,7 @@ export class PianoDownload {
   }
 
   private pump(): void {
-    while (this.inFlight < PARALLEL) {
+    while (this.inFlight < PianoDownload.PARALLEL) {
       const index = this.order.findIndex((key) => !this.halted || this.isRequested(key));
       if (index < 0) return;
       const [key] = this.order.splice(index, 1);
@@ -258,17 +258,20 @@ export class PianoDownload {
 
   private async fetchOne(key: number, format: SoundFontFormat, state: KeyState): Promise<void> {
     const base = soundFontFolder(this.folder, this.instrument, format);
-    const prefix = await this.prefixOf(format, base);
     const url = base + keyFileName(key);
-    const rest = await downloadBytes(
-      url,
-      (fraction) => {
-        state.received = fraction * state.size;
-        for (const request of this.requests) request.onProgress(this.fraction(request.keys));
-      },
-      this.fetchFile,
-      knownAssetSize(url),
-    );
+    // The shared start and the key's own file travel side by side.
+    const [prefix, rest] = await Promise.all([
+      this.prefixOf(format, base),
+      downloadBytes(
+        url,
+        (fraction) => {
+          state.received = fraction * state.size;
+          for (const request of this.requests) request.onProgress(this.fraction(request.keys));
+        },
+        this.fetchFile,
+        knownAssetSize(url),
+      ),
+    ]);
     this.files.set(url, { bytes: rest, type: 'application/octet-stream' });
     this.sampler.addSample({
       key,

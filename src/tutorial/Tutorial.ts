@@ -14,10 +14,11 @@ import { TutorialUIManager } from './TutorialUIManager';
 import type { TutorialScreen } from './TutorialScreen';
 import { tutorialSong } from '../menus/TutorialSong';
 
-// The menus ask for the lesson's keys first when Play would start it.
-MidiLoader.tutorialKeys = [...FIRST_PHASE_TILES, ...SECOND_PHASE_TILES].flatMap((spec) =>
-  spec.notes.map(([, , midi]) => midi),
-);
+// The menus ask for the lesson's keys first when Play would start it, and wait for its first part's.
+MidiLoader.tutorialFirstKeys = [...new Set(FIRST_PHASE_TILES.flatMap((spec) => spec.notes.map(([, , midi]) => midi)))];
+MidiLoader.tutorialKeys = [
+  ...new Set([...FIRST_PHASE_TILES, ...SECOND_PHASE_TILES].flatMap((spec) => spec.notes.map(([, , midi]) => midi))),
+];
 
 /** Anything the tutorial owns and destroys at its end. */
 interface Destroyable {

@@ -286,8 +286,8 @@ export class SettingsWindow extends BaseWindow {
 
   tutorialClicked(): void {
     // The piano's ring shows on the screen below the window.
-    if (!PianoGate.readyFor(MidiLoader.tutorialKeys)) this.hide();
-    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialKeys);
+    if (!PianoGate.readyFor(MidiLoader.tutorialFirstKeys)) this.hide();
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
   }
 
   soundSyncClicked(): void {

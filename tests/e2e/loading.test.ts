@@ -153,8 +153,7 @@ describe('the loading screen', () => {
     });
     await startGame(game);
     await game.waitForScreen('MainMenu');
-    // The piano follows the effects behind the menu.
-    await game.page.waitForFunction(() => (window as any).__setup.includes('piano loading'));
+    // The keys Play needs first come beside the effects behind the menu; the rest of the piano follows.
     expect(await game.page.evaluate(() => (window as any).__setup)).toEqual([
       'curtain',
       'windows',
@@ -162,9 +161,9 @@ describe('the loading screen', () => {
       'saved progress',
       'albums',
       'effects loading',
+      'piano loading',
       'count-up sound',
       'particles',
-      'piano loading',
     ]);
   });
 
@@ -266,11 +265,11 @@ describe('the loading screen', () => {
     failing = false;
     await game.pressAt(failed.retry[1] as number, failed.retry[2] as number);
     await game.waitForScreen('Tutorial');
-    // The lesson's keys were enough to start it; the rest of the piano streams in behind.
+    // The keys of the lesson's first part were enough to start it; the rest of the piano streams in behind.
     expect(
       await game.evaluate(({ tindrel }) => [
-        tindrel.MidiLoader.tutorialKeys.length > 0,
-        tindrel.MidiLoader.has(tindrel.MidiLoader.tutorialKeys),
+        tindrel.MidiLoader.tutorialFirstKeys.length > 0,
+        tindrel.MidiLoader.has(tindrel.MidiLoader.tutorialFirstKeys),
         tindrel.PianoGate.current,
       ]),
     ).toEqual([true, true, null]);

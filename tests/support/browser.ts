@@ -32,6 +32,8 @@ export interface BrowserSession {
   page: Page;
   /** Uncaught page errors seen so far; tests fail when it is not empty. */
   pageErrors: Error[];
+  /** The browser's profile folder (benchmarks find its processes by it). */
+  userDataDir: string;
   close(): Promise<void>;
 }
 
@@ -72,6 +74,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     context,
     page,
     pageErrors,
+    userDataDir,
     async close() {
       await context.close();
       rmSync(userDataDir, { recursive: true, force: true });

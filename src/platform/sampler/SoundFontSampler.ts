@@ -112,16 +112,27 @@ export class SoundFontSampler {
   }
 
   /**
-   * Decodes the samples of the given keys and lets the others go back to their compressed form, so
-   * that memory holds what one song needs. Resolves when every key that can be decoded is.
+   * Decodes the samples of the given keys (those still on their way once they arrive) and lets the
+   * others go back to their compressed form, so that memory holds what one song needs. Resolves
+   * when every key that can be decoded is.
    */
   async prepare(keys: Iterable<number>): Promise<void> {
     const wanted = new Set<number>();
-    for (const key of keys) if (this.encoded.has(key)) wanted.add(key);
+    const arriving: Promise<unknown>[] = [];
+    for (const key of keys) {
+      if (wanted.has(key)) continue;
+      const coming = this.encoded.has(key) ? null : this.whenAvailable?.(key);
+      if (coming) arriving.push(coming.then((arrived) => (arrived ? this.decodeKey(key) : null)));
+      if (coming || this.encoded.has(key)) wanted.add(key);
+    }
     if (this.encoded.size > 0) {
       for (const key of [...this.buffers.keys()]) if (!wanted.has(key)) this.buffers.delete(key);
     }
-    await Promise.all([...wanted].map((key) => this.decodeKey(key)));
+    // Keys still on their way are decoded as they arrive.
+    await Promise.all([
+      ...[...wanted].filter((key) => this.encoded.has(key)).map((key) => this.decodeKey(key)),
+      ...arriving,
+    ]);
   }
 
   /** The key's decoded sample, decoding it when needed; null when it cannot be had. */

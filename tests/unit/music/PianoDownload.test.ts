@@ -158,8 +158,8 @@ describe('the piano by need', () => {
     site.release();
     expect(await arriving).toBe(true);
     const order = site.asked.filter((path) => !path.endsWith('prefix.bin')).map(keyAsked);
-    // Four were on their way already; the waited-for key is the next one asked for.
-    expect(order.indexOf(100)).toBe(4);
+    // A full set was on its way already; the waited-for key is the next one asked for.
+    expect(order.indexOf(100)).toBe(PianoDownload.PARALLEL);
     expect(piano.keysOf([10, 100, 200])).toEqual([100]);
   });
 });
