@@ -38,7 +38,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   focus: ButtonFocus | null = null;
   /** Shown on the first visit when this browser refuses to give back the saved progress. */
   savingNotice: Phaser.GameObjects.Text | null = null;
-  /** The song Play starts, picked as the menu opens so that its keys of the piano come first. */
+  /** The song Play starts, found as the menu opens so that its keys of the piano come first. */
   static nextSong: Song | null = null;
 
   override create(): void {
@@ -101,11 +101,8 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   }
 
   playClicked(): void {
-    const next = MainMenu.nextSong;
-    if (TutorialProgress.FIRST_TIME_SHOWN) {
-      // The song picked for Play is played once; the next visit of the menu picks anew.
-      if (next ? MainMenu.startSong(next) : MainMenu.loadRandomUnlockedSong()) MainMenu.nextSong = null;
-    } else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
+    if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadSongToPlay();
+    else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
   }
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
@@ -143,13 +140,9 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.openingKeys(song));
   }
 
-  /**
-   * Picks what Play will start (the tutorial until it was done once), unless a pick is still
-   * waiting, and asks the piano for its keys first.
-   */
+  /** Finds what Play will start (the tutorial until it was done once) and asks the piano for its keys first. */
   static pickNextSong(): void {
-    if (!TutorialProgress.FIRST_TIME_SHOWN) MainMenu.nextSong = null;
-    else if (!MainMenu.nextSong) MainMenu.nextSong = SongStorage.instance.getRandomUnlockedSong();
+    MainMenu.nextSong = TutorialProgress.FIRST_TIME_SHOWN ? SongStorage.instance.getSongToPlay() : null;
     MidiLoader.prioritise(MainMenu.nextRunKeys());
   }
 
@@ -163,6 +156,12 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */
   static loadRandomUnlockedSong(songToAvoid: Song | null = null): boolean {
     const song = SongStorage.instance.getRandomUnlockedSong(songToAvoid);
+    return song ? MainMenu.startSong(song) : false;
+  }
+
+  /** Play's song: the first unlocked one without a star, else the least starred, easiest first. */
+  static loadSongToPlay(): boolean {
+    const song = SongStorage.instance.getSongToPlay();
     return song ? MainMenu.startSong(song) : false;
   }
 

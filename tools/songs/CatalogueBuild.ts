@@ -4,6 +4,7 @@ import { SongBuilder } from '../../src/music/building/SongBuilder';
 import { buildTileModels, buildTiles } from '../../src/music/building/TileLayout';
 import type { Song } from '../../src/music/Song';
 import { encodeSong } from '../../src/music/SongCodec';
+import { rateSong } from '../../src/music/SongRating';
 import { SongMath } from '../../src/music/SongMath';
 import { MidiFileReader } from '../../src/platform/midi/MidiFileReader';
 import type { MidiReaderResult } from '../../src/platform/midi/MidiReaderResult';
@@ -215,6 +216,7 @@ export function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array
   song.bpmAcceleration = source.play.bpmAcceleration;
   song.multiplier = source.play.multiplier;
   song.deltaOctave = source.play.deltaOctave;
+  song.difficulty = rateSong(song);
   // Shipped records carry no threshold: the editor puts the default in when it opens one.
   delete (song as Partial<Song>).tileLengthThreshold;
 
