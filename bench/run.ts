@@ -16,9 +16,17 @@
  *   BENCH_ONLY=level npm run bench  the densest song's run alone (frame cost, decoded piano)
  *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
  *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
+ *   BENCH_ONLY=visit                first visits on the slow profile: Play to the tutorial, the
+ *                                   first note, and every byte the page and its worker fetched
+ *   BENCH_ONLY=notes                note start against due time over a whole song, 1× and 4× CPU
+ *   BENCH_ONLY=listeners            listeners over BENCH_ENDLESS_MINUTES (10) of endless play
+ *   BENCH_ONLY=memory               the renderer's memory in a level and its largest parts
  *
- * Then the frame cost against a bare engine page, at normal speed and with the CPU slowed down
- * (frames.ts; BENCH_FRAME_SECONDS, BENCH_MENU_SECONDS, BENCH_SLOWDOWN).
+ * With BENCH_BASELINE every one of these measures the earlier build too, in the same run.
+ *
+ * Then the frame cost against a bare engine page, at normal speed and with the CPU slowed down,
+ * on a phone, a tablet and a big desktop screen (frames.ts; BENCH_FRAME_SECONDS,
+ * BENCH_MENU_SECONDS, BENCH_SLOWDOWN, BENCH_SCREENS).
  */
 import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
@@ -648,6 +656,39 @@ async function runMemory(url: string, label: string): Promise<void> {
   }
 }
 
+/**
+ * Listeners during endless play: the densest song autoplayed on the phone profile for
+ * BENCH_ENDLESS_MINUTES (10), the page's live event listeners counted after a forced collection
+ * at every minute (the DevTools' DOM counters).
+ */
+async function runListeners(url: string, label: string): Promise<void> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    const page = session.page;
+    await openAtMenu(session, url);
+    await startAutoplay(page);
+    const point = await waitFor(page, startTilePoint);
+    await page.touchscreen.tap(point.x, point.y);
+    const cdp = await page.context().newCDPSession(page);
+    const minutes = Number(process.env.BENCH_ENDLESS_MINUTES ?? 10);
+    const counts: number[] = [];
+    for (let minute = 0; minute <= minutes; minute++) {
+      if (minute > 0) await page.waitForTimeout(60_000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const counters = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number };
+      counts.push(counters.jsEventListeners);
+    }
+    await cdp.detach();
+    const end = await page.evaluate(levelFacts);
+    console.log(
+      `listeners (${label}; phone portrait, ${minutes} min of the densest song autoplayed, endless ${end.endless ? 'reached' : 'NOT reached'}` +
+        `${end.lost ? ', LOST' : ''}, tempo ${end.bpm.toFixed(0)} BPM at the end): ${counts.join(' → ')} (one count a minute, after a collection)`,
+    );
+  } finally {
+    await session.close();
+  }
+}
+
 async function runJitteryLoop(url: string): Promise<void> {
   const session = await openBrowserPage(PHONE_PORTRAIT);
   try {
@@ -993,6 +1034,12 @@ try {
   // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
   const only = process.env.BENCH_ONLY;
   if (only === 'level') await runRealLoop(url);
+  if (!only || only === 'listeners') {
+    await Promise.all([
+      ...(baselineSite ? [runListeners(baselineSite.url, 'previous build')] : []),
+      runListeners(url, 'this build'),
+    ]);
+  }
   if (!only || only === 'memory') {
     if (baselineSite) await runMemory(baselineSite.url, 'previous build');
     await runMemory(url, 'this build');

@@ -75,14 +75,19 @@ export class CustomScaleManager {
   }
 
   /**
-   * Where the canvas goes on a page of this size: as wide as the page up to `MAX_CANVAS_ASPECT`
-   * times its height (beyond that only the page's own background shows, and nothing of a screen is
-   * drawn there), at up to 2 canvas pixels per page pixel, fewer when the backing store would pass
+   * Where the canvas goes on a page of this size: as wide as the page up to `maxAspect` times its
+   * height (beyond that only the page's own background shows, and nothing of a screen is drawn
+   * there), at up to 2 canvas pixels per page pixel, fewer when the backing store would pass
    * `CANVAS_PIXEL_BUDGET`. Phones keep their full density; big screens trade it for frame time.
    */
-  static canvasFit(pageWidth: number, pageHeight: number, devicePixelRatio: number): CanvasFit {
+  static canvasFit(
+    pageWidth: number,
+    pageHeight: number,
+    devicePixelRatio: number,
+    maxAspect = Settings.IS_DESKTOP ? Settings.MAX_CANVAS_ASPECT : Settings.MAX_CANVAS_ASPECT_MOBILE,
+  ): CanvasFit {
     const height = Math.max(1, pageHeight || 0);
-    const width = Math.max(1, Math.min(pageWidth || 0, Math.round(height * Settings.MAX_CANVAS_ASPECT)));
+    const width = Math.max(1, Math.min(pageWidth || 0, Math.round(height * maxAspect)));
     const density = Math.min(2, Math.max(1, devicePixelRatio || 1));
     const ratio = Math.min(density, Math.sqrt(Settings.CANVAS_PIXEL_BUDGET / (width * height)));
     return {

@@ -223,12 +223,12 @@ describe('the loading screen', () => {
     await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.failure !== null, undefined, {
       timeout: 20_000,
     });
-    // Each try asks for the preferred format's shared start, then for the other one's; three tries.
-    const ogg = '/soundfonts/acoustic_grand_piano-ogg/prefix.bin';
-    const mp3 = '/soundfonts/acoustic_grand_piano-mp3/prefix.bin';
-    expect(new Set(attempts)).toEqual(new Set([ogg, mp3]));
-    expect(attempts[0]).toBe(ogg);
-    expect(attempts.filter((path) => path === mp3).length).toBeGreaterThanOrEqual(3);
+    // Each try asks for the preferred format first, then for the other one; three tries.
+    const ogg = '/soundfonts/acoustic_grand_piano-ogg/';
+    const mp3 = '/soundfonts/acoustic_grand_piano-mp3/';
+    expect(attempts.every((path) => path.startsWith(ogg) || path.startsWith(mp3))).toBe(true);
+    expect(attempts[0].startsWith(ogg)).toBe(true);
+    expect(attempts.filter((path) => path === mp3 + 'prefix.bin').length).toBeGreaterThanOrEqual(3);
     expect(log.some((line) => line.startsWith('Sound font not loaded'))).toBe(true);
 
     await recordScreenChanges(game);

@@ -39,9 +39,9 @@ describe('CustomScaleManager', () => {
     ['a phone at DPR 1', 390, 844, 1, 390, 1],
     ['a tablet drops under the budget', 820, 1180, 2, 820, Math.sqrt(1_400_000 / (820 * 1180))],
     ['a wide desktop covers 4:3 of its height', 2560, 1440, 2, 1920, Math.sqrt(1_400_000 / (1920 * 1440))],
-    ['a phone held sideways is narrowed too', 844, 390, 2, 520, 2],
-  ])('%s', (_, pageWidth, pageHeight, density, width, ratio) => {
-    const fit = CustomScaleManager.canvasFit(pageWidth, pageHeight, density);
+    ['a phone held sideways keeps twice its height, what its layouts use', 844, 390, 2, 780, 2, 2],
+  ])('%s', (_, pageWidth, pageHeight, density, width, ratio, maxAspect = 4 / 3) => {
+    const fit = CustomScaleManager.canvasFit(pageWidth, pageHeight, density, maxAspect);
     expect(fit.pageWidth).toBe(width);
     expect(fit.pageHeight).toBe(pageHeight);
     expect(fit.ratio).toBeCloseTo(ratio, 9);
