@@ -608,18 +608,29 @@ function memoryParts(): Record<string, number> {
   };
 }
 
+/** A fresh phone-profile browser in a level of the densest song, autoplayed from its start tile. */
+async function startDenseLevel(url: string): Promise<BrowserSession> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    await openAtMenu(session, url);
+    await startAutoplay(session.page);
+    const point = await waitFor(session.page, startTilePoint);
+    await session.page.touchscreen.tap(point.x, point.y);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
 /**
  * Memory of a level on the phone profile: the renderer's (and with the GPU and audio processes)
  * peak over a minute of the densest song, sampled every two seconds, and the largest parts.
  */
 async function runMemory(url: string, label: string): Promise<void> {
-  const session = await openBrowserPage(PHONE_PORTRAIT);
+  const session = await startDenseLevel(url);
   try {
     const page = session.page;
-    await openAtMenu(session, url);
-    await startAutoplay(page);
-    const point = await waitFor(page, startTilePoint);
-    await page.touchscreen.tap(point.x, point.y);
     const seconds = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
     let renderer = { privateMb: 0, pssMb: 0, rssMb: 0 };
     let together = 0;
@@ -662,13 +673,9 @@ async function runMemory(url: string, label: string): Promise<void> {
  * at every minute (the DevTools' DOM counters).
  */
 async function runListeners(url: string, label: string): Promise<void> {
-  const session = await openBrowserPage(PHONE_PORTRAIT);
+  const session = await startDenseLevel(url);
   try {
     const page = session.page;
-    await openAtMenu(session, url);
-    await startAutoplay(page);
-    const point = await waitFor(page, startTilePoint);
-    await page.touchscreen.tap(point.x, point.y);
     const cdp = await page.context().newCDPSession(page);
     const minutes = Number(process.env.BENCH_ENDLESS_MINUTES ?? 10);
     const counts: number[] = [];
