@@ -210,4 +210,21 @@ describe('the results window', () => {
     await game.stepFrames(2);
     expect((await view(game)).words).toEqual(words);
   });
+
+  it("shows the keyboard's focus ring only once the buttons are there", async () => {
+    const game = await openResults({ best: 0, score: 380, starScore: 360, maximum: 400 });
+    const ring = () =>
+      game.evaluate(({ tindrel }) => {
+        const focus = tindrel.WindowManager.instance.results.focus;
+        return { shown: focus.ring.visible, target: focus.ring.target?.frame.name ?? null };
+      });
+    await game.stepFrames(20);
+    // An arrow makes the keyboard known, but there is nothing to go round yet.
+    await game.pressKey('ArrowLeft');
+    await game.stepFrames(1);
+    expect((await ring()).shown).toBe(false);
+    await game.pressKey('Enter');
+    await game.stepFrames(1);
+    expect(await ring()).toEqual({ shown: true, target: 'buttonRestartWide0000' });
+  });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileDownload } from '../../../src/platform/page/FileDownload';
 import { PageDialogs } from '../../../src/platform/page/PageDialogs';
 import { PublisherServices, type ZarvioStorage } from '../../../src/publisher/PublisherServices';
+import { packSong } from '../../../src/music/CatalogueColumns';
 import { MidiNote } from '../../../src/music/MidiNote';
 import { Song } from '../../../src/music/Song';
 import { decodeSong, encodeSong } from '../../../src/music/SongCodec';
@@ -197,11 +198,15 @@ describe('SongStorage in developer mode', () => {
     expect(songs.songs.map((s) => s.name)).toEqual(['Work - In Progress']);
   });
 
-  it('starts an empty working catalogue when local storage holds none', () => {
+  it('starts the working catalogue as the shipped one when local storage holds none, so exports are whole', () => {
     const songs = new SongStorage();
-    songs.load(catalogueText([encodeSong(makeSong('Shipped - Song'))]));
-    expect(songs.songs).toEqual([]);
-    expect(storage.items.get(KEY)).toBe('{"songs":[]}');
+    // The site ships records packed into columns; the working copy holds them compressed.
+    songs.load(catalogueText([encodeSong(makeSong('Shipped - A')), packSong(makeSong('Shipped - B'))]));
+    expect(songs.songs.map((song) => song.name)).toEqual(['Shipped - A', 'Shipped - B']);
+    const stored = JSON.parse(storage.items.get(KEY) as string).songs as string[];
+    expect(stored.map((entry) => decodeSong(entry)?.name)).toEqual(['Shipped - A', 'Shipped - B']);
+    songs.addSong(makeSong('Work - New'));
+    expect(JSON.parse(storage.items.get(KEY) as string).songs).toHaveLength(3);
   });
 
   it('keeps the original text of a working catalogue with unreadable parts aside', () => {
@@ -284,6 +289,21 @@ describe('SongStorage editing', () => {
     songs.save();
     const again = JSON.parse(storage.items.get(KEY) as string).songs as string[];
     expect(again.map((text) => decodeSong(text)?.bpm)).toEqual([96.5, 300, 200]);
+  });
+
+  it('re-rates an edited song that carries a difficulty, and leaves one without it unrated', () => {
+    const [rated, unrated] = songs.songs;
+    rated.difficulty = 1;
+    // Both are made fast: a step of 1/48 a tile, at 400 steps a minute.
+    for (const song of [rated, unrated]) {
+      songs.setCurrentSong(song);
+      song.tiles = Array.from({ length: 48 }, (_, step) => new TileModel(step % 4, step / 48, 1 / 48));
+      song.bpm = 400;
+      songs.save();
+    }
+    const stored = (JSON.parse(storage.items.get(KEY) as string).songs as string[]).map((text) => decodeSong(text));
+    expect(stored[0]?.difficulty).toBe(5);
+    expect(stored[1]).not.toHaveProperty('difficulty');
   });
 
   it('shows "Saving is not supported on mobiles!" and leaves local storage alone on a phone', () => {
