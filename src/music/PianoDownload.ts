@@ -55,8 +55,8 @@ export class PianoDownload {
   /** Set when a key failed for good: only requested keys are fetched until the next request. */
   private halted = false;
   private readonly prefixes = new Map<SoundFontFormat, Promise<Uint8Array>>();
-  /** Formats whose first sample decodes (or is being decoded): a damaged folder shows on its first key. */
-  private readonly checked = new Set<SoundFontFormat>();
+  /** Whether a format's first sample decoded: a damaged folder shows on its first key. */
+  private readonly checks = new Map<SoundFontFormat, Promise<boolean>>();
   private requests: Request[] = [];
   /** The files as they arrived, by site address, for `keepFiles`. */
   private readonly files = new Map<string, { bytes: Uint8Array; type: string }>();
@@ -279,10 +279,14 @@ export class PianoDownload {
       mimeType: SOUND_FONT_MIME_TYPES[format],
       bytes: joinSample(prefix, rest),
     });
-    if (this.checked.has(format)) return;
-    this.checked.add(format);
-    if (await this.sampler.decodeKey(key)) return;
-    this.checked.delete(format);
+    // Keys that arrive while the check runs wait for its answer.
+    let check = this.checks.get(format);
+    if (!check) {
+      check = this.sampler.decodeKey(key).then((buffer) => buffer !== null);
+      this.checks.set(format, check);
+    }
+    if (await check) return;
+    if (this.checks.get(format) === check) this.checks.delete(format);
     throw new DamagedSampleError(url + ' does not decode');
   }
 
