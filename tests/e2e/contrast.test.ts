@@ -85,6 +85,14 @@ describe('readable text over every theme', () => {
           game,
           `(game) => { const row = game.currentScreen.albumsManager.albums[0].songs[3]; const text = row.requiredStarsText; return { text, fill: text.style.color }; }`,
         ),
+        difficulty: await locate(
+          game,
+          `(game) => { const text = game.currentScreen.albumsManager.albums[0].songs[0].difficultyText; return { text, fill: text.style.color }; }`,
+        ),
+        lockedDifficulty: await locate(
+          game,
+          `(game) => { const text = game.currentScreen.albumsManager.albums[0].songs[3].difficultyText; return { text, fill: text.style.color }; }`,
+        ),
       };
       for (const [name, text] of Object.entries(texts)) {
         const ratio = await measureTextContrast(game.page, text.clip, text.fill);

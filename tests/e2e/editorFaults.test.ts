@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type GameHarness, VIEWPORTS } from '../support/game';
-import { openAtMainMenu } from '../browser/menus/menuSupport';
-import { addSongs as addSongsTo, pageOfObject as pageOfObjectIn, screenIs as screenIsOf } from './editorSupport';
+import type { GameHarness } from '../support/game';
+import {
+  addSongs as addSongsTo,
+  openEditorGame,
+  pageOfObject as pageOfObjectIn,
+  screenIs as screenIsOf,
+} from './editorSupport';
 
 let game: GameHarness;
 let dialogs: string[];
 
 beforeEach(async () => {
-  game = await openAtMainMenu(
-    { ...VIEWPORTS.desktop, editor: true },
-    { catalogue: false, emptyWorkingCatalogue: true },
-  );
-  dialogs = [];
-  game.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  ({ game, dialogs } = await openEditorGame());
 });
 
 afterEach(async () => {
