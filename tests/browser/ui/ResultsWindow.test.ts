@@ -90,8 +90,8 @@ describe('the results window', () => {
       grey: [true, true, true],
       buttons: [false, false, false],
     });
-    // The report waits a second of wall-clock time, then the buttons fly in.
-    await game.page.waitForTimeout(1300);
+    // The report waits a second on a page timer, then the buttons fly in.
+    await game.passTime(1300);
     await game.stepFrames(60);
     expect((await view(game)).buttons).toEqual([true, true, true]);
     const calls = await game.page.evaluate(() => (window as any).zarvio_analytics.calls);
