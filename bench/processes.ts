@@ -24,7 +24,8 @@ function readText(path: string): string | null {
 }
 
 /** Every process of the browser whose profile is `userDataDir`, with its memory now. */
-export function browserProcesses(userDataDir: string): ProcessMemory[] {
+export function browserProcesses(userDataDir: string | null): ProcessMemory[] {
+  if (!userDataDir) return [];
   const parents = new Map<number, number>();
   const commands = new Map<number, string>();
   for (const entry of readdirSync('/proc')) {
