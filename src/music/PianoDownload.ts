@@ -1,4 +1,5 @@
 import { knownAssetSize } from '../platform/page/AssetSizes';
+import { StallLimit } from '../platform/page/StallLimit';
 import {
   DownloadError,
   downloadBytes,
@@ -69,7 +70,7 @@ export class PianoDownload {
     readonly instrument: string,
     /** The formats to try, the preferred first. */
     readonly formats: readonly SoundFontFormat[],
-    private readonly fetchFile: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchFile: typeof fetch = (input) => StallLimit.fetch(String(input)),
   ) {
     for (let key = FIRST_KEY; key <= LAST_KEY; key++) {
       const size = knownAssetSize(soundFontFolder(folder, instrument, formats[0]) + keyFileName(key));

@@ -1,7 +1,9 @@
 import { SoundSync } from '../shell/SoundSync';
 import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherServices';
+import { ScreenNotice } from '../shell/ScreenNotice';
 import { Settings } from '../shell/Settings';
 import {
+  covers,
   createDefaults,
   type MaximumOf,
   mergeProgress,
@@ -39,12 +41,19 @@ export class LocalStorageController {
     return Settings.LOCAL_STORAGE_KEY + '.backup';
   }
 
+  /** Told on the next screen when the storage refuses a write. */
+  static readonly REFUSED_NOTICE = 'Your progress could not be saved on this device';
+
   data: SavedProgress = createDefaults();
   isLocalStorageSupported = false;
   /** True once this run has decided it must not write: the player is told once. */
   savingImpossible = false;
   private noticeShown = false;
+  /** The player has been told of the refused writes since the last one that went through. */
+  private refusalTold = false;
   private listening = false;
+  /** Scores removed in this run: no merge with a stored record or another tab's brings them back. */
+  private readonly forgotten = new Set<string>();
 
   static createDefaults(): SavedProgress {
     return createDefaults();
@@ -92,6 +101,7 @@ export class LocalStorageController {
    */
   save(): void {
     this.data = mergeProgress(this.currentRecord(), this.data);
+    this.dropForgotten();
     if (!this.isLocalStorageSupported) return;
     const key = Settings.LOCAL_STORAGE_KEY;
     const text = this.readItem(key);
@@ -104,8 +114,21 @@ export class LocalStorageController {
       if (taken === 'untouchable') return;
       if (taken.record) this.adopt(taken.record);
     }
+    this.dropForgotten();
     const record = JSON.stringify(this.data);
-    if (this.write(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
+    // The backup follows only a good main record; a refused write leaves both as they were.
+    if (this.writeRecord(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
+  }
+
+  /** The scores kept under `key` are gone for good (the player removed the song); saved at once when asked. */
+  forgetScores(key: string, save = true): void {
+    this.forgotten.add(key);
+    this.dropForgotten();
+    if (save) this.save();
+  }
+
+  private dropForgotten(): void {
+    for (const key of this.forgotten) delete this.data.scores[key];
   }
 
   /** Whether the main menu should say, this once, that progress cannot be saved here. */
@@ -115,10 +138,17 @@ export class LocalStorageController {
     return true;
   }
 
-  /** Reads a record another tab stored, keeping the better of both in memory. */
+  /**
+   * Reads a record another tab stored, keeping the better of both in memory. When it lacks
+   * something this tab holds (both saved at nearly the same moment, and theirs was written over
+   * ours), the merged record is written back.
+   */
   receiveStoredText(text: string): void {
     const read = readProgress(text, this.maximumOf);
-    if (read) this.adopt(read.record);
+    if (!read) return;
+    const lacking = !covers(read.record, this.currentRecord());
+    this.adopt(read.record);
+    if (lacking) this.save();
   }
 
   private get storage(): ZarvioStorage {
@@ -146,9 +176,11 @@ export class LocalStorageController {
   /** Takes the better of a record and ours, in memory and in the score manager. */
   private adopt(record: SavedProgress): void {
     this.data = mergeProgress(this.currentRecord(), record);
+    this.dropForgotten();
     const live = ScoreManager.instance.getScoresObject();
     for (const name of Object.keys(live)) {
       const best = this.data.scores[name];
+      if (!best) continue;
       live[name].actual = best.actual;
       live[name].total = best.total;
     }
@@ -195,7 +227,7 @@ export class LocalStorageController {
     } else if (text !== null) {
       PublisherServices.log('Saved progress is unreadable, starting from defaults');
     }
-    this.write(key, JSON.stringify(this.data));
+    this.writeRecord(key, JSON.stringify(this.data));
   }
 
   private readBackup(): SavedProgress | null {
@@ -242,6 +274,22 @@ export class LocalStorageController {
       return this.write(key, text) ? key : null;
     }
     return null;
+  }
+
+  /**
+   * Writes the record under the main key. A refusal keeps the record in memory for the next
+   * save and tells the player once, until a write goes through again.
+   */
+  private writeRecord(key: string, text: string): boolean {
+    if (this.write(key, text)) {
+      this.refusalTold = false;
+      return true;
+    }
+    if (!this.refusalTold) {
+      this.refusalTold = true;
+      ScreenNotice.post(LocalStorageController.REFUSED_NOTICE);
+    }
+    return false;
   }
 
   /** A full or refusing storage costs the write, never the game. */

@@ -1,4 +1,4 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -25,6 +25,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain',
   '.bin': 'application/octet-stream',
+  '.md': 'text/markdown; charset=utf-8',
 };
 
 /** What a common static host compresses on the fly; images, audio and fonts are sent as they are. */
@@ -49,7 +50,12 @@ export interface ServeOptions {
 }
 
 /** Serves a path its own way (true) or leaves it to the static files (false). */
-export type SiteOverride = (path: string, file: string, response: ServerResponse) => Promise<boolean>;
+export type SiteOverride = (
+  path: string,
+  file: string,
+  response: ServerResponse,
+  request: IncomingMessage,
+) => Promise<boolean>;
 
 /** A static server for a folder on 127.0.0.1. */
 export function serveDirectory(root: string, port = 0, options: ServeOptions = {}): Promise<StaticSite> {
@@ -67,7 +73,7 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
       return;
     }
     try {
-      if (override && (await override(path, file, response))) return;
+      if (override && (await override(path, file, response, request))) return;
       const info = await stat(file);
       if (!info.isFile()) throw new Error('not a file');
       // Validators as every static host sends them: an unchanged file is answered "304 Not Modified".

@@ -1,5 +1,6 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { PIANO_CACHE } from '../../src/platform/page/ServiceWorker';
+import { precacheIntegrity } from './precacheIntegrity';
 
 /** Run by the worker before its own code: see the file. */
 export const HTTP_CACHE_SCRIPT = 'sw-from-http-cache.js';
@@ -58,7 +59,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The files the page has just fetched are taken from the browser's cache where still current.
     importScripts: [HTTP_CACHE_SCRIPT],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Each entry carries its file's hash: a download that does not match fails the install.
+    manifestTransforms: [precacheIntegrity],
     navigateFallback: 'index.html',
+    // Only the game's own page: the credits and the font licence open as the files they are.
+    navigateFallbackAllowlist: [/\/(index\.html)?$/],
     cleanupOutdatedCaches: true,
     // Never skipWaiting or clientsClaim: a running game keeps the release it started with.
     skipWaiting: false,

@@ -1,3 +1,4 @@
+import { StallLimit } from '../page/StallLimit';
 import { noteName } from './noteNames';
 
 /** One sample of the table: its key and its encoded audio. */
@@ -64,12 +65,13 @@ const UNKNOWN_SIZE_HALF = 1 << 14;
  * Fetches a file, reporting the fraction received while it streams in, then 1. The bytes read
  * are the decoded ones, so a compressed transfer's length does not measure them: `expectedSize`
  * (known when the site was built) does, else an uncompressed length, else a curve that keeps
- * rising. The fraction stays below 1 until the last byte.
+ * rising. The fraction stays below 1 until the last byte. A download that stops moving is given
+ * up (`StallLimit`).
  */
 export async function downloadBytes(
   url: string,
   onProgress: (fraction: number) => void,
-  fetchFile: typeof fetch = fetch,
+  fetchFile: typeof fetch = (input) => StallLimit.fetch(String(input)),
   expectedSize = 0,
 ): Promise<Uint8Array> {
   let response: Response;
