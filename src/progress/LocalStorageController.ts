@@ -3,6 +3,7 @@ import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherSer
 import { ScreenNotice } from '../shell/ScreenNotice';
 import { Settings } from '../shell/Settings';
 import {
+  beyond,
   covers,
   createDefaults,
   type MaximumOf,
@@ -52,6 +53,11 @@ export class LocalStorageController {
   /** The player has been told of the refused writes since the last one that went through. */
   private refusalTold = false;
   private listening = false;
+  /**
+   * The best of every record this tab has read or been sent; what it holds beyond that is its
+   * own (a result played here), which it must not let another tab's write lose.
+   */
+  private heard: SavedProgress = createDefaults();
   /** Scores removed in this run: no merge with a stored record or another tab's brings them back. */
   private readonly forgotten = new Set<string>();
 
@@ -120,11 +126,11 @@ export class LocalStorageController {
     if (this.writeRecord(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
   }
 
-  /** The scores kept under `key` are gone for good (the player removed the song); saved at once when asked. */
-  forgetScores(key: string, save = true): void {
+  /** The scores kept under `key` are gone for good (the player removed the song); saved at once. */
+  forgetScores(key: string): void {
     this.forgotten.add(key);
     this.dropForgotten();
-    if (save) this.save();
+    this.save();
   }
 
   private dropForgotten(): void {
@@ -139,14 +145,15 @@ export class LocalStorageController {
   }
 
   /**
-   * Reads a record another tab stored, keeping the better of both in memory. When it lacks
-   * something this tab holds (both saved at nearly the same moment, and theirs was written over
-   * ours), the merged record is written back.
+   * Reads a record another tab stored, keeping the better of both in memory. When it lacks a
+   * result played in this tab (both saved at nearly the same moment, and theirs was written over
+   * ours), the merged record is written back. What this tab only heard of, it does not write
+   * back: the other tab may have removed it on purpose.
    */
   receiveStoredText(text: string): void {
     const read = readProgress(text, this.maximumOf);
     if (!read) return;
-    const lacking = !covers(read.record, this.currentRecord());
+    const lacking = !covers(read.record, beyond(this.currentRecord(), this.heard));
     this.adopt(read.record);
     if (lacking) this.save();
   }
@@ -175,6 +182,7 @@ export class LocalStorageController {
 
   /** Takes the better of a record and ours, in memory and in the score manager. */
   private adopt(record: SavedProgress): void {
+    this.heard = mergeProgress(this.heard, record);
     this.data = mergeProgress(this.currentRecord(), record);
     this.dropForgotten();
     const live = ScoreManager.instance.getScoresObject();
@@ -217,6 +225,7 @@ export class LocalStorageController {
     if (taken === 'untouchable') return;
     if (taken.record) {
       this.data = taken.record;
+      this.heard = taken.record;
       if (taken.clean && text !== null) this.write(LocalStorageController.BACKUP_KEY, text);
       return;
     }

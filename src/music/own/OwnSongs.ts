@@ -161,15 +161,17 @@ export class OwnSongs {
     return song;
   }
 
-  private drop(song: Song, forgetScores: boolean): void {
+  /** `here`: this tab removed it (not another). */
+  private drop(song: Song, here: boolean): void {
     this.records.delete(song);
     this.songs = this.songs.filter((other) => other !== song);
     ScoreManager.instance.removeSongRecord(song);
-    // The tab that removed the song clears the saved record; the others only stop writing it back.
-    LocalStorageController.instance.forgetScores(ScoreManager.keyOf(song), forgetScores);
+    // Every tab writes the record without them: one that had not heard of the removal yet may
+    // have written them back in the meantime.
+    LocalStorageController.instance.forgetScores(ScoreManager.keyOf(song));
     // A level of it that another tab is playing runs on to its results.
     const storage = SongStorage.instance;
-    if (forgetScores && storage.currentSong === song) storage.currentSong = null;
+    if (here && storage.currentSong === song) storage.currentSong = null;
   }
 
   private changed(tellOthers: boolean): void {
