@@ -11,7 +11,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { BuildError, buildCatalogue, type CatalogueResult } from './songs/CatalogueBuild';
-import { tilesPerSecond } from './songs/BuiltSong';
+import { curveSongs, tilesPerSecond } from './songs/BuiltSong';
+import { albumBands, curveFaults } from './songs/DifficultyCurve';
 import { songTable } from './songs/SongsReadme';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -79,6 +80,15 @@ function report(result: CatalogueResult): void {
     console.log(
       'densest: ' + densest.built.song.name + ', ' + densest.perSecond.toFixed(2) + ' tiles/s at its starting tempo',
     );
+    const curve = curveSongs(result.songs);
+    console.log(
+      'median tiles/s by album: ' +
+        albumBands(curve)
+          .map((band) => band.median.toFixed(2))
+          .join(', '),
+    );
+    // The build still writes an order that breaks the rule; check:songs fails on it.
+    for (const fault of curveFaults(curve)) console.warn('warning: ' + fault);
   }
 }
 

@@ -8,6 +8,9 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { curveSongs } from './songs/BuiltSong';
+import { BuildError, buildCatalogue } from './songs/CatalogueBuild';
+import { curveFaults } from './songs/DifficultyCurve';
 import { checkSongFolder } from './songs/SongCheck';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -30,9 +33,30 @@ for (const result of results) {
       result.file + ': "% differs: bars ' + allowance.fromBar + '-' + allowance.toBar + '" explains no difference',
     );
   }
+  if (result.unusedTempo)
+    console.log(result.file + ': "% differs: tempo: ' + result.unusedTempo + '" explains no difference');
   if (result.problems.length > 0) {
     failing++;
     for (const line of result.problems) console.error(result.file + ': ' + line);
+  }
+}
+// A folder with albums is a catalogue: its album order must follow the difficulty curve.
+let curveFailing = 0;
+if (existsSync(join(folder, 'albums'))) {
+  try {
+    const catalogue = buildCatalogue({
+      sources: folder,
+      midi: join(folder, 'midi'),
+      assets: join(root, 'assets'),
+      root,
+    });
+    const faults = curveFaults(curveSongs(catalogue.songs));
+    for (const fault of faults) console.error(fault);
+    curveFailing = faults.length;
+  } catch (error) {
+    if (!(error instanceof BuildError)) throw error;
+    console.error(error.message);
+    curveFailing = 1;
   }
 }
 if (pending.length > 0)
@@ -45,6 +69,7 @@ console.log(
     ' reference notes, ' +
     pending.length +
     ' waiting; ' +
-    (failing === 0 ? 'all follow their scores.' : failing + ' with unexplained differences.'),
+    (failing === 0 ? 'all follow their scores' : failing + ' with unexplained differences') +
+    (curveFailing === 0 ? '.' : '; ' + curveFailing + ' breaches of the album order.'),
 );
-if (results.length === 0 || failing > 0) process.exit(1);
+if (results.length === 0 || failing > 0 || curveFailing > 0) process.exit(1);
