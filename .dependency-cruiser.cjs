@@ -6,7 +6,7 @@
 const FLOORS = [
   ['src/publisher/'],
   ['src/platform/'],
-  ['src/shell/(?!screens/)'],
+  ['src/shell/'],
   ['src/progress/'],
   ['src/music/'],
   ['src/ui/'],
@@ -14,8 +14,7 @@ const FLOORS = [
   ['src/gameplay/'],
   ['src/menus/'],
   ['src/tutorial/', 'src/editor/'],
-  ['src/shell/screens/'],
-  ['src/(main|namespace|editorScreens)\\.ts$'],
+  ['src/entry/'],
 ];
 
 const floorRules = [];
@@ -50,6 +49,17 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/' },
       to: { path: '^(tools|tests|content|bench)/' },
+    },
+    {
+      name: 'building-stays-pure',
+      comment:
+        'The song builder runs in a worker and in the tools: nothing it reaches may need the engine or the page.',
+      severity: 'error',
+      from: { path: '^src/music/building/' },
+      to: {
+        path: 'node_modules/phaser|^src/(platform/(engine|audio|sampler/(?!noteNames))|ui|shell/(?!Settings))',
+        reachable: true,
+      },
     },
     ...floorRules,
   ],

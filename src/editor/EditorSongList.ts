@@ -1,4 +1,7 @@
+import type Phaser from 'phaser';
+import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
+import { PageDialogs } from '../platform/page/PageDialogs';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { App } from '../shell/App';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
@@ -6,6 +9,7 @@ import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { TextUtils } from '../ui/TextUtils';
 import { EditorSongPanel } from './EditorSongPanel';
 import { importMidiFile } from './MidiImport';
 import { MidiUploader } from './MidiUploader';
@@ -21,8 +25,12 @@ export class EditorSongList extends AutoResizeableState {
   buttonsContainer: GameGroup | null = null;
   buttonBack: Button | null = null;
   buttonCreateNew: Button | null = null;
+  /** "Importing …" while a file is being built into a song; hidden otherwise. */
+  progressText: Phaser.GameObjects.Text | null = null;
+  /** The file being imported; a second one waits for it to finish. */
+  importing: string | null = null;
   private cameraRestored = false;
-  private readonly importDropped = (fileName: string, bytes: Uint8Array): void => this.importFile(fileName, bytes);
+  private readonly importDropped = (fileName: string, bytes: Uint8Array): void => void this.importFile(fileName, bytes);
 
   override create(): void {
     super.create();
@@ -41,6 +49,8 @@ export class EditorSongList extends AutoResizeableState {
     this.buttonBack = ButtonUtils.createSimpleButton(atlas, 'buttonHomeMainMenu', 0, 0, 1, this.backClicked, this);
     this.buttonCreateNew = ButtonUtils.createSimpleButton(atlas, 'buttonCreate', 0, 0, 1, this.createSongClicked, this);
     this.scrollableContainer.add([this.buttonBack, this.buttonCreateNew]);
+    this.progressText = TextUtils.addText(this.scrollableContainer, '', 0, 0, 20, '#000000');
+    this.progressText.setVisible(false);
     this.addListeners();
     this.time.delayedCall(20, () => this.restoreCameraPosition());
     this.resize();
@@ -52,6 +62,7 @@ export class EditorSongList extends AutoResizeableState {
     if (!this.isInitialized || !bounds) return;
     this.buttonBack?.setPosition(bounds.left + 70, bounds.top + 70);
     this.buttonCreateNew?.setPosition(bounds.right - 70, bounds.top + 70);
+    this.progressText?.setPosition(bounds.centerX, bounds.top + 70);
     this.buttonsContainer?.setY(bounds.top + ROWS_TOP);
     for (const panel of this.songPanels) panel.resize(bounds.width);
     const contentHeight = ROWS_TOP + ROW_SPACING * Math.max(0, this.songPanels.length - 1) + 40;
@@ -67,14 +78,36 @@ export class EditorSongList extends AutoResizeableState {
 
   createSongClicked(): void {
     if (App.instance.kineticScrolling?.dragged) return;
-    MidiUploader.triggerFileSelect((name, bytes) => this.importFile(name, bytes));
+    MidiUploader.triggerFileSelect((name, bytes) => void this.importFile(name, bytes));
   }
 
-  /** A picked or dropped file becomes a song of the working catalogue, opened in the editor. */
-  importFile(fileName: string, bytes: Uint8Array): void {
-    const song = importMidiFile(fileName, bytes, SongStorage.instance);
-    this.input.keyboard?.resetKeys();
-    if (song) App.instance.startScreen('SongEditor');
+  /**
+   * A picked or dropped file becomes a song of the working catalogue, opened in the editor. It is
+   * built in a worker while the list shows how far it is; leaving the list meanwhile still keeps it.
+   */
+  async importFile(fileName: string, bytes: Uint8Array): Promise<void> {
+    if (this.importing) {
+      PageDialogs.message('"' + this.importing + '" is still being imported; try "' + fileName + '" after it.');
+      return;
+    }
+    this.importing = fileName;
+    this.showProgress(fileName, 0, 'Reading the file');
+    let song: Song | null = null;
+    try {
+      song = await importMidiFile(fileName, bytes, SongStorage.instance, undefined, (done, stage) =>
+        this.showProgress(fileName, done, stage),
+      );
+    } finally {
+      this.importing = null;
+      this.progressText?.setVisible(false);
+    }
+    this.input?.keyboard?.resetKeys();
+    if (song && this.sys.isActive()) App.instance.startScreen('SongEditor');
+  }
+
+  private showProgress(fileName: string, done: number, stage: string): void {
+    this.progressText?.setText('Importing ' + fileName + ': ' + stage + '… ' + Math.round(done * 100) + ' %');
+    this.progressText?.setVisible(true);
   }
 
   restoreCameraPosition(): void {
@@ -109,6 +142,7 @@ export class EditorSongList extends AutoResizeableState {
     this.buttonsContainer = null;
     this.buttonBack = null;
     this.buttonCreateNew = null;
+    this.progressText = null;
     super.shutdown();
   }
 }

@@ -1,6 +1,6 @@
 import type { Song } from '../music/Song';
 import { TileModel } from '../music/TileModel';
-import { SongBuilder } from './SongBuilder';
+import { SongBuilder } from '../music/building/SongBuilder';
 
 /**
  * Cuts the song down to the notes that start in [start, end) and re-spans it over 0..1. The

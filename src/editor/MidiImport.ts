@@ -1,9 +1,9 @@
+import type { MergeAnswer } from '../music/building/SongBuilder';
+import { buildSongOffThread } from '../music/building/SongBuildClient';
 import type { Song } from '../music/Song';
 import type { SongStorage } from '../music/SongStorage';
-import { MidiFileReader } from '../platform/midi/MidiFileReader';
 import { PageDialogs } from '../platform/page/PageDialogs';
-import { type MergeAnswer, SongBuilder } from './SongBuilder';
-import { buildTileModels, buildTiles } from './TileLayout';
+import { Settings } from '../shell/Settings';
 
 /** The song's name from the file's: without its extension; a taken name gets a number. */
 export function songNameFor(fileName: string, songs: readonly Song[]): string {
@@ -15,23 +15,36 @@ export function songNameFor(fileName: string, songs: readonly Song[]): string {
   return stem + ' (' + n + ')';
 }
 
+/** In developer mode the author chooses between all tracks and the first one. */
+const askTheAuthor: MergeAnswer = (question) => Settings.DEBUG_MODE && PageDialogs.confirm(question);
+
 /**
  * A MIDI file turned into a new song of the working catalogue, with a first tile layout, made
- * current. Null when the file cannot make a song: the reason was shown and nothing changed.
+ * current. The building runs in a worker; `onProgress` hears how far it is. Null when the file
+ * cannot make a song: the reason was shown and nothing changed.
  */
-export function importMidiFile(
+export async function importMidiFile(
   fileName: string,
   bytes: Uint8Array,
   storage: SongStorage,
-  answerMerge?: MergeAnswer,
-): Song | null {
-  const outcome = MidiFileReader.parse(bytes);
+  answerMerge: MergeAnswer = askTheAuthor,
+  onProgress?: (done: number, stage: string) => void,
+): Promise<Song | null> {
+  const { outcome, encoded } = await buildSongOffThread(bytes, {
+    name: songNameFor(fileName, storage.songs),
+    fileName,
+    mergeTracks: answerMerge,
+    onProgress,
+  });
   if ('error' in outcome) {
-    PageDialogs.message('"' + fileName + '" cannot be imported: ' + outcome.error + '.');
+    PageDialogs.message(outcome.error);
     return null;
   }
-  const song = SongBuilder.instance.buildSong(songNameFor(fileName, storage.songs), outcome.midi, answerMerge);
-  if (!song) return null;
-  song.tiles = buildTileModels(buildTiles(song.notes, song.baseStep, song.tileLengthThreshold));
-  return storage.addSong(song);
+  // The name is checked again: another song may have taken it while the file was being built.
+  const name = songNameFor(fileName, storage.songs);
+  const renamed = name !== outcome.song.name;
+  outcome.song.name = name;
+  const song = storage.addSong(outcome.song, renamed ? '' : encoded);
+  if (outcome.notices.length > 0) PageDialogs.message(outcome.notices.join('\n'));
+  return song;
 }

@@ -7,8 +7,14 @@ import { Settings } from '../shell/Settings';
 import { type EditorArea, inMelodyRange, overlapsView } from './EditorArea';
 import { EditorDialogs } from './EditorDialogs';
 import { EditorTile, type EditorNoteRef } from './EditorTile';
-import { NO_NOTES_MESSAGE } from './SongBuilder';
-import { buildTileModels, buildTiles, getRandomPositionExcept, type LaidTile, loadTiles } from './TileLayout';
+import { NO_NOTES_MESSAGE } from '../music/building/SongBuilder';
+import {
+  buildTileModels,
+  buildTiles,
+  getRandomPositionExcept,
+  type LaidTile,
+  loadTiles,
+} from '../music/building/TileLayout';
 
 const COLUMNS_WIDTH = 4 * Settings.EDITOR_TILE_WIDTH;
 

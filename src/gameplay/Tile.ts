@@ -5,12 +5,11 @@ import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { SoundSync } from '../shell/SoundSync';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { PianoSampler } from '../platform/sampler/PianoSampler';
-import { tint } from '../platform/engine/Tint';
 import { ScoreManager } from '../progress/ScoreManager';
 import { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
-import { TextUtils } from '../ui/TextUtils';
+import { RewardText } from '../presentation/RewardText';
 import { KeyboardPointer } from './KeyboardPointer';
 import type { TileLevel } from './TileLevel';
 import type { TileField } from './TileField';
@@ -51,7 +50,7 @@ export abstract class Tile extends GameGroup {
   pointerID = 0;
   pointerDownPosition: LevelPoint = { x: 0, y: 0 };
   pointerDownLocalPosition: LevelPoint = { x: 0, y: 0 };
-  rewardText: Phaser.GameObjects.BitmapText | null = null;
+  rewardText: Phaser.GameObjects.Text | null = null;
   /** Where a press lands, filled for every press so that pressing allocates nothing. */
   protected readonly pressPoint: LevelPoint = { x: 0, y: 0 };
   /** The press came from a column key: key pointers and touches have overlapping ids. */
@@ -113,15 +112,12 @@ export abstract class Tile extends GameGroup {
   showRewardText(y: number): void {
     const reward = this.calculateReward();
     this.applyReward(reward);
-    this.level?.uiManager?.playScoreEnlargeEffect();
+    this.level?.uiManager?.playScoreEnlargeEffect(this.pressBand());
 
     const label = '+' + reward;
     let text = this.rewardText;
-    // A font that failed to load costs the text, not the run.
-    if (!text && !this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP)) return;
     if (!text) {
-      text = TextUtils.getBitmapText(label, 0, y, 60, 0xffffff, 0.5, 0.5, Settings.ROBOTO_BITMAP, this);
-      tint(text, BackgroundManager.instance.getUIColorDecimal());
+      text = RewardText.make(label, 0, y, this);
       this.add(text);
       this.rewardText = text;
     } else {
@@ -183,7 +179,7 @@ export abstract class Tile extends GameGroup {
 
   changeColor(theme: BackgroundColor): void {
     this.color = theme;
-    if (this.rewardText) tint(this.rewardText, BackgroundManager.instance.getUIColorDecimal());
+    if (this.rewardText) RewardText.recolour(this.rewardText);
   }
 
   /** Raises the flags the tile field acts on next frame, after the field has moved. */
@@ -195,6 +191,11 @@ export abstract class Tile extends GameGroup {
   }
 
   calculateReward(): number {
+    return this.pressBand();
+  }
+
+  /** Points a step for where the press landed, 1 to 4; a long tile multiplies them by its steps held. */
+  pressBand(): number {
     const bounds = this.level?.windowBounds;
     if (!bounds) return Settings.TILE_MIN_REWARD;
     return TileRules.calculateReward(this.pointerDownPosition.y, bounds.top, bounds.down);

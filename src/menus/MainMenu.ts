@@ -97,7 +97,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   }
 
   playClicked(): void {
-    if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadRandomUnlockedSong();
+    if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadSongToPlay();
     else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
   }
 
@@ -135,6 +135,12 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */
   static loadRandomUnlockedSong(songToAvoid: Song | null = null): boolean {
     const song = SongStorage.instance.getRandomUnlockedSong(songToAvoid);
+    return song ? MainMenu.startSong(song) : false;
+  }
+
+  /** Play's song: the first unlocked one without a star, else the least starred, easiest first. */
+  static loadSongToPlay(): boolean {
+    const song = SongStorage.instance.getSongToPlay();
     return song ? MainMenu.startSong(song) : false;
   }
 

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import type { Song } from '../music/Song';
+import { difficultyOf } from '../music/SongRating';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { SoundController } from '../music/SoundController';
@@ -14,6 +15,8 @@ import { TransitionScreen } from '../shell/TransitionScreen';
 import { TutorialProgress } from '../progress/TutorialProgress';
 import { tutorialSong } from './TutorialSong';
 import { onReleaseOfPress } from '../ui/Button';
+import { drawDifficultyPips } from '../ui/DifficultyPips';
+import { LocalizationManager } from '../ui/LocalizationManager';
 import { PianoGate } from '../ui/PianoGate';
 import { TextUtils } from '../ui/TextUtils';
 import type { AlbumPanelView } from './AlbumPanelView';
@@ -28,6 +31,9 @@ const UNLOCKED_TEXT_X = -267;
 const LOCKED_TEXT_X = -63;
 /** White, as the locked row's title: the grey it had faded into the light themes behind the row. */
 const LOCKED_GREY = '#FFFFFF';
+/** The difficulty line under the author: a word, then one pip a step of 1 to 5. */
+const DIFFICULTY_Y = 113;
+const PIP_SIZE = 15;
 
 /** Canvas texts take a fill; bitmap texts (iOS) take a tinted copy of the font page. */
 function colourText(text: RowText, colour: string): void {
@@ -50,6 +56,10 @@ export class SongPanel extends GameGroup {
   starsSprite: Phaser.GameObjects.Sprite | null;
   playButton: Phaser.GameObjects.Sprite | null;
   requiredStarsText: RowText | null;
+  /** How hard the song plays, 1 to 5: "Difficulty" and as many filled pips. */
+  difficulty: number;
+  difficultyText: RowText | null;
+  difficultyPips: Phaser.GameObjects.Graphics | null;
   numStars = 0;
   requiredStars = 0;
   readonly dragTreshold = 5;
@@ -69,6 +79,16 @@ export class SongPanel extends GameGroup {
     this.headingPanel.setOrigin(0.5, 0);
     this.titleText = this.rowText(this.title, UNLOCKED_TEXT_X, 46, iOS ? 40 : 32, iOS);
     this.authorText = this.rowText(this.author, UNLOCKED_TEXT_X, 81, iOS ? 34 : 28, iOS);
+    this.difficulty = difficultyOf(song);
+    this.difficultyText = this.rowText(
+      LocalizationManager.getText('songs.difficulty'),
+      UNLOCKED_TEXT_X,
+      DIFFICULTY_Y,
+      iOS ? 30 : 24,
+      iOS,
+    );
+    this.difficultyPips = new Phaser.GameObjects.Graphics(scene);
+    this.add(this.difficultyPips);
 
     this.starsSprite = this.sprite(195, 25, 'songStarsPanel0000');
     this.playButton = this.sprite(190, 90, 'playSongButton000' + BackgroundManager.instance.currentBackground);
@@ -108,6 +128,7 @@ export class SongPanel extends GameGroup {
     const textX = unlocked ? UNLOCKED_TEXT_X : LOCKED_TEXT_X;
     this.titleText?.setX(textX);
     this.authorText?.setX(textX);
+    this.difficultyText?.setX(textX);
     if (unlocked) {
       const stars = ScoreManager.instance.getSongStarsCount(song);
       if (stars !== this.numStars) {
@@ -128,14 +149,25 @@ export class SongPanel extends GameGroup {
   changeColor(theme: BackgroundColor): void {
     const { titleText, authorText } = this;
     if (!titleText || !authorText) return;
+    const detail = this.unlockedLook ? BackgroundManager.songAuthorColors[theme] : '#FFFFFF';
     if (this.unlockedLook) {
       colourText(titleText, BackgroundManager.songTitleColors[theme]);
-      colourText(authorText, BackgroundManager.songAuthorColors[theme]);
+      colourText(authorText, detail);
       this.playButton?.setFrame('playSongButton000' + theme);
     } else {
       colourText(titleText, '#FFFFFF');
       colourText(authorText, '#FFFFFF');
     }
+    if (this.difficultyText) colourText(this.difficultyText, detail);
+    this.drawPips(Phaser.Display.Color.HexStringToColor(detail).color);
+  }
+
+  /** The pips right of the word. */
+  private drawPips(colour: number): void {
+    const pips = this.difficultyPips;
+    const word = this.difficultyText;
+    if (!pips || !word) return;
+    drawDifficultyPips(pips, word.x + word.displayWidth + 10, DIFFICULTY_Y, this.difficulty, colour, PIP_SIZE);
   }
 
   /** Starts the song, or the tutorial first when it was never finished; the song follows it. */
@@ -211,6 +243,8 @@ export class SongPanel extends GameGroup {
     this.starsSprite = null;
     this.playButton = null;
     this.requiredStarsText = null;
+    this.difficultyText = null;
+    this.difficultyPips = null;
     this.pressPoint = null;
   }
 }

@@ -11,6 +11,7 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { LocalizationManager } from '../ui/LocalizationManager';
 import { TextUtils } from '../ui/TextUtils';
 
 /** A high, short piano key: heard clearly, gone before the next beat. */
@@ -24,6 +25,7 @@ const TRACK_HALF_WIDTH = 210;
 /** Tiles shown at once on the column: the one crossing, and those coming. */
 const TILES_SHOWN = 5;
 const FADE_GAP = 60;
+const TEXT_RIM = 'rgba(0, 0, 0, 0.7)';
 
 /**
  * The "SoundSync" screen: a steady click with a tile crossing the line on every beat. The player
@@ -54,11 +56,15 @@ export class SoundSyncScreen extends AutoResizeableState {
       const tile = this.add.sprite(0, 0, atlas, 'tile000' + theme).setOrigin(0.5, 1);
       this.tiles.push(this.addChild(tile));
     }
-    this.titleText = this.addChild(TextUtils.getShadowText('Sound sync', 320, 0, 60, '#FFFFFF', '#000000', 0, 3));
-    this.hintText = this.addChild(
-      TextUtils.getShadowText('Tap along with the click', 320, 0, 34, '#FFFFFF', '#000000', 0, 2),
+    this.titleText = this.addChild(
+      TextUtils.getShadowText(LocalizationManager.getText('soundSync.title'), 320, 0, 60, '#FFFFFF', '#000000', 0, 3),
     );
-    this.offsetText = this.addChild(TextUtils.getShadowText('', 320, 0, 40, '#FFFFFF', '#000000', 0, 2));
+    // White words with a dark rim: readable over the light backdrops of every theme.
+    this.titleText.setStroke(TEXT_RIM, 8);
+    this.hintText = this.addChild(
+      TextUtils.getStyledText(LocalizationManager.getText('soundSync.hint'), 320, 0, 34, '#FFFFFF', TEXT_RIM, 8),
+    );
+    this.offsetText = this.addChild(TextUtils.getStyledText('', 320, 0, 40, '#FFFFFF', TEXT_RIM, 8));
     this.sliderTrack = this.addChild(this.add.sprite(320, 0, atlas, 'sliderTrack0000'));
     const knob = this.add.sprite(320, 0, atlas, 'sliderKnob0000').setInteractive({ useHandCursor: true });
     this.input.setDraggable(knob);
@@ -184,7 +190,9 @@ export class SoundSyncScreen extends AutoResizeableState {
 
   private showOffset(): void {
     const offset = SoundSync.offsetMs;
-    this.offsetText?.setText('Offset: ' + (offset > 0 ? '+' : '') + offset + ' ms');
+    this.offsetText?.setText(
+      LocalizationManager.getText('soundSync.offset') + ': ' + (offset > 0 ? '+' : '') + offset + ' ms',
+    );
     const fraction = (offset - SoundSync.MIN_OFFSET_MS) / (SoundSync.MAX_OFFSET_MS - SoundSync.MIN_OFFSET_MS);
     this.sliderKnob?.setX(320 - TRACK_HALF_WIDTH + fraction * 2 * TRACK_HALF_WIDTH);
   }

@@ -20,6 +20,8 @@ export class Song {
   /** Only on songs imported from a MIDI file; shown by the editor. */
   originalMidiBpm?: number;
   midiFileDuration?: number;
+  /** How hard the song plays, 1 (easiest) to 5, measured by the song build; older records lack it. */
+  difficulty?: number;
 
   constructor(name: string) {
     this.name = name;

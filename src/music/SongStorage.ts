@@ -6,6 +6,7 @@ import { Settings } from '../shell/Settings';
 import { isPackedSong, unpackSong } from './CatalogueColumns';
 import type { Song } from './Song';
 import { decodeSong, encodeSong } from './SongCodec';
+import { difficultyOf } from './SongRating';
 
 /** The catalogue object as written out: one compressed text per song. */
 export interface SongCatalogue {
@@ -72,6 +73,8 @@ export class SongStorage {
   encodedSongs: string[] = [];
   data: SongCatalogue = { songs: [] };
   currentSong: Song | null = null;
+  /** A song just added with its compressed text: the next save need not compress it again. */
+  private freshlyEncoded: Song | null = null;
   /** Where `load` gets the shipped catalogue text when none is passed (the loading screen sets it). */
   catalogueSource: () => string | null | undefined = () => null;
 
@@ -159,10 +162,12 @@ export class SongStorage {
     this.currentSong = song;
   }
 
-  addSong(song: Song): Song {
+  /** `encoded`: the song's entry when it was already compressed (off the page's thread). */
+  addSong(song: Song, encoded = ''): Song {
     this.songs.push(song);
-    this.encodedSongs.push('');
+    this.encodedSongs.push(encoded);
     this.currentSong = song;
+    this.freshlyEncoded = encoded ? song : null;
     this.save();
     return song;
   }
@@ -180,8 +185,10 @@ export class SongStorage {
   /** Compresses what may have changed and stores the catalogue; false when nothing was stored. */
   save(): boolean {
     this.songs.forEach((song, index) => {
-      if (!this.encodedSongs[index] || song === this.currentSong) this.encodedSongs[index] = encodeSong(song);
+      const edited = song === this.currentSong && song !== this.freshlyEncoded;
+      if (!this.encodedSongs[index] || edited) this.encodedSongs[index] = encodeSong(song);
     });
+    this.freshlyEncoded = null;
     this.data.songs = this.encodedSongs;
     return this.storeCatalogue();
   }
@@ -210,6 +217,26 @@ export class SongStorage {
     const withoutStars = candidates.filter((song) => ScoreManager.instance.getSongStarsCount(song) === 0);
     const pool = withoutStars.length > 0 ? withoutStars : candidates;
     return pool.length > 0 ? pool[Math.floor(Math.random() * pool.length)] : null;
+  }
+
+  /**
+   * What Play starts: the first unlocked song, in album order, that has no star yet; once every
+   * unlocked song has one, the one with the fewest stars, the easiest of those first.
+   */
+  getSongToPlay(): Song | null {
+    const unlocked = this.getUnlockedSongs();
+    const scores = ScoreManager.instance;
+    const stars = new Map(unlocked.map((song) => [song, scores.getSongStarsCount(song)]));
+    const fresh = unlocked.find((song) => stars.get(song) === 0);
+    if (fresh) return fresh;
+    let best: Song | null = null;
+    for (const song of unlocked) {
+      if (!best) best = song;
+      const fewer = (stars.get(song) ?? 0) - (stars.get(best) ?? 0);
+      // Album order settles a tie of stars and difficulty.
+      if (fewer < 0 || (fewer === 0 && difficultyOf(song) < difficultyOf(best))) best = song;
+    }
+    return best;
   }
 
   getFirstUnlockedSong(): Song | null {

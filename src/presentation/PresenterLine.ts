@@ -14,14 +14,15 @@ export class PresenterLine extends GameGroup {
   presenterIcon: Phaser.GameObjects.Image | null;
   presenterText: Phaser.GameObjects.Text | null;
   /** The visible width the line spans, from its last resize. */
-  private lineWidth = 640;
+  protected lineWidth = 640;
 
-  constructor(scene: Phaser.Scene, iconFrame: string) {
+  /** Without an icon frame the line is all text. */
+  constructor(scene: Phaser.Scene, iconFrame: string | null) {
     super(scene);
     this.setAlpha(0);
     this.presenterPanel = new Phaser.GameObjects.Image(scene, 0, 0, Settings.GAME_ATLAS, 'informerPanel0000');
     this.presenterPanel.setOrigin(0, 0.5);
-    this.presenterIcon = new Phaser.GameObjects.Image(scene, 0, 0, Settings.GAME_ATLAS, iconFrame);
+    this.presenterIcon = iconFrame ? new Phaser.GameObjects.Image(scene, 0, 0, Settings.GAME_ATLAS, iconFrame) : null;
     this.presenterText = TextUtils.getText(
       'Presenter Default Text',
       0,
@@ -32,7 +33,8 @@ export class PresenterLine extends GameGroup {
       null,
       scene,
     );
-    this.add([this.presenterPanel, this.presenterIcon, this.presenterText]);
+    this.add([this.presenterPanel, this.presenterText]);
+    if (this.presenterIcon) this.add(this.presenterIcon);
   }
 
   setText(text: string): void {
@@ -51,7 +53,7 @@ export class PresenterLine extends GameGroup {
   }
 
   /** A long title shrinks until it fits, centred, between the icon and the line's right end. */
-  private fitText(): void {
+  protected fitText(): void {
     const text = this.presenterText;
     if (!text) return;
     const iconRight = ICON_X + (this.presenterIcon?.width ?? 0) / 2;
@@ -63,7 +65,7 @@ export class PresenterLine extends GameGroup {
   /** Slides in after `delay` ms; icon and text fade in once the panel is in place. */
   animateAppearing(delay: number): void {
     const tweens = this.scene.tweens;
-    const fading = [this.presenterIcon, this.presenterText].filter((item) => item !== null);
+    const fading = this.fadingParts();
     for (const item of fading) item.setAlpha(0);
     this.x = -this.panelWidth();
     tweens.add({
@@ -83,8 +85,7 @@ export class PresenterLine extends GameGroup {
   animateDisappearing(delay: number): void {
     const tweens = this.scene.tweens;
     tweens.add({ targets: this, x: -this.panelWidth(), duration: 300, delay, ease: 'Linear' });
-    const fading = [this.presenterIcon, this.presenterText].filter((item) => item !== null);
-    tweens.add({ targets: fading, alpha: 0, duration: 300, delay, ease: 'Linear' });
+    tweens.add({ targets: this.fadingParts(), alpha: 0, duration: 300, delay, ease: 'Linear' });
   }
 
   override destroy(fromScene?: boolean): void {
@@ -92,6 +93,11 @@ export class PresenterLine extends GameGroup {
     this.presenterPanel = null;
     this.presenterIcon = null;
     this.presenterText = null;
+  }
+
+  /** What fades in once the panel is in place, and out as it leaves. */
+  protected fadingParts(): Phaser.GameObjects.Components.AlphaSingle[] {
+    return [this.presenterIcon, this.presenterText].filter((item) => item !== null);
   }
 
   private panelWidth(): number {

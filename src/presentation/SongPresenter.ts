@@ -1,9 +1,12 @@
 import Phaser from 'phaser';
 import type { PresentedLevel } from './PresentedLevel';
+import { difficultyOf } from '../music/SongRating';
+import { SongStorage } from '../music/SongStorage';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
 import { levelRestart } from '../ui/LevelRestart';
+import { DifficultyLine } from './DifficultyLine';
 import { PresenterLine } from './PresenterLine';
 
 /**
@@ -26,6 +29,8 @@ export class SongPresenter extends GameGroup {
   panelsContainer: GameGroup | null;
   titlePanel: PresenterLine | null;
   authorPanel: PresenterLine | null;
+  /** How hard the song is, between the author and the best score. */
+  difficultyPanel: DifficultyLine | null;
   scoresPanel: PresenterLine | null;
 
   constructor(level: PresentedLevel) {
@@ -38,7 +43,10 @@ export class SongPresenter extends GameGroup {
     this.add(this.panelsContainer);
     this.titlePanel = this.addLine('songTitleIcon0000', -45);
     this.authorPanel = this.addLine('songAuthorIcon0000', 45);
-    this.scoresPanel = this.addLine('songScoresIcon0000', 135);
+    this.difficultyPanel = new DifficultyLine(this.scene);
+    this.difficultyPanel.y = 135;
+    this.panelsContainer.add(this.difficultyPanel);
+    this.scoresPanel = this.addLine('songScoresIcon0000', 225);
   }
 
   /** Runs once per level; `done` starts the tile field. */
@@ -63,6 +71,9 @@ export class SongPresenter extends GameGroup {
 
     this.titlePanel?.setText(title);
     this.authorPanel?.setText(author);
+    const song = SongStorage.instance.currentSong;
+    this.difficultyPanel?.setVisible(Boolean(song));
+    if (song) this.difficultyPanel?.setRating(difficultyOf(song));
     this.scoresPanel?.setText(String(bestScore));
     const scene = this.scene;
     if (this.background) {
@@ -78,6 +89,7 @@ export class SongPresenter extends GameGroup {
     }
     this.titlePanel?.animateAppearing(300);
     this.authorPanel?.animateAppearing(400);
+    this.difficultyPanel?.animateAppearing(450);
     this.scoresPanel?.animateAppearing(500);
     scene.time.delayedCall(2500, () => this.hide(done));
   }
@@ -97,6 +109,7 @@ export class SongPresenter extends GameGroup {
     scene.time.delayedCall(500, done);
     this.titlePanel?.animateDisappearing(200);
     this.authorPanel?.animateDisappearing(100);
+    this.difficultyPanel?.animateDisappearing(50);
     this.scoresPanel?.animateDisappearing(0);
   }
 
@@ -107,7 +120,8 @@ export class SongPresenter extends GameGroup {
       ?.setPosition(bounds.centerX, bounds.centerY)
       .setDisplaySize(bounds.width + 100, bounds.height + 100);
     this.panelsContainer?.setPosition(bounds.left, bounds.top + 0.4 * bounds.height);
-    for (const line of [this.titlePanel, this.authorPanel, this.scoresPanel]) line?.resize(bounds);
+    for (const line of [this.titlePanel, this.authorPanel, this.difficultyPanel, this.scoresPanel])
+      line?.resize(bounds);
   }
 
   override destroy(fromScene?: boolean): void {
@@ -117,6 +131,7 @@ export class SongPresenter extends GameGroup {
     this.panelsContainer = null;
     this.titlePanel = null;
     this.authorPanel = null;
+    this.difficultyPanel = null;
     this.scoresPanel = null;
   }
 

@@ -11,6 +11,7 @@ import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { LocalizationManager } from '../ui/LocalizationManager';
 import { TextUtils } from '../ui/TextUtils';
 import { WindowManager } from '../ui/WindowManager';
 import { LevelProgressBar } from './LevelProgressBar';
@@ -24,6 +25,9 @@ const HIDE_DURATION = 500;
 const SCORE_RIM = 'rgba(0, 0, 0, 0.6)';
 /** How far the progress bar's dark panel reaches above the HUD's top. */
 const PANEL_OVERHANG = 4;
+/** The word for a press in the lowest band: gold with the score's dark rim, under the score. */
+const PERFECT_FILL = '#FCD200';
+const PERFECT_Y = 100;
 
 /**
  * The level's HUD over the tile field: the score at the top centre, the pause button at the top
@@ -34,6 +38,8 @@ export class UIManager extends GameGroup {
   levelProgressBar: LevelProgressBar | null = null;
   buttonsContainer: GameGroup | null = null;
   scoresText: Phaser.GameObjects.Text | null = null;
+  /** "Perfect", shown briefly for each press that earned the top reward. */
+  perfectText: Phaser.GameObjects.Text | null = null;
   buttonSettings: Button | null = null;
   keyHelpers: Phaser.GameObjects.BitmapText[] = [];
   isProgressBarHidden = false;
@@ -87,7 +93,19 @@ export class UIManager extends GameGroup {
       () => this.settingsClicked(),
       this,
     );
-    buttons.add([this.scoresText, this.buttonSettings]);
+    this.perfectText = TextUtils.getStyledText(
+      LocalizationManager.getText('level.perfect'),
+      0,
+      PERFECT_Y,
+      44,
+      PERFECT_FILL,
+      SCORE_RIM,
+      7,
+      Settings.DEFAULT_FONT_FAMILY,
+      'bold',
+      this,
+    ).setAlpha(0);
+    buttons.add([this.scoresText, this.perfectText, this.buttonSettings]);
 
     const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
     if (fontReady && (Settings.IS_DESKTOP || KeyboardDetector.detected)) this.addKeyHelpers();
@@ -127,14 +145,30 @@ export class UIManager extends GameGroup {
     if (this.bpmText) this.updateDiagnostics();
   }
 
-  /** A reward was shown: the score swells and settles. */
-  playScoreEnlargeEffect(): void {
+  /**
+   * A reward was shown for a press worth `perStep` points a step: the score swells and settles,
+   * the press is counted for the results, and a press in the lowest band is called "Perfect".
+   */
+  playScoreEnlargeEffect(perStep = 0): void {
+    if (perStep > 0) ScoreManager.instance.countPress(perStep);
     const text = this.scoresText;
     if (!text) return;
     const tweens = this.scene.tweens;
     tweens.killTweensOf(text);
     text.setScale(1.35);
     tweens.add({ targets: text, scale: 1, duration: 250, ease: 'Quad.easeOut' });
+    if (perStep >= Settings.TILE_MAX_REWARD) this.showPerfect();
+  }
+
+  /** The word pops up under the score and fades; a quick run of good presses keeps it up. */
+  private showPerfect(): void {
+    const word = this.perfectText;
+    if (!word) return;
+    const tweens = this.scene.tweens;
+    tweens.killTweensOf(word);
+    word.setAlpha(1).setScale(0.8);
+    tweens.add({ targets: word, scale: 1, duration: 150, ease: 'Back.easeOut' });
+    tweens.add({ targets: word, alpha: 0, duration: 250, delay: 350, ease: 'Linear' });
   }
 
   /** A column key went down or up: its letter takes the theme's title colour while held. */
@@ -210,6 +244,7 @@ export class UIManager extends GameGroup {
       container.setScale(scale);
       this.buttonSettings?.setPosition(bounds.right / scale - 38, 40);
       this.scoresText?.setPosition(bounds.centerX / scale, 40);
+      this.perfectText?.setPosition(bounds.centerX / scale, PERFECT_Y);
     }
     this.levelProgressBar?.resize(bounds);
   }
@@ -220,7 +255,9 @@ export class UIManager extends GameGroup {
     if (this.scene) {
       const tweens = this.scene.tweens;
       tweens.killTweensOf(this);
-      for (const target of [this.buttonsContainer, this.scoresText]) if (target) tweens.killTweensOf(target);
+      for (const target of [this.buttonsContainer, this.scoresText, this.perfectText]) {
+        if (target) tweens.killTweensOf(target);
+      }
       tweens.killTweensOf(this.keyHelpers);
     }
     super.destroy(fromScene);
@@ -228,6 +265,7 @@ export class UIManager extends GameGroup {
     this.levelProgressBar = null;
     this.buttonsContainer = null;
     this.scoresText = null;
+    this.perfectText = null;
     this.buttonSettings = null;
     this.keyHelpers = [];
     this.bpmText = null;

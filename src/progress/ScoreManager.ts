@@ -52,6 +52,9 @@ export class ScoreManager {
   currentStarScore = 0;
   scoreProgress = 0;
   levelMaxPossibleScore = 0;
+  /** Presses rewarded in the running level, and how many of them earned the top reward. */
+  presses = 0;
+  perfectPresses = 0;
 
   /** Set by the level while it is the current screen, so its progress bar follows every reward. */
   onProgressChanged: (() => void) | null = null;
@@ -78,6 +81,19 @@ export class ScoreManager {
     this.currentScore = 0;
     this.currentStarScore = 0;
     this.scoreProgress = 0;
+    this.presses = 0;
+    this.perfectPresses = 0;
+  }
+
+  /** A press was rewarded at `perStep` points a step (1 to 4, by how low it landed). */
+  countPress(perStep: number): void {
+    this.presses++;
+    if (perStep >= Settings.TILE_MAX_REWARD) this.perfectPresses++;
+  }
+
+  /** The share (0 to 1) of the running level's presses that earned the top reward. */
+  getPerfectShare(): number {
+    return this.presses > 0 ? this.perfectPresses / this.presses : 0;
   }
 
   addScores(points: number, endless: boolean): void {

@@ -1,3 +1,4 @@
+import { GAME_TEXTS } from './GameTexts';
 import type { ZarvioAnalytics, ZarvioServices, ZarvioStorage } from './PublisherServices';
 
 /** One analytics call, kept for tests and developers to inspect. */
@@ -42,7 +43,8 @@ function pageStorage(): ZarvioStorage {
 
 /**
  * Our own stand-in for the publisher's services outside the publisher's site: it runs the page's
- * start list, logs to the console, wraps local storage and records analytics calls.
+ * start list, logs to the console, wraps local storage, gives the game's English words and records
+ * analytics calls.
  */
 export class ZarvioStandIn implements ZarvioServices {
   /**
@@ -69,8 +71,9 @@ export class ZarvioStandIn implements ZarvioServices {
     console.log(...args);
   }
 
-  __(_key: string): string {
-    return '';
+  /** The game's English words; an unknown key has none. */
+  __(key: string): string {
+    return Object.hasOwn(GAME_TEXTS, key) ? GAME_TEXTS[key] : '';
   }
 
   moreGamesLink(): void {

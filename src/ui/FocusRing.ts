@@ -43,7 +43,10 @@ export class FocusRing extends Phaser.GameObjects.Graphics {
   /** Rows slide and buttons fly in: the ring keeps to where its target is. */
   follow(): void {
     const target = this.target;
-    const shown = Boolean(KeyboardDetector.detected && target?.active && target.visible && target.parentContainer);
+    // A button still waiting to fly in is not there yet: the ring comes with it.
+    const shown = Boolean(
+      KeyboardDetector.detected && target?.active && target.visible && target.alpha > 0.5 && target.parentContainer,
+    );
     this.setVisible(shown);
     if (!shown || !target) return;
     const scale = target.startScale || target.scaleX || 1;

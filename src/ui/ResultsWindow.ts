@@ -19,6 +19,7 @@ import type { NavigationKey } from './NavigationKey';
 import { countingDuration, titleFontSize } from './ResultsTiming';
 import { TextUtils } from './TextUtils';
 import { restartLevel } from './LevelRestart';
+import { LocalizationManager } from './LocalizationManager';
 
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 
@@ -38,6 +39,10 @@ const BUTTON_GAP = 12;
 
 /** Analytics calls that never settle must not keep the player in the window. */
 const ANALYTICS_TIME_LIMIT_MS = 5000;
+/** Below this share of top-reward presses the window says how to score more. */
+const TIP_BELOW_SHARE = 0.3;
+const GOLD = '#FCD200';
+const RIM = 'rgba(0, 0, 0, 0.45)';
 
 /** The window that ends every run: counted score, record mark, stars, the report, and the way on. */
 export class ResultsWindow extends BaseWindow {
@@ -52,6 +57,10 @@ export class ResultsWindow extends BaseWindow {
   declare scoresContainer: GameGroup | null;
   declare recordIcon: Phaser.GameObjects.Sprite | null;
   declare scoresText: Phaser.GameObjects.Text | null;
+  /** Under the score: "New best!", the share of presses in the best band, and a tip when it is low. */
+  declare newBestText: Phaser.GameObjects.Text | null;
+  declare shareText: Phaser.GameObjects.Text | null;
+  declare tipText: Phaser.GameObjects.Text | null;
   declare starsContainer: GameGroup | null;
   declare starADisabled: Phaser.GameObjects.Sprite | null;
   declare starBDisabled: Phaser.GameObjects.Sprite | null;
@@ -69,6 +78,11 @@ export class ResultsWindow extends BaseWindow {
   declare focus: ButtonFocus | null;
   countingStartEvent: Phaser.Time.TimerEvent | null = null;
   countingEndEvent: Phaser.Time.TimerEvent | null = null;
+  /** This opening's score has been counted up, and its buttons let in. */
+  private countedUp = false;
+  private buttonsShown = false;
+  /** The report of this opening has gone out. */
+  private reported = false;
   private analyticsTimer = 0;
   private analyticsLimit = 0;
   /** Bumped on every opening so late answers of an earlier report are ignored. */
@@ -123,6 +137,12 @@ export class ResultsWindow extends BaseWindow {
     this.recordIcon = scene.add.sprite(-30, 0, Settings.GAME_ATLAS, 'recordIcon0000');
     this.scoresText = TextUtils.getText('0', 30, 0, 64, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, 'bold', scene);
     scores.add([this.recordIcon, this.scoresText]);
+    const line = (y: number, size: number, fill: string, style: string | null): Phaser.GameObjects.Text =>
+      TextUtils.getStyledText('', 0, y, size, fill, RIM, 5, Settings.DEFAULT_FONT_FAMILY, style, scene);
+    this.newBestText = line(160, 34, GOLD, 'bold');
+    this.shareText = line(205, 28, '#FFFFFF', null);
+    this.tipText = line(245, 26, '#FFFFFF', null);
+    plateContainer.add([this.newBestText, this.shareText, this.tipText]);
 
     this.buttonHome = ButtonUtils.createSimpleButton(
       Settings.GAME_ATLAS,
@@ -160,12 +180,18 @@ export class ResultsWindow extends BaseWindow {
       () => [this.buttonHome, this.buttonRestart, this.buttonNext],
       () => this.buttonRestart,
     );
+    // The dim layer takes every press outside the buttons: one during the count-up cuts it short.
+    this.background?.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.finishCounting());
   }
 
-  /** Escape goes home, once the buttons are there to press; Enter and Space restart. */
+  /**
+   * Escape goes home, once the buttons are there to press; Enter and Space restart, or during the
+   * count-up bring the buttons at once.
+   */
   handleKey(key: NavigationKey): boolean {
     const focus = this.focus;
     if (!focus) return false;
+    if (key === 'press' && this.finishCounting()) return true;
     if (key !== 'back') return focus.handleKey(key);
     const home = this.buttonHome;
     if (!home?.visible || !home.input?.enabled) return false;
@@ -179,6 +205,9 @@ export class ResultsWindow extends BaseWindow {
     this.cancelAnimations();
     super.show();
     this.opening++;
+    this.countedUp = false;
+    this.buttonsShown = false;
+    this.reported = false;
     this.updateData();
     this.animateContent();
     this.animateStars();
@@ -206,10 +235,18 @@ export class ResultsWindow extends BaseWindow {
     this.authorText?.setPosition(0, -240);
     this.fitTexts();
     this.scoresContainer?.setScale(landscape ? 1.6 : 1);
+    // Sideways the whole window is drawn smaller: the lines grow, the buttons step down a little.
+    const lines: [Phaser.GameObjects.Text | null, number, number][] = [
+      [this.newBestText, 160, 175],
+      [this.shareText, 205, 213],
+      [this.tipText, 245, 250],
+    ];
+    for (const [text, y, sidewaysY] of lines)
+      text?.setPosition(0, landscape ? sidewaysY : y).setScale(landscape ? 1.3 : 1);
     const buttons = [this.buttonHome, this.buttonRestart, this.buttonNext];
     let buttonScale = landscape ? 1.4 : 0.95;
     let buttonX = landscape ? 290 : 200;
-    const buttonY = landscape ? 320 : 335;
+    const buttonY = landscape ? 340 : 335;
     // Sideways the large buttons would stick out of the plate: the row shrinks to its width.
     const plateHalf = (this.plate?.width ?? 0) / 2 - PLATE_MARGIN;
     const [home, restart, next] = buttons.map((button) => (button?.frame.realWidth ?? 0) / 2);
@@ -254,27 +291,73 @@ export class ResultsWindow extends BaseWindow {
       return;
     }
     const opening = this.opening;
-    const song = SongStorage.instance.currentSong;
-    const levelName = song?.name ?? '';
-    const scores = ScoreManager.instance;
     let shown = false;
     const reveal = (): void => {
-      if (shown || opening !== this.opening) return;
+      if (shown || opening !== this.opening || this.buttonsShown) return;
       shown = true;
       window.clearTimeout(this.analyticsLimit);
       this.showButtons();
     };
     window.clearTimeout(this.analyticsTimer);
     this.analyticsTimer = window.setTimeout(() => {
-      const calls = [
-        analytics.trackEvent('EVENT_LEVELFAIL', { levelName, reason: 'dead' }),
-        analytics.trackEvent('EVENT_LEVELSCORE', { levelName, levelScore: scores.getCurrentScores() }),
-        analytics.trackEvent('EVENT_TOTALSCORE', { totalScore: scores.getTotalScores() }),
-      ].map((call) => Promise.resolve(call));
-      // All done, or the first failure: either way the player may go on.
-      Promise.all(calls).then(reveal, reveal);
+      void this.report()?.then(reveal);
       this.analyticsLimit = window.setTimeout(reveal, ANALYTICS_TIME_LIMIT_MS);
     }, 1000);
+  }
+
+  /**
+   * A tap, Enter or Space while the score counts: the count-up ends, the stars are in place, the
+   * result is reported at once and the buttons are there to press. False once they are.
+   */
+  finishCounting(): boolean {
+    if (!this.visible || (this.countedUp && this.buttonsShown)) return false;
+    this.cancelAnimations();
+    this.countedUp = true;
+    this.background?.setAlpha(this.backgroundAlpha);
+    this.resize();
+    this.plateContainer?.setAlpha(1);
+    const score = ScoreManager.instance.getCurrentScores();
+    this.scoresText?.setText(String(score));
+    this.recordIcon?.setScale(1).setAlpha(1);
+    this.update();
+    const count = ScoreManager.instance.getCurrentStarsCount();
+    const places: [number, number][] = [
+      [-150, -18],
+      [0, -50],
+      [150, -18],
+    ];
+    [this.starA, this.starB, this.starC].forEach((star, index) => {
+      star
+        ?.setVisible(count > index)
+        .setAlpha(1)
+        .setScale(1)
+        .setPosition(places[index][0], places[index][1]);
+    });
+    if (count > 0) SoundController.instance.playStarSound(count);
+    void this.report();
+    this.showButtons(true);
+    return true;
+  }
+
+  /**
+   * The three events of the result, sent once an opening; none without the publisher's analytics.
+   * Settles when all are done or at the first failure: either way the player may go on.
+   */
+  private report(): Promise<void> | null {
+    const analytics = PublisherServices.analytics;
+    if (this.reported || !Settings.ENABLE_API || !analytics) return null;
+    this.reported = true;
+    const levelName = SongStorage.instance.currentSong?.name ?? '';
+    const scores = ScoreManager.instance;
+    const calls = [
+      analytics.trackEvent('EVENT_LEVELFAIL', { levelName, reason: 'dead' }),
+      analytics.trackEvent('EVENT_LEVELSCORE', { levelName, levelScore: scores.getCurrentScores() }),
+      analytics.trackEvent('EVENT_TOTALSCORE', { totalScore: scores.getTotalScores() }),
+    ].map((call) => Promise.resolve(call));
+    return Promise.all(calls).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   homeClicked(): void {
@@ -309,6 +392,21 @@ export class ResultsWindow extends BaseWindow {
     this.titleText?.setText(title).setFontSize(titleFontSize(title));
     this.fitTexts();
     this.recordIcon?.setPosition(-30, 0).setScale(0.5).setAlpha(0);
+    this.updateAdvice();
+  }
+
+  /** How the run went in words: a new best, the share of perfect presses, and how to score more. */
+  private updateAdvice(): void {
+    const scores = ScoreManager.instance;
+    const score = scores.getCurrentScores();
+    const newBest = score > 0 && score >= this.oldBestScore;
+    this.newBestText?.setText(newBest ? LocalizationManager.getText('results.newBest') : '');
+    const share = scores.getPerfectShare();
+    const percent = Math.round(share * 100);
+    this.shareText?.setText(
+      scores.presses > 0 ? LocalizationManager.getText('results.perfectShare') + ': ' + percent + '%' : '',
+    );
+    this.tipText?.setText(share < TIP_BELOW_SHARE ? LocalizationManager.getText('results.scoreTip') : '');
   }
 
   private animateContent(): void {
@@ -328,6 +426,7 @@ export class ResultsWindow extends BaseWindow {
     const duration = countingDuration(score);
     this.countingStartEvent = this.after(300, () => SoundController.instance.startCountingSound());
     this.countingEndEvent = this.after(300 + duration, () => {
+      this.countedUp = true;
       SoundController.instance.stopCountingSound();
       this.callZarvioEvents();
     });
@@ -404,10 +503,21 @@ export class ResultsWindow extends BaseWindow {
     });
   }
 
-  /** Each button flies in: visible at half size and transparent, then to full opacity and size. */
-  private showButtons(): void {
+  /**
+   * Each button flies in: visible at half size and transparent, then to full opacity and size;
+   * at once when the player cut the count-up short.
+   */
+  private showButtons(now = false): void {
+    this.buttonsShown = true;
     [this.buttonHome, this.buttonRestart, this.buttonNext].forEach((button, index) => {
-      if (button) this.animateButton(button, 400 + 100 * index);
+      if (!button) return;
+      if (now) {
+        this.scene.tweens.killTweensOf(button);
+        button
+          .setVisible(true)
+          .setAlpha(1)
+          .setScale(button.startScale || 1);
+      } else this.animateButton(button, 400 + 100 * index);
     });
   }
 
@@ -451,6 +561,7 @@ export class ResultsWindow extends BaseWindow {
     super.destroy(fromScene);
     this.plateContainer = this.plate = this.titleText = this.authorText = null;
     this.scoresContainer = this.recordIcon = this.scoresText = this.starsContainer = null;
+    this.newBestText = this.shareText = this.tipText = null;
     this.starADisabled = this.starBDisabled = this.starCDisabled = this.starA = this.starB = this.starC = null;
     this.emitterA = this.emitterB = this.emitterC = null;
     this.buttonHome = this.buttonRestart = this.buttonNext = null;

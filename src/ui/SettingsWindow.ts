@@ -15,11 +15,14 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
+import { ButtonLabel } from './ButtonLabel';
 import { PianoGate } from './PianoGate';
 import { ButtonFocus } from './ButtonFocus';
 import { ButtonUtils } from './ButtonUtils';
 import type { NavigationKey } from './NavigationKey';
 import { restartLevel } from './LevelRestart';
+import { LocalizationManager } from './LocalizationManager';
+import { TextUtils } from './TextUtils';
 
 const BACKGROUND_ALPHA = 0.35;
 /** The five theme selectors: three above, two below. */
@@ -57,6 +60,10 @@ export class SettingsWindow extends BaseWindow {
   declare buttonSoundSync: Button | null;
   declare colorButtonsContainer: GameGroup | null;
   declare colorButtons: SelectColorButton[];
+  /** The words under the icons, and over the theme selectors. */
+  declare labels: ButtonLabel[];
+  declare closeLabel: ButtonLabel | null;
+  declare themesText: Phaser.GameObjects.Text | null;
   /** The keyboard's way through the buttons: Restart first in a level, else the close button. */
   declare focus: ButtonFocus | null;
   /** The screen container being faded, and the fade. */
@@ -89,6 +96,20 @@ export class SettingsWindow extends BaseWindow {
       ([x, y], theme) => new SelectColorButton(this, x, y, theme as BackgroundColor),
     );
     this.colorButtonsContainer.add(this.colorButtons);
+    // Above the upper selectors (their swatch is 136 high).
+    this.themesText = TextUtils.getStyledText(
+      LocalizationManager.getText('settings.themes'),
+      0,
+      -80 - 68 - 10,
+      30,
+      '#FFFFFF',
+      'rgba(0, 0, 0, 0.6)',
+      6,
+      undefined,
+      'bold',
+      this.scene,
+    ).setOrigin(0.5, 1);
+    this.colorButtonsContainer.add(this.themesText);
 
     this.buttonsContainer = new GameGroup(this.scene);
     plate.add(this.buttonsContainer);
@@ -133,6 +154,16 @@ export class SettingsWindow extends BaseWindow {
       this,
     );
     plate.add(this.buttonSoundSync);
+    const row = this.buttonsContainer;
+    this.closeLabel = new ButtonLabel(plate, 'settings.close', [this.buttonClose]);
+    this.labels = [
+      new ButtonLabel(row, 'settings.home', [this.buttonHome]),
+      new ButtonLabel(row, 'settings.restart', [this.buttonRestart]),
+      new ButtonLabel(row, 'settings.sound', [this.buttonSoundOn, this.buttonSoundOff]),
+      new ButtonLabel(row, 'settings.tutorial', [this.buttonTutorial]),
+      new ButtonLabel(plate, 'settings.soundSync', [this.buttonSoundSync]),
+      this.closeLabel,
+    ];
     this.focus = new ButtonFocus(
       this.scene,
       () => [
@@ -159,6 +190,7 @@ export class SettingsWindow extends BaseWindow {
 
   showMenuVersion(): void {
     this.isGameplayVersion = false;
+    this.closeLabel?.setWords('settings.close');
     this.show();
     this.buttonHome?.setVisible(false);
     this.buttonRestart?.setVisible(false);
@@ -174,6 +206,8 @@ export class SettingsWindow extends BaseWindow {
 
   showGameplayVersion(): void {
     this.isGameplayVersion = true;
+    // In a level the corner button is the way back into the song.
+    this.closeLabel?.setWords('settings.resume');
     this.show();
     this.buttonHome?.setVisible(true).setX(-140);
     this.buttonRestart?.setVisible(true).setX(0);
@@ -390,6 +424,9 @@ export class SettingsWindow extends BaseWindow {
     this.buttonSoundSync = null;
     this.colorButtonsContainer = null;
     this.colorButtons = [];
+    this.labels = [];
+    this.closeLabel = null;
+    this.themesText = null;
     this.focus?.destroy();
     this.focus = null;
   }

@@ -171,7 +171,7 @@ describe('readable text over every theme', () => {
         await game.stepFrames(1);
         return locate(
           game,
-          `(game, tindrel) => { const tile = window.__rewardTile; return { text: tile.rewardText, owner: tile, fill: tindrel.Tint.tintOf(tile.rewardText) }; }`,
+          `(game, tindrel) => { const tile = window.__rewardTile; return { text: tile.rewardText, owner: tile, fill: '#FFFFFF' }; }`,
         );
       };
       const overBackground = await hold(false);

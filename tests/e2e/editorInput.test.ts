@@ -143,7 +143,7 @@ it('a dropped file that is not MIDI gets a message and changes nothing', async (
   const text = [...new TextEncoder().encode('C D E F G A B c\n')];
   expect(await dropFile('notes.txt', 'text/plain', text)).toBe(true);
   await expect.poll(() => dialogs.length).toBe(1);
-  expect(dialogs[0]).toMatch(/^"notes\.txt" cannot be imported: not a standard MIDI file/);
+  expect(dialogs[0]).toMatch(/^"notes\.txt" cannot be imported: it is not a MIDI file/);
   await game.page.waitForTimeout(200);
   expect(await game.currentScreenKey()).toBe('EditorSongList');
   expect(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameHarness, VIEWPORTS } from '../support/game';
+import { GameHarness, VIEWPORTS, stepUntilOnScreen } from '../support/game';
 import {
   HeldTouch,
   analyticsCalls,
@@ -175,9 +175,101 @@ async function playThrough(
   expect(tutorialEvents.map((call) => call.name)).toEqual(['SCREEN_TUTORIAL', 'EVENT_TUTORIALCOMPLETED']);
 }
 
+/** Taps a game object found by `pick` (source text run with `tindrel` and `game`) with a finger. */
+async function tapObject(game: GameHarness, pick: string): Promise<void> {
+  const point = await game.page.evaluate((source) => {
+    const page = window as any;
+    const object = new Function('tindrel', 'game', 'return ' + source)(page.tindrel, page.game);
+    const at = object.getWorldTransformMatrix().transformPoint(0, 0);
+    const rect = page.game.canvas.getBoundingClientRect();
+    return {
+      x: rect.left + (at.x * rect.width) / page.game.canvas.width,
+      y: rect.top + (at.y * rect.height) / page.game.canvas.height,
+    };
+  }, pick);
+  await game.page.touchscreen.tap(point.x, point.y);
+  await game.stepFrames(2);
+}
+
+/** Steps (letting the curtain's page timers run) until `predicate`, run with `tindrel` and `game`, holds. */
+async function stepUntilShown(game: GameHarness, predicate: string): Promise<void> {
+  for (let round = 0; round < 200; round++) {
+    if (
+      await game.page.evaluate(
+        (source) => new Function('tindrel', 'game', 'return ' + source)((window as any).tindrel, (window as any).game),
+        predicate,
+      )
+    )
+      return;
+    await game.stepFrames(5);
+    await game.page.waitForTimeout(20);
+  }
+  throw new Error('Not reached: ' + predicate);
+}
+
+/** Presses the start tile, then an empty column beside the next tile: the run ends at once. */
+async function loseAtOnce(game: GameHarness): Promise<void> {
+  await stepUntilOnScreen(
+    game,
+    '(level, tindrel) => level.tileManager.tiles.some((tile) => tile instanceof tindrel.StartTile)',
+    'Level',
+    600,
+  );
+  await game.stepFrames(30);
+  const start = await game.evaluate(({ game, tindrel }) => {
+    const field = game.scene.getScene('Level').tileManager;
+    const tile = field.tiles.find((candidate: any) => candidate instanceof tindrel.StartTile);
+    return { x: tile.getScreenX(), y: tile.getScreenY() - 140 };
+  });
+  await game.pressAt(start.x, start.y, { touch: true });
+  await game.stepFrames(1);
+  await stepUntilOnScreen(
+    game,
+    '(level) => { const next = level.tileManager.tiles.find((tile) => !tile.isPressed && tile.lineIndex === 1); return next && next.getScreenY() - next.tileHeight > level.windowBounds.top + 100; }',
+    'Level',
+    600,
+  );
+  const wrong = await game.evaluate(({ game }) => {
+    const level = game.scene.getScene('Level');
+    const next = level.tileManager.tiles.find((tile: any) => !tile.isPressed && tile.lineIndex === 1);
+    return { x: ((next.tilePosition + 2) % 4) * 160 + 80, y: next.getScreenY() - 100 };
+  });
+  await game.pressAt(wrong.x, wrong.y, { touch: true });
+  await stepUntilShown(
+    game,
+    'tindrel.WindowManager.instance.results.visible && !tindrel.TransitionScreen.instance.visible',
+  );
+}
+
+/** From the tutorial's first song: three runs lost at once, each left for the main menu's Play. */
+async function playThreeTimes(game: GameHarness): Promise<string[]> {
+  const played: string[] = [];
+  for (let run = 0; run < 3; run++) {
+    await loseAtOnce(game);
+    // A tap cuts the count-up short: Home is there to press at once.
+    await tapObject(game, 'tindrel.WindowManager.instance.results.plate');
+    await tapObject(game, 'tindrel.WindowManager.instance.results.buttonHome');
+    await stepUntilShown(game, 'game.currentScreenKey === "SongsMenu" && !tindrel.TransitionScreen.instance.visible');
+    await tapObject(game, 'game.currentScreen.buttonBack');
+    await stepUntilShown(game, 'game.currentScreenKey === "MainMenu" && !tindrel.TransitionScreen.instance.visible');
+    await tapObject(game, 'game.currentScreen.buttonPlay');
+    await stepUntilShown(game, 'game.currentScreenKey === "Level" && !tindrel.TransitionScreen.instance.visible');
+    played.push(
+      await game.evaluate(({ tindrel }) => {
+        const song = tindrel.SongStorage.instance.currentSong;
+        const albums = tindrel.AlbumsManager.instance;
+        return albums.albums.indexOf(albums.getAlbum(song)) + ': ' + song.name;
+      }),
+    );
+  }
+  return played;
+}
+
 describe('the tutorial in the real page', () => {
-  it('is played through by touch at phone size, then the first song starts', async () => {
+  it('is played through by touch at phone size, then the first song starts; Play keeps to the first album', async () => {
     await playThrough('tutorial-phone', fingers, VIEWPORTS.phonePortrait);
+    const played = await playThreeTimes(harness!);
+    expect(played.map((entry) => entry.split(':')[0])).toEqual(['0', '0', '0']);
   });
 
   it('is played through with the column keys at desktop size, then the first song starts', async () => {

@@ -1,14 +1,14 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { SongBuilder } from '../../src/editor/SongBuilder';
-import { buildTileModels, buildTiles } from '../../src/editor/TileLayout';
+import { SongBuilder } from '../../src/music/building/SongBuilder';
+import { buildTileModels, buildTiles } from '../../src/music/building/TileLayout';
 import type { Song } from '../../src/music/Song';
 import type { TileModel } from '../../src/music/TileModel';
 import { encodeSong } from '../../src/music/SongCodec';
+import { rateSong } from '../../src/music/SongRating';
 import { SongMath } from '../../src/music/SongMath';
 import { MidiFileReader } from '../../src/platform/midi/MidiFileReader';
 import type { MidiReaderResult } from '../../src/platform/midi/MidiReaderResult';
-import { PublisherServices } from '../../src/publisher/PublisherServices';
 import { type AbcSource, lintAbc, parseAbcSource, SLUG_PATTERN, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
 import { hashText, seededRandom } from './SeededRandom';
@@ -75,14 +75,7 @@ function fail(file: string, reason: string): never {
 
 /** Runs `action` with the publisher log collected instead of printed. */
 function collectingLog<T>(lines: string[], action: () => T): T {
-  const original = PublisherServices.log;
-  PublisherServices.log = (...args: unknown[]) =>
-    void lines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
-  try {
-    return action();
-  } finally {
-    PublisherServices.log = original;
-  }
+  return SongBuilder.withLog((line) => void lines.push(line), action);
 }
 
 function readAlbums(paths: CataloguePaths): AlbumSource[] {
@@ -269,6 +262,7 @@ export function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array
   song.bpmAcceleration = source.play.bpmAcceleration;
   song.multiplier = source.play.multiplier;
   song.deltaOctave = source.play.deltaOctave;
+  song.difficulty = rateSong(song);
   // Shipped records carry no threshold: the editor puts the default in when it opens one.
   delete (song as Partial<Song>).tileLengthThreshold;
 

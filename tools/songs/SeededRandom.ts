@@ -1,4 +1,4 @@
-import type { RandomSource } from '../../src/editor/TileLayout';
+import type { RandomSource } from '../../src/music/building/TileLayout';
 
 /** FNV-1a of the text: a song's seed follows its slug, so adding a song leaves the others alone. */
 export function hashText(text: string): number {

@@ -1,10 +1,7 @@
-import * as tonejsMidi from '@tonejs/midi';
 import { PublisherServices } from '../../publisher/PublisherServices';
-import type { MidiReaderNote, MidiReaderResult, MidiReaderTrack } from './MidiReaderResult';
-
-type TonejsModule = typeof tonejsMidi;
-// Node sees the package as CommonJS and puts its exports under `default`; bundlers expose them directly.
-const tonejs: TonejsModule = (tonejsMidi as unknown as { default?: TonejsModule }).default ?? tonejsMidi;
+import { sharpNoteName } from '../sampler/noteNames';
+import type { MidiReaderResult, MidiReaderTrack } from './MidiReaderResult';
+import { readMidiFile } from './StandardMidiFile';
 
 const DEFAULT_BPM = 120;
 
@@ -15,36 +12,35 @@ export type MidiReadOutcome = { midi: MidiReaderResult } | { error: string };
  * seconds = ticks / PPQ × 60 / bpm, so a later tempo change stretches nothing.
  */
 export class MidiFileReader {
-  /** The file's contents, or why it cannot be read. */
+  /** The file's contents, or why it cannot be read, in plain words. */
   static parse(data: ArrayBuffer | Uint8Array): MidiReadOutcome {
-    let file: InstanceType<TonejsModule['Midi']>;
-    try {
-      file = new tonejs.Midi(data instanceof Uint8Array ? data : new Uint8Array(data));
-    } catch (error) {
-      return { error: 'not a standard MIDI file (' + (error instanceof Error ? error.message : String(error)) + ')' };
-    }
-    const ppq = file.header.ppq;
-    if (!(ppq > 0)) return { error: 'the file gives no ticks per quarter note' };
-    // The header sorts its tempo events by tick; equal ticks keep file order.
-    const first = file.header.tempos[0];
-    const bpm = first && Number.isFinite(first.bpm) && first.bpm > 0 ? first.bpm : DEFAULT_BPM;
+    const outcome = readMidiFile(data);
+    if ('error' in outcome) return outcome;
+    const file = outcome.file;
+    const ppq = file.ticksPerQuarter;
+    // The earliest tempo event; equal ticks keep track and file order.
+    let first = file.tempos[0];
+    for (const tempo of file.tempos) if (tempo.tick < first.tick) first = tempo;
+    const fromFile = first && first.microsecondsPerQuarter > 0 ? 60_000_000 / first.microsecondsPerQuarter : 0;
+    const bpm = fromFile > 0 && Number.isFinite(fromFile) ? fromFile : DEFAULT_BPM;
     const secondsPerTick = 60 / bpm / ppq;
 
+    // A format-1 file's first track is usually the tempo map alone; it is no part of the music.
+    const sources = file.format === 1 && file.tracks[0]?.notes.length === 0 ? file.tracks.slice(1) : file.tracks;
     let duration = 0;
-    const tracks: MidiReaderTrack[] = file.tracks.map((track) => {
-      // The library pairs each note-on with the first unused note-off of its key at or after it,
-      // which is the same as a note-off ending the earliest open note of that key.
-      const notes: MidiReaderNote[] = track.notes.map((note) => ({
-        name: note.name,
-        midi: note.midi,
-        time: note.ticks * secondsPerTick,
-        duration: note.durationTicks * secondsPerTick,
-        velocity: note.velocity,
+    const tracks: MidiReaderTrack[] = sources.map((track) => {
+      const notes = track.notes.map((note) => ({
+        name: sharpNoteName(note.key),
+        midi: note.key,
+        time: note.startTick * secondsPerTick,
+        duration: (note.endTick - note.startTick) * secondsPerTick,
+        velocity: note.velocity / 127,
+        channel: note.channel,
       }));
       for (const note of notes) duration = Math.max(duration, note.time + note.duration);
       return { name: track.name, notes, startTime: notes.length > 0 ? notes[0].time : 0 };
     });
-    return { midi: { header: { bpm, ppq }, tracks, duration } };
+    return { midi: { header: { bpm, ppq, format: file.format }, tracks, duration } };
   }
 
   /** The file's contents, or null (the reason goes to the log). */

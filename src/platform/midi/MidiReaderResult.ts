@@ -9,6 +9,8 @@ export interface MidiReaderNote {
   duration: number;
   /** Note-on velocity / 127. */
   velocity: number;
+  /** 0 to 15; 9 is the drum channel. Absent counts as 0. */
+  channel?: number;
 }
 
 export interface MidiReaderTrack {
@@ -25,6 +27,8 @@ export interface MidiReaderResult {
     bpm: number;
     /** Ticks per quarter note. */
     ppq: number;
+    /** 0, 1 or 2 (independent sequences); absent counts as 1. */
+    format?: number;
   };
   /** In file order. */
   tracks: MidiReaderTrack[];

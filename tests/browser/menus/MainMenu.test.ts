@@ -108,21 +108,25 @@ describe('main menu, returning player', () => {
     }
   });
 
-  it('plays a random unlocked song on Play, songs without a star first', async () => {
+  it('plays the first unlocked song without a star on Play, else the least starred one', async () => {
     await giveStars(game, songName(0, 'Twinkle'), 1);
     await giveStars(game, songName(2, 'Ode'), 2);
-    // Unlocked and starless now, in album order: Brahms (album 1 has a star), Greensleeves, Canon
-    // (album 3 has two); Twinkle and Ode have stars.
-    for (const [random, expected] of [
-      [0.999, songName(2, 'Canon')],
-      [0.5, songName(1, 'Greensleeves')],
-      [0, songName(0, 'Brahms')],
-    ] as const) {
+    // Unlocked now, in album order: Twinkle (a star), Brahms, Greensleeves, Ode (two stars), Canon.
+    // Play ignores chance: the same press gives the same song whatever the random draw.
+    for (const random of [0.999, 0]) {
       await press(game, 'buttonPlay', random);
       await stepUntil(game, ({ game }) => game.currentScreenKey === 'Level');
-      expect(await current(game)).toBe(expected);
+      expect(await current(game)).toBe(songName(0, 'Brahms'));
       await changeScreen(game, 'MainMenu');
     }
+    for (const name of [songName(0, 'Brahms'), songName(1, 'Greensleeves'), songName(2, 'Canon')]) {
+      await giveStars(game, name, 3);
+    }
+    // Brahms's stars unlock Hush, the first song without a star now, ahead of the later albums.
+    await press(game, 'buttonPlay');
+    await stepUntil(game, ({ game }) => game.currentScreenKey === 'Level');
+    expect(await current(game)).toBe(songName(0, 'Hush'));
+    await changeScreen(game, 'MainMenu');
   });
 
   it('does nothing on Play when no song is unlocked, as with an unreadable album file', async () => {

@@ -462,3 +462,41 @@ describe('songs menu in developer mode', () => {
     await stepUntil(game, ({ game }) => game.currentScreenKey === 'EditorSongList');
   });
 });
+
+describe('songs menu of the shipped catalogue', () => {
+  let game: GameHarness;
+  afterAll(async () => {
+    expect(game?.pageErrors ?? []).toEqual([]);
+    await game?.close();
+  });
+
+  it('shows every song row with the difficulty stored with its song, locked or not', async () => {
+    game = await openAtMainMenu(VIEWPORTS.phonePortrait, { catalogue: false });
+    await game.evaluate(({ tindrel }) => {
+      for (const album of tindrel.AlbumsManager.instance.albums) album.isExpanded = true;
+    });
+    await changeScreen(game, 'SongsMenu');
+    await game.screenshot('songs-difficulty');
+    const rows = await game.evaluate(({ game }) =>
+      game.currentScreen.albumsManager.albums.flatMap((album: any, index: number) =>
+        album.songs.map((row: any) => ({
+          album: index,
+          stored: row.song.difficulty,
+          shown: row.difficulty,
+          word: row.difficultyText.visible ? row.difficultyText.text : null,
+          pips: row.difficultyPips.commandBuffer.length > 0,
+        })),
+      ),
+    );
+    expect(rows.length).toBeGreaterThanOrEqual(74);
+    for (const row of rows) {
+      expect(row).toEqual({ album: row.album, stored: row.shown, shown: row.shown, word: 'Difficulty', pips: true });
+      expect(row.shown).toBeGreaterThanOrEqual(1);
+      expect(row.shown).toBeLessThanOrEqual(5);
+    }
+    const firstAlbum = rows
+      .filter((row: { album: number }) => row.album === 0)
+      .map((row: { shown: number }) => row.shown);
+    expect(Math.max(...firstAlbum)).toBeLessThanOrEqual(2);
+  });
+});

@@ -14,6 +14,8 @@ interface Run {
   score: number;
   starScore: number;
   maximum: number;
+  /** Points a step of each press of the run (4 is the top reward). */
+  presses?: number[];
 }
 
 /** At the main menu, a fixture song current with a stored best, and a run that just ended. */
@@ -41,6 +43,7 @@ async function openResults(run: Run): Promise<GameHarness> {
     scores.reset(arg.maximum);
     scores.addScores(arg.starScore, false);
     scores.addScores(arg.score - arg.starScore, true);
+    for (const perStep of arg.presses ?? []) scores.countPress(perStep);
     (window as any).zarvio_analytics.calls.length = 0;
     tindrel.WindowManager.instance.showResults();
   }, run);
@@ -61,6 +64,7 @@ const view = (game: GameHarness) =>
       stars: [window.starA, window.starB, window.starC].map(shown),
       grey: [window.starADisabled, window.starBDisabled, window.starCDisabled].map(shown),
       buttons: [window.buttonHome, window.buttonRestart, window.buttonNext].map(shown),
+      words: [window.newBestText.text, window.shareText.text, window.tipText.text],
     };
   });
 
@@ -166,5 +170,44 @@ describe('the results window', () => {
     }
     expect(await game.page.evaluate(() => (window as any).__stars)).toEqual([]);
     expect(busy).toBe(false);
+  });
+
+  it.each([
+    ['a tap', 'tap'],
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s during the count-up shows the score, stars and buttons at once and reports the result', async (_case, how) => {
+    const game = await openResults({ best: 0, score: 380, starScore: 360, maximum: 400 });
+    await game.stepFrames(30); // 500 ms: counting, no star yet, no report
+    expect((await view(game)).buttons).toEqual([false, false, false]);
+    if (how === 'tap') await game.pressAt(320, 60, { touch: true });
+    else await game.pressKey(how);
+    await game.stepFrames(1);
+    expect(await view(game)).toMatchObject({
+      score: '380',
+      stars: [true, true, true],
+      buttons: [true, true, true],
+      words: ['New best!', '', 'Tap the tiles lower for more points'],
+    });
+    const events = await game.page.evaluate(() => (window as any).zarvio_analytics.calls.map((call: any) => call.name));
+    expect(events).toEqual(['SCREEN_LEVELRESULT', 'EVENT_LEVELFAIL', 'EVENT_LEVELSCORE', 'EVENT_TOTALSCORE']);
+    // Once the buttons are there, Enter presses the one in focus (Restart) instead.
+    await game.resumeLoop();
+    await game.pressKey('Enter');
+    await game.waitForScreen('Level');
+  });
+
+  it.each([
+    ['a new best with mostly perfect presses', 0, [4, 4, 4, 2], ['New best!', 'Perfect: 75%', '']],
+    [
+      'an older best kept, few perfect presses',
+      900,
+      [4, 1, 2, 2],
+      ['', 'Perfect: 25%', 'Tap the tiles lower for more points'],
+    ],
+  ])('says how the run went: %s', async (_case, best, presses, words) => {
+    const game = await openResults({ best, score: 150, starScore: 150, maximum: 400, presses });
+    await game.stepFrames(2);
+    expect((await view(game)).words).toEqual(words);
   });
 });

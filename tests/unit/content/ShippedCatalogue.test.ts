@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Song } from '../../../src/music/Song';
 import { decodeSong } from '../../../src/music/SongCodec';
+import { rateSong } from '../../../src/music/SongRating';
 import { ALBUM_COUNT, albumStars, buildCatalogue } from '../../../tools/songs/CatalogueBuild';
 import { checkSongName } from '../../../tools/songs/AbcSource';
 
@@ -74,6 +75,14 @@ describe('the shipped albums', () => {
       expect(album.songs.length).toBeLessThanOrEqual(20);
       expect(album.stars).toEqual(albumStars(index, album.songs.length, []));
     });
+  });
+
+  it('rise in difficulty: the first album all 1 or 2, the last all 4 or 5, each song rated as the build rates it', () => {
+    const byName = new Map(songs.map((song) => [song!.name, song!]));
+    const ratings = albumFile.albums.map((album) => album.songs.map((name) => byName.get(name)!.difficulty));
+    for (const song of songs) expect(song!.difficulty, song!.name).toBe(rateSong(song!));
+    expect(ratings[0].filter((rating) => rating! > 2)).toEqual([]);
+    expect(ratings[ratings.length - 1].filter((rating) => rating! < 4)).toEqual([]);
   });
 
   it('hold every catalogue song exactly once, in catalogue order', () => {

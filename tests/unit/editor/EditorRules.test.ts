@@ -19,7 +19,7 @@ import { SongStorage } from '../../../src/music/SongStorage';
 import { TileModel } from '../../../src/music/TileModel';
 import { PageDialogs } from '../../../src/platform/page/PageDialogs';
 import { PublisherServices } from '../../../src/publisher/PublisherServices';
-import { writeMidi } from './midiFixtures';
+import { rawMidi, rawTrackEvents, writeMidi } from '../music/building/midiFixtures';
 
 vi.mock('../../../src/menus/AlbumsManager', () => ({ AlbumsManager: { instance: { getUnlockedSongs: () => [] } } }));
 vi.mock('../../../src/progress/ScoreManager', () => ({ ScoreManager: { instance: {} } }));
@@ -146,16 +146,17 @@ describe('melody cut', () => {
 });
 
 describe('MIDI import', () => {
+  const cutFile = writeMidi([Array.from({ length: 32 }, (_, i) => ({ midi: 60, beat: i, beats: 1 }))]);
   function storage(): SongStorage {
     const songs = new SongStorage();
     vi.spyOn(songs, 'save').mockReturnValue(true);
     return songs;
   }
 
-  it('builds a song with tiles from a MIDI file, adds it and makes it current', () => {
+  it('builds a song with tiles from a MIDI file, adds it and makes it current', async () => {
     const songs = storage();
     const file = writeMidi([Array.from({ length: 8 }, (_, i) => ({ midi: 60 + i, beat: i, beats: 1 }))], { bpm: 100 });
-    const song = importMidiFile('Ada Reyes - Steps.mid', file, songs);
+    const song = await importMidiFile('Ada Reyes - Steps.mid', file, songs);
     expect(song?.name).toBe('Ada Reyes - Steps');
     expect(song?.bpm).toBe(100);
     expect(song?.tiles).toHaveLength(8);
@@ -167,9 +168,11 @@ describe('MIDI import', () => {
     ['not MIDI', new TextEncoder().encode('hello, not a midi file'), /cannot be imported/],
     ['no notes', writeMidi([[]]), /doesn't contain any notes/],
     ['no length', writeMidi([[{ midi: 60, beat: 0, beats: 0 }]]), /no length/],
-  ])('a file with %s gets a message and changes nothing', (_case, bytes, message) => {
+    ['a cut-off end', cutFile.subarray(0, Math.floor(cutFile.length * 0.6)), /cut short/],
+    ['only drums', rawMidi([rawTrackEvents([[9, 36, 0, 480]])]), /only drum notes/],
+  ])('a file with %s gets a message and changes nothing', async (_case, bytes, message) => {
     const songs = storage();
-    expect(importMidiFile('x.mid', bytes, songs)).toBeNull();
+    expect(await importMidiFile('x.mid', bytes, songs)).toBeNull();
     expect(songs.songs).toEqual([]);
     expect(songs.save).not.toHaveBeenCalled();
     expect(messages).toEqual([expect.stringMatching(message)]);

@@ -388,6 +388,24 @@ describe('SongStorage song choice', () => {
     expect(withoutTwo).toEqual([one, three]);
   });
 
+  it.each([
+    ['the first song in album order without a star', [2, 0, 0], [1, 5, 1], 'B - Two'],
+    ['the song with the fewest stars', [3, 1, 2], [1, 1, 1], 'B - Two'],
+    ['the easiest of the least starred', [1, 3, 1], [4, 1, 2], 'C - Three'],
+    ['album order between equals', [2, 2, 2], [3, 3, 3], 'A - One'],
+    ['a song built without a rating as its tiles rate it', [1, 1, 3], [5, undefined, 1], 'B - Two'],
+  ])('Play takes %s', (_case, stars, ratings, expected) => {
+    const rated = [one, two, three].map((song, index) => ({ ...song, difficulty: ratings[index] }));
+    albums.unlocked = rated;
+    rated.forEach((song, index) => albums.stars.set(song.name, stars[index]));
+    expect(songs.getSongToPlay()?.name).toBe(expected);
+  });
+
+  it('gives no song to Play when nothing is unlocked', () => {
+    albums.unlocked = [];
+    expect(songs.getSongToPlay()).toBeNull();
+  });
+
   it('gives the first unlocked song in album order', () => {
     albums.unlocked = [three, one];
     expect(songs.getFirstUnlockedSong()).toBe(three);

@@ -1,0 +1,102 @@
+import Phaser from 'phaser';
+import { WEBP_PROBE, WEBP_PROBE_KEY } from '../shell/AtlasFormat';
+import { readSafeAreaInsets } from '../platform/page/SafeAreaInsets';
+import { Settings } from '../shell/Settings';
+import { CustomScaleManager } from '../shell/CustomScaleManager';
+import { BackgroundManager } from '../shell/BackgroundManager';
+import { WindowManager } from '../ui/WindowManager';
+import { App } from '../shell/App';
+import { isLevel } from '../shell/PausableLevel';
+import type { KineticScrollingFactory } from '../shell/KineticScrolling';
+
+/** First screen: scale and pause notifications, the loading screen's own assets, the background. */
+export class Boot extends Phaser.Scene {
+  /** Set by the entry point; the plug-in itself lives with the menus. */
+  static kineticScrollingFactory: KineticScrollingFactory | null = null;
+
+  init(): void {
+    const game = this.game;
+    game.scale.on(Phaser.Scale.Events.RESIZE, Boot.sizeChanged);
+    game.events.on(Phaser.Core.Events.PAUSE, Boot.handlePause);
+    game.events.on(Phaser.Core.Events.RESUME, Boot.handleResume);
+    Settings.IS_DESKTOP = game.device.os.desktop;
+    Settings.IS_MOBILE = !Settings.IS_DESKTOP;
+    this.initPlugins();
+    Boot.sizeChanged(game.scale.gameSize);
+  }
+
+  preload(): void {
+    this.load.image('background-hill', 'img/assets/hill.png');
+    this.load.atlas(Settings.PRELOADER_ATLAS, 'img/preloader.png', 'img/preloader.json');
+    // Tells the loading screen which atlas pictures to fetch; a browser without WebP fails it quietly.
+    this.load.image(WEBP_PROBE_KEY, WEBP_PROBE);
+  }
+
+  create(): void {
+    const game = this.game;
+    // The page-visibility handler alone decides about pausing.
+    game.events.off(Phaser.Core.Events.HIDDEN, (game as unknown as { onHidden: () => void }).onHidden, game);
+    game.events.off(Phaser.Core.Events.VISIBLE, (game as unknown as { onVisible: () => void }).onVisible, game);
+    game.sound.pauseOnBlur = false;
+    if (Settings.IS_DESKTOP) this.input.mouse?.disableContextMenu();
+    BackgroundManager.instance.init();
+    App.instance.startScreen('Preloader');
+  }
+
+  /**
+   * Android Chrome above 61 reports the visual viewport separately; when it is smaller than the
+   * canvas (keyboard, toolbars) the smaller size is the one to lay out for.
+   */
+  static sizeChanged(gameSize: { width: number; height: number }): void {
+    let { width, height } = gameSize;
+    const viewport = window.visualViewport;
+    // Canvas pixels per CSS pixel.
+    const ratio = App.instance.scale.zoom > 0 ? 1 / App.instance.scale.zoom : 1;
+    if (Boot.isAndroidChromeAbove61() && viewport && viewport.width > 0 && viewport.height > 0) {
+      width = Math.min(width, Math.round(viewport.width * ratio));
+      height = Math.min(height, Math.round(viewport.height * ratio));
+    }
+    const insets = readSafeAreaInsets();
+    CustomScaleManager.update(width, height, {
+      top: insets.top * ratio,
+      right: insets.right * ratio,
+      bottom: insets.bottom * ratio,
+      left: insets.left * ratio,
+    });
+    App.instance.resizeScreens(width, height);
+  }
+
+  static isAndroidChromeAbove61(userAgent = navigator.userAgent): boolean {
+    if (!/Android/i.test(userAgent)) return false;
+    const match = /Chrome\/(\d+)/.exec(userAgent);
+    return match !== null && Number(match[1]) > 61;
+  }
+
+  static handlePause(): void {
+    const screen = App.instance.currentScreen;
+    if (isLevel(screen)) screen.gameStateManager?.pauseLevel(false);
+  }
+
+  static handleResume(): void {
+    const screen = App.instance.currentScreen;
+    // The open pause window keeps the level paused; closing it resumes the level.
+    const pauseWindow = WindowManager.instance.settings;
+    if (pauseWindow?.visible && pauseWindow.isGameplayVersion) return;
+    if (isLevel(screen)) screen.gameStateManager?.resumeLevel();
+  }
+
+  initPlugins(): void {
+    if (!Settings.DEBUG_MODE || App.instance.kineticScrolling || !Boot.kineticScrollingFactory) return;
+    const plugin = Boot.kineticScrollingFactory(this.game);
+    plugin.configure({
+      kineticMovement: true,
+      timeConstantScroll: 325,
+      verticalScroll: true,
+      horizontalScroll: false,
+      verticalWheel: true,
+      horizontalWheel: false,
+      deltaWheel: 41,
+    });
+    App.instance.kineticScrolling = plugin;
+  }
+}
