@@ -8,10 +8,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { curveSongs } from './songs/BuiltSong';
-import { BuildError, buildCatalogue } from './songs/CatalogueBuild';
-import { curveFaults } from './songs/DifficultyCurve';
-import { checkSongFolder } from './songs/SongCheck';
+import { albumOrderFaults, checkSongFolder } from './songs/SongCheck';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
@@ -41,24 +38,10 @@ for (const result of results) {
   }
 }
 // A folder with albums is a catalogue: its album order must follow the difficulty curve.
-let curveFailing = 0;
-if (existsSync(join(folder, 'albums'))) {
-  try {
-    const catalogue = buildCatalogue({
-      sources: folder,
-      midi: join(folder, 'midi'),
-      assets: join(root, 'assets'),
-      root,
-    });
-    const faults = curveFaults(curveSongs(catalogue.songs));
-    for (const fault of faults) console.error(fault);
-    curveFailing = faults.length;
-  } catch (error) {
-    if (!(error instanceof BuildError)) throw error;
-    console.error(error.message);
-    curveFailing = 1;
-  }
-}
+const curve = existsSync(join(folder, 'albums'))
+  ? albumOrderFaults({ sources: folder, midi: join(folder, 'midi'), assets: join(root, 'assets'), root })
+  : [];
+for (const fault of curve) console.error(fault);
 if (pending.length > 0)
   console.log('waiting for their check (unchecked.txt): ' + pending.map((r) => r.slug).join(', '));
 console.log(
@@ -70,6 +53,6 @@ console.log(
     pending.length +
     ' waiting; ' +
     (failing === 0 ? 'all follow their scores' : failing + ' with unexplained differences') +
-    (curveFailing === 0 ? '.' : '; ' + curveFailing + ' breaches of the album order.'),
+    (curve.length === 0 ? '.' : '; ' + curve.length + ' breaches of the album order.'),
 );
-if (results.length === 0 || failing > 0 || curveFailing > 0) process.exit(1);
+if (results.length === 0 || failing > 0 || curve.length > 0) process.exit(1);

@@ -2,7 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { type AbcSource, type Allowance, parseAbcSource, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
-import { BuildError, buildOne } from './CatalogueBuild';
+import { curveSongs } from './BuiltSong';
+import { BuildError, buildCatalogue, buildOne, type CataloguePaths } from './CatalogueBuild';
+import { curveFaults } from './DifficultyCurve';
 import {
   compareMelodies,
   describeDifference,
@@ -203,4 +205,14 @@ export function checkSongFolder(folder: string, root: string, credits: string, o
       return { slug, file, problems: [error.message], explained: [], unused: [], referenceNotes: 0 };
     }
   });
+}
+
+/** The album order's breaches in a catalogue folder (one with albums), or why it cannot be built. */
+export function albumOrderFaults(paths: CataloguePaths): string[] {
+  try {
+    return curveFaults(curveSongs(buildCatalogue(paths).songs));
+  } catch (error) {
+    if (error instanceof BuildError) return [error.message];
+    throw error;
+  }
 }

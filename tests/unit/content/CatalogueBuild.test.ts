@@ -11,6 +11,7 @@ import {
   type CataloguePaths,
   layoutFault,
 } from '../../../tools/songs/CatalogueBuild';
+import { albumOrderFaults } from '../../../tools/songs/SongCheck';
 
 const FIXTURES = resolve(__dirname, '../../fixtures/songs');
 const temporary: string[] = [];
@@ -197,5 +198,31 @@ describe('layoutFault', () => {
     ['no tiles', [], 'the layout has no tiles'],
   ])('%s', (_, tiles, fault) => {
     expect(layoutFault(tiles)).toBe(fault);
+  });
+});
+
+describe('albumOrderFaults', () => {
+  it('names a song put in an album far gentler than its pace', () => {
+    const write = (file: string, text: string) => (dir: string) => writeFileSync(join(dir, file), text);
+    // One song an album by pace, except that the fastest joins the gentlest.
+    const order = [
+      ['steps-up', 'fast-run'],
+      ['held-chords'],
+      ['one-voice'],
+      ['repeats'],
+      ['triplets'],
+      ['rests'],
+      ['dotted'],
+    ];
+    const fast = fixtureCopy((dir) =>
+      order.forEach((songs, index) =>
+        write('albums/' + (index + 1) + '.json', JSON.stringify({ name: 'Album ' + (index + 1), songs }))(dir),
+      ),
+    );
+    const faults = albumOrderFaults(fast);
+    expect(faults).toContain(
+      "fast-run.abc: 3.68 tiles/s, faster than the median of album 2 (album 1's band: up to 1.25 tiles/s)",
+    );
+    expect(faults.join('\n')).not.toMatch(/steps-up/);
   });
 });
