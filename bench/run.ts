@@ -7,11 +7,14 @@
  * 25 ms (note timing under uneven pacing).
  *
  * A fourth run opens the editor's build on the longest catalogue song at desktop size and holds
- * the Right key, so the play-through scrolls the whole song once (frame cost of the editor).
+ * the Right key, so the play-through scrolls the whole song once (frame cost of the editor). A
+ * fifth drops a 50,000-note MIDI file on the editor's song list (bigImport.ts): the longest task
+ * on the page's thread while it is built, then the editor's frames while it scrolls and R.
  *
  *   npm run bench                 three minutes of play per run
  *   BENCH_SECONDS=40 npm run bench  a shorter check
- *   BENCH_ONLY=editor npm run bench the editor's run alone
+ *   BENCH_ONLY=editor npm run bench the editor's runs alone
+ *   BENCH_ONLY=import npm run bench a 50,000-note MIDI file imported, scrolled and laid out again
  *   BENCH_LOAD_ONLY=1               only the cold start on the throttled mobile profile
  *   BENCH_ONLY=level npm run bench  the densest song's run alone (frame cost, decoded piano)
  *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
@@ -21,9 +24,11 @@
  * (frames.ts; BENCH_FRAME_SECONDS, BENCH_MENU_SECONDS, BENCH_SLOWDOWN).
  */
 import type { Page } from 'playwright-core';
-import { openBrowserPage, type BrowserSession } from '../tests/support/browser';
+import { openBrowserPage } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
+import { runBigImport } from './bigImport';
 import { runFrameComparison } from './frames';
+import { openAtMenu } from './menuPage';
 import { startTilePoint } from './startTilePoint';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
@@ -248,24 +253,6 @@ function levelFacts(): {
 
 // ---------------------------------------------------------------------------------------------
 // Node side.
-
-async function openAtMenu(session: BrowserSession, url: string): Promise<void> {
-  // tsx keeps function names with a helper that the page does not have.
-  await session.page.addInitScript({ content: 'window.__name = (target) => target;' });
-  await session.page.goto(url);
-  await session.page.waitForFunction(
-    () => {
-      const game = (window as any).game;
-      return (
-        game?.currentScreenKey === 'MainMenu' &&
-        game.scene.isActive('MainMenu') &&
-        !(window as any).tindrel.TransitionScreen.instance.visible
-      );
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-}
 
 async function startAutoplay(page: Page, choose: () => SongChoice = chooseSong): Promise<SongChoice> {
   // The piano arrives behind the menu; a player's Play would wait for it too.
@@ -712,6 +699,10 @@ try {
   if (!only || only === 'editor') {
     console.log('--- the editor');
     await runEditorPlayThrough(editorSite.url);
+  }
+  if (!only || only === 'editor' || only === 'import') {
+    console.log('--- a 50,000-note MIDI file in the editor');
+    await runBigImport(editorSite.url);
   }
   if (!only || only === 'frames') await runFrameComparison(url);
 } finally {

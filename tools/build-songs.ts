@@ -8,11 +8,9 @@
  * this also proves that a second run gives the same files); --dry-run only reports, and builds
  * an incomplete catalogue too (missing albums, songs in no album).
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { BuildError, buildCatalogue, type CatalogueResult } from './songs/CatalogueBuild';
-import { curveSongs, tilesPerSecond } from './songs/BuiltSong';
-import { albumBands, curveFaults } from './songs/DifficultyCurve';
+import { reportCatalogue, sameAsOnDisk, writeCatalogue } from './songs/CatalogueWrite';
 import { songTable } from './songs/SongsReadme';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -47,51 +45,6 @@ const paths = {
   partial: args.includes('--dry-run'),
 };
 
-function sameAsOnDisk(path: string, contents: string | Uint8Array): boolean {
-  if (!existsSync(path)) return false;
-  const onDisk = readFileSync(path);
-  return (
-    Buffer.compare(onDisk, typeof contents === 'string' ? Buffer.from(contents, 'utf8') : Buffer.from(contents)) === 0
-  );
-}
-
-function report(result: CatalogueResult): void {
-  for (const built of result.songs) {
-    for (const warning of built.warnings) console.warn('warning: ' + built.source.file + ': ' + warning);
-  }
-  for (const warning of result.warnings) console.warn('warning: ' + warning);
-  const counts = result.songs.map((built) => built.tileCount);
-  const density = result.songs.map((built) => ({
-    built,
-    perSecond: tilesPerSecond(built),
-  }));
-  density.sort((a, b) => b.perSecond - a.perSecond);
-  console.log(
-    result.songs.length +
-      ' songs in ' +
-      result.albums.length +
-      ' albums (' +
-      result.albums.map((album) => album.songs.length).join(', ') +
-      ')',
-  );
-  if (result.songs.length > 0) {
-    console.log('tiles per song: ' + Math.min(...counts) + ' to ' + Math.max(...counts));
-    const densest = density[0];
-    console.log(
-      'densest: ' + densest.built.song.name + ', ' + densest.perSecond.toFixed(2) + ' tiles/s at its starting tempo',
-    );
-    const curve = curveSongs(result.songs);
-    console.log(
-      'median tiles/s by album: ' +
-        albumBands(curve)
-          .map((band) => band.median.toFixed(2))
-          .join(', '),
-    );
-    // The build still writes an order that breaks the rule; check:songs fails on it.
-    for (const fault of curveFaults(curve)) console.warn('warning: ' + fault);
-  }
-}
-
 let result: CatalogueResult;
 try {
   result = buildCatalogue(paths);
@@ -102,7 +55,7 @@ try {
   }
   throw error;
 }
-report(result);
+reportCatalogue(result);
 
 if (args.includes('--check')) {
   const differing = [...result.outputs]
@@ -117,14 +70,7 @@ if (args.includes('--check')) {
 } else if (args.includes('--dry-run')) {
   console.log('\n' + songTable(result.songs));
 } else {
-  let written = 0;
-  for (const [path, contents] of result.outputs) {
-    if (sameAsOnDisk(path, contents)) continue;
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, contents);
-    written++;
-  }
-  for (const path of result.staleMidi) rmSync(path);
+  const written = writeCatalogue(result);
   console.log(
     'Wrote ' +
       written +

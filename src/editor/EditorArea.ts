@@ -23,3 +23,38 @@ export function overlapsView(area: EditorArea, bottom: number, height: number): 
 export function inMelodyRange(area: EditorArea, time: number): boolean {
   return time >= area.startingTime && time < area.endingTime;
 }
+
+/** The first index whose value is above `limit`, in a list sorted by `keyOf` ascending. */
+export function firstIndexAbove<T>(items: readonly T[], limit: number, keyOf: (item: T) => number): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keyOf(items[mid]) > limit) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * Keeps a drawn object for each item in view and none for the rest, so a song of any length
+ * costs only what the screen shows. `visible` lists the indices in view this frame.
+ */
+export class ViewWindow<V extends { destroy(): void }> {
+  readonly shown = new Map<number, V>();
+
+  update(visible: Iterable<number>, make: (index: number) => V): void {
+    const keep = new Set(visible);
+    for (const [index, view] of this.shown) {
+      if (keep.has(index)) continue;
+      view.destroy();
+      this.shown.delete(index);
+    }
+    for (const index of keep) if (!this.shown.has(index)) this.shown.set(index, make(index));
+  }
+
+  clear(): void {
+    for (const view of this.shown.values()) view.destroy();
+    this.shown.clear();
+  }
+}

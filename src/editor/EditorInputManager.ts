@@ -7,6 +7,7 @@ import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { EditorDialogs } from './EditorDialogs';
+import { playTileNotes } from './EditorTile';
 import { cutMelody } from './MelodyCut';
 import type { WorkingArea } from './WorkingArea';
 
@@ -114,16 +115,15 @@ export class EditorInputManager extends GameGroup {
 
   /** Tiles sound one after another as they cross the bottom edge. */
   playThrough(area: WorkingArea, distance: number): void {
-    const tiles = area.tilesPanel.tiles;
-    const noted = tiles.find((tile) => area.contentY + tile.y <= 0) ?? null;
+    const noted = area.tilesPanel.firstTileAtOrAboveBottom();
     area.scroll(distance);
     if (
       noted &&
-      area.contentY + noted.y > 0 &&
+      area.contentY - noted.startingTime * area.getWorkingAreaHeight() > 0 &&
       noted.startingTime >= area.startingTime &&
       noted.startingTime < area.endingTime
     )
-      noted.playTest();
+      playTileNotes(noted, area.song);
   }
 
   handleMouseWheel(pointer: Phaser.Input.Pointer, _over: unknown, deltaX: number, deltaY: number): void {

@@ -42,8 +42,10 @@ export class EditorScrollBar extends GameGroup {
     this.screenArea = part('editorTile0000', 0.2);
     tint(this.screenArea, 0x000000);
     this.screenArea.setOrigin(0, 1);
-    this.scroller = scene.add.sprite(WIDTH / 2, 0, Settings.GAME_ATLAS, 'redCircle0000');
+    this.scroller = scene.add.sprite(0, 0, Settings.GAME_ATLAS, 'redCircle0000');
     this.scroller.setScale(0.8);
+    // Wider than the bar: it stands against the screen's edge instead of half beyond it.
+    this.scroller.x = Math.min(WIDTH / 2, WIDTH - this.scroller.displayWidth / 2);
     tint(this.scroller, 0xff0000);
     this.scroller.setInteractive({ useHandCursor: true });
     this.scroller.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.handleInputDown, this);
@@ -87,7 +89,18 @@ export class EditorScrollBar extends GameGroup {
     this.screenArea
       .setPosition(0, top + (1 - position) * height)
       .setDisplaySize(WIDTH, Math.max(1, clamp01(area.getAvailableScreenHeight() / content) * height));
-    if (!this.isScrollerDragging) this.scroller.y = top + (1 - position) * height;
+    if (!this.isScrollerDragging) this.scroller.y = this.knobY(position);
+  }
+
+  /** The knob's half height: it travels within the bar so that it never leaves the screen. */
+  private get knobRadius(): number {
+    return Math.min(this.scroller.displayHeight / 2, this.scrollbarHeight / 2);
+  }
+
+  /** Where the knob stands for a position (0 the song's start, at the bottom; 1 its end). */
+  private knobY(position: number): number {
+    const r = this.knobRadius;
+    return -r - position * (this.scrollbarHeight - 2 * r);
   }
 
   override destroy(fromScene?: boolean): void {
@@ -100,9 +113,12 @@ export class EditorScrollBar extends GameGroup {
     const area = this.area;
     if (!this.isScrollerDragging || !area) return;
     const design = (this.scene as AutoResizeableState).translateInputPosition(pointer);
-    const fromTop = Math.min(this.scrollbarHeight, Math.max(0, design.y - (area.y - this.scrollbarHeight)));
-    this.scroller.y = fromTop - this.scrollbarHeight;
-    area.scrollToPercentage(1 - fromTop / this.scrollbarHeight);
+    const r = this.knobRadius;
+    const travel = Math.max(1, this.scrollbarHeight - 2 * r);
+    const fromBottom = Math.min(travel, Math.max(0, area.y - r - design.y));
+    const position = fromBottom / travel;
+    this.scroller.y = this.knobY(position);
+    area.scrollToPercentage(position);
   }
 
   private stopListening(): void {

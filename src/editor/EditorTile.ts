@@ -1,6 +1,8 @@
 import Phaser from 'phaser';
 import type { TilePosition } from '../music/TilePosition';
 import type { MidiNote } from '../music/MidiNote';
+import type { LaidTile } from '../music/building/TileLayout';
+import type { Song } from '../music/Song';
 import { NotePlayer } from '../music/NotePlayer';
 import { GameGroup } from '../platform/engine/GameGroup';
 import type { AutoResizeableState, DesignPoint } from '../shell/AutoResizeableState';
@@ -12,37 +14,39 @@ export interface EditorNoteRef {
   readonly note: MidiNote;
   readonly time: number;
   readonly name: string;
+  readonly midi?: number;
+  readonly duration?: number;
 }
 
 const COLUMNS = 4;
 
-/** One tile of the layout in the editor: its notes, its column; Shift-drag moves it to another column. */
+/** A tile of the editor's layout as data: the panel keeps every one, and draws only those in view. */
+export type EditorTileModel = LaidTile<EditorNoteRef>;
+
+/** Sounds the tile's notes with one base step lasting one beat at the song's tempo. */
+export function playTileNotes(tile: EditorTileModel, song: Song): void {
+  if (!(song.bpm > 0) || !(song.baseStep > 0)) return;
+  const k = 60 / song.bpm / song.baseStep;
+  for (const { note } of tile.notes) {
+    NotePlayer.playRawNote(note.midi, note.duration * k, note.velocity, (note.time - tile.startingTime) * k);
+  }
+}
+
+/**
+ * One tile of the layout as drawn in the editor, made while it is in view: its notes, its
+ * column; Shift-drag moves it to another column. Its values are those of its model.
+ */
 export class EditorTile extends GameGroup {
-  notes: EditorNoteRef[];
-  startingTime: number;
-  tileDuration: number;
-  tilePosition: TilePosition;
-  tileHeight: number;
+  readonly model: EditorTileModel;
   isDragging = false;
   tileBackground: Phaser.GameObjects.Sprite | null;
   private area: EditorArea | null;
 
-  constructor(
-    scene: Phaser.Scene,
-    area: EditorArea,
-    notes: readonly EditorNoteRef[],
-    startingTime: number,
-    duration: number,
-    column: TilePosition,
-  ) {
+  constructor(scene: Phaser.Scene, area: EditorArea, model: EditorTileModel) {
     super(scene);
     this.area = area;
-    this.notes = [...notes];
-    this.startingTime = startingTime;
-    this.tileDuration = duration;
-    this.tilePosition = column;
-    this.tileHeight = duration / area.song.baseStep;
-    this.y = -startingTime * area.getWorkingAreaHeight();
+    this.model = model;
+    this.y = -model.startingTime * area.getWorkingAreaHeight();
     const background = scene.add.sprite(0, 0, Settings.GAME_ATLAS, 'tile0000');
     background.setOrigin(0.5, 1);
     background.setDisplaySize(Settings.EDITOR_TILE_WIDTH, this.tileHeight * Settings.EDITOR_TILE_HEIGHT);
@@ -50,22 +54,39 @@ export class EditorTile extends GameGroup {
     background.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.handleInputDown, this);
     this.add(background);
     this.tileBackground = background;
-    this.setTilePosition(column);
+    this.setTilePosition(model.tilePosition);
+  }
+
+  get notes(): EditorNoteRef[] {
+    return this.model.notes;
+  }
+
+  get startingTime(): number {
+    return this.model.startingTime;
+  }
+
+  get tileDuration(): number {
+    return this.model.tileDuration;
+  }
+
+  get tilePosition(): TilePosition {
+    return this.model.tilePosition;
+  }
+
+  /** Its length in base steps. */
+  get tileHeight(): number {
+    const step = this.area?.song.baseStep ?? 0;
+    return step > 0 ? this.model.tileDuration / step : 0;
   }
 
   setTilePosition(column: TilePosition): void {
-    this.tilePosition = column;
+    this.model.tilePosition = column;
     this.x = (column + 0.5) * Settings.EDITOR_TILE_WIDTH;
   }
 
   /** One base step lasts one beat at the song's tempo. */
   playTest(): void {
-    const song = this.area?.song;
-    if (!song || !(song.bpm > 0) || !(song.baseStep > 0)) return;
-    const k = 60 / song.bpm / song.baseStep;
-    for (const { note } of this.notes) {
-      NotePlayer.playRawNote(note.midi, note.duration * k, note.velocity, (note.time - this.startingTime) * k);
-    }
+    if (this.area) playTileNotes(this.model, this.area.song);
   }
 
   /** The design point lies strictly inside the tile as drawn on screen. */
@@ -106,7 +127,6 @@ export class EditorTile extends GameGroup {
     super.destroy(fromScene);
     this.tileBackground = null;
     this.area = null;
-    this.notes = [];
   }
 }
 

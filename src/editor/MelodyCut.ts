@@ -11,8 +11,13 @@ export function cutMelody(song: Song, start: number, end: number, layout: readon
   if (!(end > start)) return 'Nothing to cut: the melody start must come before its end.';
   const kept = song.notes.filter((note) => note.time >= start && note.time < end);
   if (kept.length === 0) return 'Nothing to cut: no note starts between the melody start and end.';
-  const first = Math.min(...kept.map((note) => note.time));
-  const last = Math.max(...kept.map((note) => note.time + note.duration));
+  // Loops, not spreads: a long song's notes would overflow the argument list.
+  let first = Infinity;
+  let last = -Infinity;
+  for (const note of kept) {
+    first = Math.min(first, note.time);
+    last = Math.max(last, note.time + note.duration);
+  }
   if (!(last - first > 0)) return 'Nothing to cut: the notes that would remain have no length.';
   song.notes = kept;
   SongBuilder.instance.rebuildSong(song);

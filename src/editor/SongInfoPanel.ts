@@ -22,7 +22,15 @@ import { GameGroup } from '../platform/engine/GameGroup';
 const round1 = (value: number): number => Math.round(value * 10) / 10;
 const seconds = (value: number): string => TextUtils.convertMSToHumanTime(Math.max(0, value) * 1000);
 
-/** The strip of the song's parameters at the top; each clickable one opens its dialog. */
+/** The base step in seconds, to the millisecond the notes were rounded to. */
+const stepText = (song: Song): string => Math.round(song.baseStep * song.calculatedDuration * 1000) / 1000 + ' s';
+
+const LABEL_Y = 33;
+const VALUE_Y = 49;
+const LABEL_COLOUR = '#7a6a58';
+const HINT_Y = 74;
+
+/** The strip of the song's parameters at the top, each under its label; a clickable one opens its dialog. */
 export class SongInfoPanel extends GameGroup {
   background: Phaser.GameObjects.Rectangle;
   songName: Phaser.GameObjects.Text;
@@ -34,6 +42,10 @@ export class SongInfoPanel extends GameGroup {
   tileLengthThreshold: Phaser.GameObjects.Text;
   deltaOctave: Phaser.GameObjects.Text;
   durationText: Phaser.GameObjects.Text;
+  /** The label over each value, in strip order. */
+  labels: Phaser.GameObjects.Text[] = [];
+  /** "Click to change …", shown under the strip while the pointer is over a clickable value. */
+  hint: Phaser.GameObjects.Text;
   private song: Song | null;
   private workingArea: WorkingArea | null;
 
@@ -44,26 +56,69 @@ export class SongInfoPanel extends GameGroup {
     // Takes the presses so that nothing below the strip gets them.
     this.background = scene.add.rectangle(-10, -10, 660, 70, 0xfff0d4).setOrigin(0, 0).setInteractive();
     this.add(this.background);
-    const text = (x: number, y: number, size: number, colour: string, originX: number, onClick?: () => void) => {
-      const label = TextUtils.addText(this, '', x, y, size, colour);
-      label.setOrigin(originX, 0.5);
-      if (onClick) {
-        label.setInteractive({ useHandCursor: true });
-        label.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, onClick, this);
+    this.hint = TextUtils.addText(this, '', 320, HINT_Y, 14, '#000000');
+    this.hint.setBackgroundColor('#fff0d4').setPadding(6, 3, 6, 3).setOrigin(0.5, 0.5).setVisible(false);
+    const text = (
+      x: number,
+      y: number,
+      size: number,
+      colour: string,
+      originX: number,
+      label: string | null,
+      what: string | null,
+      onClick?: () => void,
+    ) => {
+      if (label) {
+        const caption = TextUtils.addText(this, label, x, LABEL_Y, 11, LABEL_COLOUR);
+        caption.setOrigin(originX, 0.5);
+        this.labels.push(caption);
       }
-      return label;
+      const value = TextUtils.addText(this, '', x, y, size, colour);
+      value.setOrigin(originX, 0.5);
+      if (onClick) {
+        value.setInteractive({ useHandCursor: true });
+        value.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, onClick, this);
+        value.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => this.showHint('Click to change ' + what, value));
+        value.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.hint.setVisible(false));
+      }
+      return value;
     };
-    this.songName = text(310, 20, 20, '#000000', 0.5, this.nameClicked);
-    this.bpmText = text(2, 45, 15, '#000000', 0, this.bpmClicked);
-    this.multiplier = text(180, 45, 20, '#1ebe00', 0, this.multiplierClicked);
-    this.bpmAcceleration = text(240, 45, 20, '#170081', 0, this.accelerationClicked);
-    this.currentPosition = text(320, 48, 14, '#2e1b21', 0);
-    this.baseStep = text(400, 48, 14, '#2e1b21', 0, this.baseStepClicked);
-    this.tileLengthThreshold = text(450, 48, 14, '#FF0000', 0, this.thresholdClicked);
-    this.deltaOctave = text(635, 14, 20, '#ff0005', 1, this.octaveClicked);
-    this.durationText = text(640, 45, 16, '#000000', 1);
+    this.songName = text(320, 12, 17, '#000000', 0.5, null, 'the name', this.nameClicked);
+    this.bpmText = text(2, VALUE_Y, 15, '#000000', 0, 'tempo start/mean/end', 'the starting tempo', this.bpmClicked);
+    this.multiplier = text(128, VALUE_Y, 17, '#1ebe00', 0, 'repeats', 'the repeats', this.multiplierClicked);
+    this.bpmAcceleration = text(
+      174,
+      VALUE_Y,
+      17,
+      '#170081',
+      0,
+      'acceleration',
+      'the acceleration',
+      this.accelerationClicked,
+    );
+    this.currentPosition = text(248, VALUE_Y, 14, '#2e1b21', 0, 'position', null);
+    this.baseStep = text(298, VALUE_Y, 14, '#2e1b21', 0, 'base step', 'the base step', this.baseStepClicked);
+    this.tileLengthThreshold = text(
+      352,
+      VALUE_Y,
+      14,
+      '#FF0000',
+      0,
+      'long-tile threshold',
+      'the long-tile threshold',
+      this.thresholdClicked,
+    );
+    this.deltaOctave = text(458, VALUE_Y, 17, '#ff0005', 0, 'octave', 'the octave shift', this.octaveClicked);
+    this.durationText = text(635, VALUE_Y, 15, '#000000', 1, 'length / nominal (file)', null);
     this.updateTexts();
     this.update();
+  }
+
+  private showHint(text: string, over: Phaser.GameObjects.Text): void {
+    // Under the value, kept inside the design screen.
+    const centre = over.x + (0.5 - over.originX) * over.width;
+    this.hint.setText(text).setVisible(true);
+    this.hint.setX(Math.min(640 - this.hint.width / 2, Math.max(this.hint.width / 2, centre)));
   }
 
   updateTexts(): void {
@@ -73,7 +128,7 @@ export class SongInfoPanel extends GameGroup {
     const final = Math.trunc(SongMath.calculateFinalBPM(song));
     const average = Math.trunc((song.bpm + SongMath.calculateFinalBPM(song)) / 2);
     this.bpmText.setText(song.bpm + '/' + average + '/' + final + ' bpm');
-    this.baseStep.setText(String(song.baseStep * song.calculatedDuration));
+    this.baseStep.setText(stepText(song));
   }
 
   override update(): void {
@@ -89,7 +144,7 @@ export class SongInfoPanel extends GameGroup {
         ')',
     );
     this.currentPosition.setText(round1((this.workingArea?.getProgressPercentage() ?? 0) * 100) + '%');
-    this.baseStep.setText(String(song.baseStep * song.calculatedDuration));
+    this.baseStep.setText(stepText(song));
     this.tileLengthThreshold.setText(round1(song.tileLengthThreshold * 100) + '%');
     this.multiplier.setText('x' + song.multiplier);
     this.bpmAcceleration.setText('+' + song.bpmAcceleration + '/s');

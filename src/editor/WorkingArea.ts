@@ -57,6 +57,9 @@ export class WorkingArea extends GameGroup implements EditorArea {
     this.tilesPanel = new TilesPanel(this.scene, this, this.notesPanel.notes);
     this.contentContainer.addAt(this.tilesPanel, 0);
     this.tilesPanel.loadTiles();
+    // The first frame shows the song already drawn.
+    this.tilesPanel.update();
+    this.notesPanel.update();
   }
 
   buildTileModels(): TileModel[] {
@@ -101,7 +104,7 @@ export class WorkingArea extends GameGroup implements EditorArea {
 
   getTileUnderPointer(): EditorTile | null {
     const point = (this.scene as AutoResizeableState).getInputPosition();
-    return this.tilesPanel.tiles.find((tile) => tile.visible && tile.isPointerOver(point)) ?? null;
+    return this.tilesPanel.shownTiles().find((tile) => tile.isPointerOver(point)) ?? null;
   }
 
   placeNotesRandomly(): void {

@@ -35,6 +35,8 @@ export class KineticScroller {
   static readonly thresholdOfTapDistance = 10;
   /** Below this (px/s, either way) a release stops in place. */
   static readonly FLING_MIN_VELOCITY = 10;
+  /** A pointer held this long (ms) without moving before its release starts no fling. */
+  static readonly STILL_BEFORE_RELEASE = 100;
 
   readonly settings: KineticSettings = {
     kineticMovement: true,
@@ -125,12 +127,16 @@ export class KineticScroller {
     this.settings.onUpdate?.(appliedX, appliedY);
   }
 
-  /** `inside`: the pointer was let go over the game; a release elsewhere starts no fling. */
-  endMove(inside: boolean): void {
+  /**
+   * `inside`: the pointer was let go over the game; a release elsewhere starts no fling, and
+   * neither does one after the pointer has been held still: the author meant to stop there.
+   */
+  endMove(inside: boolean, now = this.timestamp): void {
     this.pointerId = null;
     this.pressedDown = false;
     this.autoScrollX = this.autoScrollY = false;
     if (!this.settings.kineticMovement || !inside) return;
+    if (now - this.timestamp >= KineticScroller.STILL_BEFORE_RELEASE) return;
     const min = KineticScroller.FLING_MIN_VELOCITY;
     if (this.velocityX > min || this.velocityX < -min) {
       this.amplitudeX = 0.8 * this.velocityX;

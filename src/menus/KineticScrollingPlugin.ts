@@ -160,11 +160,11 @@ export class KineticScrollingPlugin implements KineticScrolling {
   }
 
   private endMoveInside(): void {
-    this.scroller.endMove(true);
+    this.scroller.endMove(true, Date.now());
   }
 
   private endMoveOutside(): void {
-    this.scroller.endMove(false);
+    this.scroller.endMove(false, Date.now());
   }
 
   private mouseWheel(pointer: Phaser.Input.Pointer, _over: unknown, _dx: number, deltaY: number): void {

@@ -17,6 +17,7 @@ import { ButtonUtils } from '../ui/ButtonUtils';
 import { PianoGate } from '../ui/PianoGate';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { TextUtils } from '../ui/TextUtils';
+import { TurnPhoneHint } from '../ui/TurnPhoneHint';
 import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
@@ -37,6 +38,8 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   focus: ButtonFocus | null = null;
   /** Shown on the first visit when this browser refuses to give back the saved progress. */
   savingNotice: Phaser.GameObjects.Text | null = null;
+  /** On a phone held sideways: the field would be narrow, so the menu suggests turning it. */
+  turnHint: TurnPhoneHint | null = null;
 
   override create(): void {
     super.create();
@@ -58,6 +61,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
       more.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.moreClicked, this);
       this.buttonMore = this.addChild(more);
     }
+    this.turnHint = this.addChild(new TurnPhoneHint(this));
     // Last, so that the sparkles draw over the buttons.
     this.title = this.addChild(new TitleEffect(this));
     this.focus = new ButtonFocus(
@@ -90,6 +94,9 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     this.buttonSettings?.setPosition(centerX + 130, centerY + 290);
     this.buttonMore?.setPosition(centerX, (bounds.down - 20 + centerY + 460) / 2);
     this.savingNotice?.setPosition(centerX, Math.max(centerY + 380, (this.safeBounds ?? bounds).down - 50));
+    // Sideways the menu has room left and right of the logo; the hint keeps to the top edge.
+    this.turnHint?.setPosition(centerX, (this.safeBounds ?? bounds).top + 40);
+    this.turnHint?.refresh();
   }
 
   handleKey(key: NavigationKey): boolean {
@@ -177,6 +184,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     this.buttonMore = null;
     this.title = null;
     this.savingNotice = null;
+    this.turnHint = null;
     super.shutdown();
   }
 }

@@ -83,8 +83,12 @@ export class SongStorage {
   }
 
   load(catalogueText?: string | null): void {
-    const working = this.usesLocalStorage() ? this.readWorkingCatalogueText() : null;
-    const text = working ?? catalogueText ?? this.catalogueSource();
+    const shipped = (): string | null | undefined => catalogueText ?? this.catalogueSource();
+    let working = this.usesLocalStorage() ? this.readWorkingCatalogueText() : null;
+    // A new working catalogue starts as the shipped one, so that an export always holds every song.
+    const startsFromShipped = this.usesLocalStorage() && working === null;
+    if (startsFromShipped) working = shipped() ?? JSON.stringify({ songs: [] });
+    const text = working ?? shipped();
     const catalogue = SongStorage.parseCatalogue(text);
     this.songs = [];
     this.encodedSongs = [];
@@ -107,6 +111,10 @@ export class SongStorage {
       }
     });
     this.data = { ...catalogue, songs: this.encodedSongs };
+    if (startsFromShipped) {
+      this.save();
+      return;
+    }
     // The next save rewrites the working copy without what was skipped; keep the original text.
     if (working !== null && skipped) this.keepUnreadableCopy(working);
   }
@@ -251,7 +259,7 @@ export class SongStorage {
     return Settings.DEBUG_MODE && Settings.LOAD_SONGS_FROM_LOCALSTORAGE && Settings.IS_DESKTOP;
   }
 
-  /** The developer's working copy; started from the in-memory list when there is none yet. */
+  /** The developer's working copy, or null when there is none yet. */
   private readWorkingCatalogueText(): string | null {
     let stored: string | null;
     try {
@@ -261,11 +269,7 @@ export class SongStorage {
       PublisherServices.log('Song catalogue could not be read from local storage: ' + String(error));
       return JSON.stringify({ songs: [] });
     }
-    if (stored !== null) return stored;
-    this.encodedSongs = this.songs.map((song) => encodeSong(song));
-    this.data = { songs: this.encodedSongs };
-    this.storeCatalogue();
-    return JSON.stringify(this.data);
+    return stored;
   }
 
   private keepUnreadableCopy(text: string): void {

@@ -4,11 +4,19 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { ScoreManager } from '../progress/ScoreManager';
 import { Settings } from '../shell/Settings';
+import { LocalizationManager } from '../ui/LocalizationManager';
+import { TextUtils } from '../ui/TextUtils';
 import { PresenterStarsPanel } from './PresenterStarsPanel';
+
+const RIM = 'rgba(0, 0, 0, 0.6)';
+/** The endless mode starts this long after `show`; the countdown's last number comes a second before. */
+const HAND_OVER_MS = 5400;
+const COUNT_FROM = 3;
 
 /**
  * The end of the song's main part: saves the run's best, stops the field, shows the stars won and
- * an infinity sign, then starts the endless mode about 5.4 s later.
+ * an infinity sign with the words "Endless mode" and a countdown, so that the empty field reads as
+ * a pause on purpose, then starts the endless mode about 5.4 s later.
  */
 export class EndlessModePresenter extends GameGroup {
   level: PresentedLevel | null;
@@ -18,6 +26,8 @@ export class EndlessModePresenter extends GameGroup {
   infinityIcon: Phaser.GameObjects.Image | null;
   panelsContainer: GameGroup | null;
   starsPanel: PresenterStarsPanel | null;
+  titleText: Phaser.GameObjects.Text | null;
+  countdownText: Phaser.GameObjects.Text | null;
 
   constructor(level: PresentedLevel) {
     super(level);
@@ -29,6 +39,11 @@ export class EndlessModePresenter extends GameGroup {
     this.add(this.contentContainer);
     this.infinityIcon = new Phaser.GameObjects.Image(level, 0, 50, Settings.GAME_ATLAS, 'infinityIcon0000');
     this.contentContainer.add(this.infinityIcon);
+    const words = (text: string, y: number, size: number): Phaser.GameObjects.Text =>
+      TextUtils.getStyledText(text, 0, y, size, '#FFFFFF', RIM, 8, Settings.DEFAULT_FONT_FAMILY, 'bold', level);
+    this.titleText = words(LocalizationManager.getText('level.endless'), 170, 52);
+    this.countdownText = words('', 260, 72);
+    this.contentContainer.add([this.titleText, this.countdownText]);
     this.panelsContainer = new GameGroup(level);
     this.add(this.panelsContainer);
     this.starsPanel = new PresenterStarsPanel(level);
@@ -57,8 +72,14 @@ export class EndlessModePresenter extends GameGroup {
     this.resize();
     this.infinityIcon?.setAlpha(0).setScale(0);
     this.background?.setAlpha(0);
+    this.titleText?.setAlpha(0);
+    this.countdownText?.setText('').setAlpha(1);
 
     const scene = this.scene;
+    if (this.titleText) scene.tweens.add({ targets: this.titleText, alpha: 1, duration: 400, delay: 600 });
+    for (let left = COUNT_FROM; left >= 1; left--) {
+      scene.time.delayedCall(HAND_OVER_MS - left * 1000, () => this.showCount(left));
+    }
     if (this.background)
       scene.tweens.add({ targets: this.background, alpha: 0.5, duration: 700, delay: 300, ease: 'Linear' });
     this.starsPanel?.animateAppearing(scores.getCurrentStarsCount());
@@ -95,8 +116,18 @@ export class EndlessModePresenter extends GameGroup {
     });
   }
 
+  /** One number of the countdown, popping in. */
+  private showCount(left: number): void {
+    const text = this.countdownText;
+    if (!text?.scene) return;
+    text.setText(String(left)).setScale(1.4);
+    this.scene.tweens.add({ targets: text, scale: 1, duration: 250, ease: 'Back.easeOut' });
+  }
+
   hide(): void {
     const scene = this.scene;
+    const words = [this.titleText, this.countdownText].filter((text) => text !== null);
+    scene.tweens.add({ targets: words, alpha: 0, duration: 500, delay: 300, ease: 'Linear' });
     if (this.background) {
       scene.tweens.add({
         targets: this.background,
@@ -137,5 +168,7 @@ export class EndlessModePresenter extends GameGroup {
     this.infinityIcon = null;
     this.panelsContainer = null;
     this.starsPanel = null;
+    this.titleText = null;
+    this.countdownText = null;
   }
 }

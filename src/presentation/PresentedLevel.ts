@@ -12,7 +12,7 @@ export interface PresentedLevel extends Phaser.Scene {
   safeBounds: WindowBounds | null;
   melodyManager: MelodyManager | null;
   tileManager: {
-    tileSpeedManager: { getBPM(): number; getSpeedUpFactor(): number } | null;
+    tileSpeedManager: { getBPM(): number; getSpeedUpFactor(): number; isStarted: boolean } | null;
     pausePlayback(): void;
     startEndlessMode(): void;
   } | null;

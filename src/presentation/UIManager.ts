@@ -13,6 +13,7 @@ import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { LocalizationManager } from '../ui/LocalizationManager';
 import { TextUtils } from '../ui/TextUtils';
+import { TurnPhoneHint } from '../ui/TurnPhoneHint';
 import { WindowManager } from '../ui/WindowManager';
 import { LevelProgressBar } from './LevelProgressBar';
 
@@ -38,6 +39,8 @@ export class UIManager extends GameGroup {
   levelProgressBar: LevelProgressBar | null = null;
   buttonsContainer: GameGroup | null = null;
   scoresText: Phaser.GameObjects.Text | null = null;
+  /** On a phone held sideways, over the waiting start tile: turning it gives a bigger field. */
+  turnHint: TurnPhoneHint | null = null;
   /** "Perfect", shown briefly for each press that earned the top reward. */
   perfectText: Phaser.GameObjects.Text | null = null;
   buttonSettings: Button | null = null;
@@ -106,6 +109,8 @@ export class UIManager extends GameGroup {
       this,
     ).setAlpha(0);
     buttons.add([this.scoresText, this.perfectText, this.buttonSettings]);
+    this.turnHint = new TurnPhoneHint(this.scene);
+    this.add(this.turnHint);
 
     const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
     if (fontReady && (Settings.IS_DESKTOP || KeyboardDetector.detected)) this.addKeyHelpers();
@@ -143,6 +148,12 @@ export class UIManager extends GameGroup {
       this.scoresText?.setText(String(score));
     }
     if (this.bpmText) this.updateDiagnostics();
+    // The hint goes with the first tap of the start tile.
+    if (this.turnHint?.visible && !this.isWaitingForStart()) this.turnHint.setVisible(false);
+  }
+
+  private isWaitingForStart(): boolean {
+    return !this.level?.tileManager?.tileSpeedManager?.isStarted;
   }
 
   /**
@@ -247,6 +258,12 @@ export class UIManager extends GameGroup {
       this.perfectText?.setPosition(bounds.centerX / scale, PERFECT_Y);
     }
     this.levelProgressBar?.resize(bounds);
+    // Above the start tile, which rests on the play line.
+    this.turnHint?.setPosition(
+      bounds.centerX,
+      bounds.height - Settings.START_TILE_DISPLACEMENT_Y - Settings.TILE_HEIGHT - 60,
+    );
+    this.turnHint?.refresh(this.isWaitingForStart());
   }
 
   override destroy(fromScene?: boolean): void {
@@ -266,6 +283,7 @@ export class UIManager extends GameGroup {
     this.buttonsContainer = null;
     this.scoresText = null;
     this.perfectText = null;
+    this.turnHint = null;
     this.buttonSettings = null;
     this.keyHelpers = [];
     this.bpmText = null;

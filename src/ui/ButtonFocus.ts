@@ -3,10 +3,17 @@ import type { Button } from './Button';
 import { ButtonUtils } from './ButtonUtils';
 import { FocusRing } from './FocusRing';
 import type { NavigationKey } from './NavigationKey';
+import { type FocusPoint, nearestInDirection } from './SpatialFocus';
+
+/** Where a button's centre is drawn, in the coordinates every button of the screen shares. */
+function centreOf(button: Button): FocusPoint {
+  const matrix = button.getWorldTransformMatrix();
+  return { x: matrix.tx, y: matrix.ty };
+}
 
 /**
- * Arrow keys move between a screen's buttons, Enter and Space press the one in focus. The focus
- * starts on the main button each time the screen or window opens.
+ * Arrow keys move between a screen's buttons by where they are drawn, Enter and Space press the
+ * one in focus. The focus starts on the main button each time the screen or window opens.
  */
 export class ButtonFocus {
   ring: FocusRing | null;
@@ -38,15 +45,16 @@ export class ButtonFocus {
     this.ring?.focus(this.main() ?? this.current);
   }
 
+  /** An arrow moves to the nearest button that way on screen; none that way keeps the focus. */
   handleKey(key: NavigationKey): boolean {
     if (key === 'press') return this.press();
-    const step = key === 'left' || key === 'up' ? -1 : key === 'right' || key === 'down' ? 1 : 0;
-    if (step === 0) return false;
-    const available = this.available();
-    if (available.length === 0) return false;
-    const at = Math.max(0, available.indexOf(this.current as Button));
-    this.focused = available[(at + step + available.length) % available.length] ?? null;
-    this.ring?.focus(this.focused);
+    if (key === 'back') return false;
+    const current = this.current;
+    if (!current) return false;
+    const others = this.available().filter((button) => button !== current);
+    const next = others[nearestInDirection(centreOf(current), others.map(centreOf), key)];
+    if (next) this.focused = next;
+    this.ring?.focus(next ?? current);
     return true;
   }
 

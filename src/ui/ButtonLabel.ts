@@ -5,7 +5,8 @@ import { TextUtils } from './TextUtils';
 
 /** A dark rim: white words stay readable over the light themes and the pale plates. */
 const RIM = 'rgba(0, 0, 0, 0.6)';
-const GAP = 6;
+/** Clear of the keyboard's focus ring round the button. */
+const GAP = 22;
 
 /**
  * A short word under an icon button, so the icon does not have to explain itself. It follows the

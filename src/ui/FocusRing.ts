@@ -1,8 +1,11 @@
 import Phaser from 'phaser';
 import { KeyboardDetector } from '../platform/page/KeyboardDetector';
 
-const PADDING = 10;
+const PADDING = 12;
 const RADIUS = 18;
+const OUTER_WIDTH = 14;
+const INNER_WIDTH = 6;
+const DARK = 0x14141f;
 
 /** What the ring goes round: a sprite with its own frame, origin and scale at rest. */
 export interface FocusTarget extends Phaser.GameObjects.Sprite {
@@ -58,8 +61,8 @@ export class FocusRing extends Phaser.GameObjects.Graphics {
     if (key === this.drawnFor) return;
     this.drawnFor = key;
     this.clear();
-    // Dark under light: readable over every theme and over white plates.
-    this.lineStyle(9, 0x000000, 0.45).strokeRoundedRect(left, top, width, height, RADIUS);
-    this.lineStyle(5, 0xffffff, 1).strokeRoundedRect(left, top, width, height, RADIUS);
+    // A white ring in a dark band: one of the two stands out over every theme and every plate.
+    this.lineStyle(OUTER_WIDTH, DARK, 1).strokeRoundedRect(left, top, width, height, RADIUS);
+    this.lineStyle(INNER_WIDTH, 0xffffff, 1).strokeRoundedRect(left, top, width, height, RADIUS);
   }
 }

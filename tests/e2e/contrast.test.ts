@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Clip, measureTextContrast } from '../support/contrast';
+import { type Clip, contrastRatio, luminance, measureTextContrast } from '../support/contrast';
 import { type GameHarness, VIEWPORTS } from '../support/game';
 import { pressStartTile, startField, startLevel, stepUntil } from '../browser/gameplay/levelSupport';
-import { openAtMainMenu, waitForCurtain } from '../browser/menus/menuSupport';
+import { changeScreen, openAtMainMenu, waitForCurtain } from '../browser/menus/menuSupport';
+import sharp from 'sharp';
 
 let harness: GameHarness | null = null;
 afterEach(async () => {
@@ -191,4 +192,96 @@ describe('readable text over every theme', () => {
     }
     console.log(ratios.join('\n'));
   });
+
+  it('the words of the settings, pause and sound-sync screens, and the keyboard focus ring', async () => {
+    harness = await openAtMainMenu(VIEWPORTS.phonePortrait);
+    const game = harness;
+    const ratios: string[] = [];
+    const check = async (screen: string, theme: number, names: Record<string, string>): Promise<void> => {
+      for (const [name, select] of Object.entries(names)) {
+        const text = await locate(game, select);
+        const ratio = await measureTextContrast(game.page, text.clip, text.fill);
+        ratios.push(`${theme} ${screen} ${name} ${ratio.toFixed(2)} (${text.cssSize.toFixed(0)} px)`);
+        expect(ratio, `${screen} ${name} on theme ${theme}`).toBeGreaterThanOrEqual(required(text));
+        const fontPx = await game.page.evaluate((source) => {
+          const page = window as any;
+          const found = new Function('game', 'tindrel', 'return (' + source + ')(game, tindrel)')(
+            page.game,
+            page.tindrel,
+          );
+          const matrix = found.text.getWorldTransformMatrix();
+          return Number.parseFloat(found.text.style.fontSize) * matrix.scaleY * page.game.scale.zoom;
+        }, select);
+        ratios[ratios.length - 1] += ` font ${fontPx.toFixed(1)} px`;
+        expect(fontPx, `${screen} ${name} size`).toBeGreaterThanOrEqual(14);
+      }
+    };
+    const label = (index: number) =>
+      `(game, tindrel) => ({ text: tindrel.WindowManager.instance.settings.labels[${index}].text, fill: '#FFFFFF' })`;
+    for (const theme of THEMES) {
+      await setTheme(game, theme);
+      await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(false));
+      await game.stepFrames(60);
+      await game.screenshot(`labels-settings-${theme}`);
+      await check('settings', theme, { tutorial: label(3), sound: label(2), soundSync: label(4), close: label(5) });
+      await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.settings.hide());
+    }
+    await changeScreen(game, 'SoundSync');
+    for (const theme of THEMES) {
+      await setTheme(game, theme);
+      await game.stepFrames(10);
+      await game.screenshot(`labels-sound-sync-${theme}`);
+      await check('sound sync', theme, {
+        hint: `(game) => ({ text: game.currentScreen.hintText, fill: '#FFFFFF' })`,
+        offset: `(game) => ({ text: game.currentScreen.offsetText, fill: '#FFFFFF' })`,
+      });
+    }
+    await changeScreen(game, 'MainMenu');
+    await game.evaluate(({ tindrel }) => tindrel.MainMenu.startSong(tindrel.SongStorage.instance.songs[0]));
+    await waitForCurtain(game, 'Level');
+    await game.stepFrames(240);
+    // The keyboard is known from its first key: the ring goes round Restart.
+    await game.pressKey('Escape');
+    for (const theme of THEMES) {
+      await setTheme(game, theme);
+      await game.stepFrames(60);
+      await game.screenshot(`labels-pause-${theme}`);
+      await check('pause', theme, { home: label(0), restart: label(1), resume: label(5) });
+      const ring = await ringContrast(game);
+      ratios.push(`${theme} focus ring ${ring.toFixed(2)}`);
+      expect(ring, `focus ring on theme ${theme}`).toBeGreaterThanOrEqual(3);
+    }
+    console.log(ratios.join('\n'));
+  });
 });
+
+/**
+ * The focus ring against what lies just outside it: the ring's pixels on a line down through its
+ * top side, the one that stands out most, against the median of the pixels 8 to 16 CSS pixels
+ * further up (clear sky between the button row and the theme selectors).
+ */
+async function ringContrast(game: GameHarness): Promise<number> {
+  const box = await game.evaluate(({ game, tindrel }) => {
+    const ring = tindrel.WindowManager.instance.settings.focus.ring;
+    const bounds = ring.target.getBounds();
+    const zoom = game.scale.zoom;
+    const scale = tindrel.CustomScaleManager.SCALE_X * 1.15;
+    return { top: bounds.top * zoom, centre: bounds.centerX * zoom, reach: (12 + 7) * scale * zoom };
+  });
+  const shot = await game.page.screenshot();
+  const ratio = await game.page.evaluate(() => window.devicePixelRatio);
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  const at = (cssY: number): number => {
+    const x = Math.round(box.centre * ratio);
+    const y = Math.round(cssY * ratio);
+    const i = (y * info.width + x) * info.channels;
+    return luminance(data[i], data[i + 1], data[i + 2]);
+  };
+  const ringPixels: number[] = [];
+  for (let y = box.top - box.reach; y <= box.top - box.reach / 3; y += 0.5) ringPixels.push(at(y));
+  const outside: number[] = [];
+  for (let y = box.top - box.reach - 16; y <= box.top - box.reach - 8; y += 0.5) outside.push(at(y));
+  outside.sort((a, b) => a - b);
+  const behind = outside[Math.floor(outside.length / 2)];
+  return Math.max(...ringPixels.map((pixel) => contrastRatio(pixel, behind)));
+}

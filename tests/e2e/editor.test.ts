@@ -6,6 +6,8 @@ import { GameHarness, VIEWPORTS } from '../support/game';
 import { openAtMainMenu, pageOf } from '../browser/menus/menuSupport';
 
 const FIXTURE = fileURLToPath(new URL('../fixtures/midi/little-phrase.mid', import.meta.url));
+const SHIPPED_SONGS = JSON.parse(readFileSync(new URL('../../assets/midi/melodies.json', import.meta.url), 'utf8'))
+  .songs.length as number;
 
 const harnesses: GameHarness[] = [];
 afterEach(async () => {
@@ -52,7 +54,7 @@ const editorTiles = (game: GameHarness) =>
 /** The page point of a tile's middle, as drawn now. */
 const tilePoint = (game: GameHarness, index: number) =>
   game.page.evaluate((tileIndex) => {
-    const tile = (window as any).game.currentScreen.workingArea.tilesPanel.tiles[tileIndex];
+    const tile = (window as any).game.currentScreen.workingArea.tilesPanel.tileViews[tileIndex];
     return (window as any).__toPageOf(tile, 0, -tile.tileHeight * 70) as { x: number; y: number };
   }, index);
 
@@ -154,10 +156,11 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   await game.pressKey('s');
   const storedText = (await game.evaluate(() => localStorage.getItem('Rizad_A2_Songs'))) as string;
   const stored = JSON.parse(storedText).songs.map((entry: string) => JSON.parse(LZString.decompressFromBase64(entry)));
-  expect(stored).toHaveLength(1);
-  expect(stored[0].name).toBe('little-phrase');
-  expect(stored[0].bpm).toBe(120);
-  expect(stored[0].tiles.map((t: any) => [t.tilePosition, t.startTime, t.duration])).toEqual(moved);
+  // The working catalogue started as the shipped one: it holds every shipped song and the new one.
+  expect(stored).toHaveLength(SHIPPED_SONGS + 1);
+  const saved = stored.find((song: any) => song.name === 'little-phrase');
+  expect(saved.bpm).toBe(120);
+  expect(saved.tiles.map((t: any) => [t.tilePosition, t.startTime, t.duration])).toEqual(moved);
 
   // Space tries it in a level; Space there comes back to the editor with the same layout.
   await game.pressKey(' ');

@@ -7,7 +7,10 @@ let game: GameHarness;
 let dialogs: string[];
 
 beforeEach(async () => {
-  game = await openAtMainMenu({ ...VIEWPORTS.desktop, editor: true }, { catalogue: false });
+  game = await openAtMainMenu(
+    { ...VIEWPORTS.desktop, editor: true },
+    { catalogue: false, emptyWorkingCatalogue: true },
+  );
   dialogs = [];
   game.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -35,7 +38,7 @@ it('opening the editor without a current song goes back to the list with a messa
 
 it('Ctrl-click on a note without length keeps the base step', async () => {
   await addSongs([[1, 0, 1, 1]], 'SongEditor');
-  const note = await pageOfObject('workingArea.notesPanel.notes.1', 0, -15);
+  const note = await pageOfObject('workingArea.notesPanel.noteViews.1', 0, -15);
   await game.page.keyboard.down('Control');
   await game.page.mouse.click(note.x, note.y);
   await game.page.keyboard.up('Control');

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type GameHarness, VIEWPORTS } from '../support/game';
 import { openAtMainMenu } from '../browser/menus/menuSupport';
-import { addSongs, pageOfObject, screenIs } from './editorSupport';
+import { addSongs, dropFileOn, pageOfObject, screenIs } from './editorSupport';
 
 const FIXTURE = fileURLToPath(new URL('../fixtures/midi/little-phrase.mid', import.meta.url));
 
@@ -13,7 +13,10 @@ let dialogs: string[];
 let answers: Array<string | null>;
 
 beforeEach(async () => {
-  game = await openAtMainMenu({ ...VIEWPORTS.desktop, editor: true }, { catalogue: false });
+  game = await openAtMainMenu(
+    { ...VIEWPORTS.desktop, editor: true },
+    { catalogue: false, emptyWorkingCatalogue: true },
+  );
   dialogs = [];
   answers = [];
   game.page.on('dialog', (dialog) => {
@@ -43,22 +46,7 @@ async function settled(read: () => Promise<number>): Promise<number> {
   throw new Error('the value never settled');
 }
 
-/** Drops a file with these bytes on the canvas, as the page's drag and drop does; true when the page kept it. */
-const dropFile = (name: string, type: string, bytes: number[]) =>
-  game.page.evaluate(
-    ({ name, type, bytes }) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(bytes)], name, { type }));
-      const canvas = (window as any).game.canvas as HTMLCanvasElement;
-      const init = { bubbles: true, cancelable: true, dataTransfer: transfer };
-      canvas.dispatchEvent(new DragEvent('dragenter', init));
-      canvas.dispatchEvent(new DragEvent('dragover', init));
-      const drop = new DragEvent('drop', init);
-      canvas.dispatchEvent(drop);
-      return drop.defaultPrevented;
-    },
-    { name, type, bytes },
-  );
+const dropFile = (name: string, type: string, bytes: number[]) => dropFileOn(game, name, type, bytes);
 
 it('the song list comes back at the scroll position it was left at', async () => {
   await addSongs(
@@ -159,7 +147,7 @@ it('the melody keys, the save and the unbuilt searches log their lines; Escape w
   await addSongs(game, [Array.from({ length: 8 }, () => 1)], 'SongEditor');
   const log = game.collectLog();
   const hover = async (tile: number) => {
-    const point = await pageOfObject(game, 'workingArea.tilesPanel.tiles.' + tile, 0, -10);
+    const point = await pageOfObject(game, 'workingArea.tilesPanel.tileViews.' + tile, 0, -10);
     await game.page.mouse.move(point.x, point.y);
   };
   await hover(2);

@@ -46,3 +46,20 @@ export const pageOfObject = (game: GameHarness, path: string, x = 0, y = 0) =>
     },
     { path, x, y },
   );
+
+/** Drops a file with these bytes on the canvas, as the page's drag and drop does; true when the page kept it. */
+export const dropFileOn = (game: GameHarness, name: string, type: string, bytes: number[]) =>
+  game.page.evaluate(
+    ({ name, type, bytes }) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(bytes)], name, { type }));
+      const canvas = (window as any).game.canvas as HTMLCanvasElement;
+      const init = { bubbles: true, cancelable: true, dataTransfer: transfer };
+      canvas.dispatchEvent(new DragEvent('dragenter', init));
+      canvas.dispatchEvent(new DragEvent('dragover', init));
+      const drop = new DragEvent('drop', init);
+      canvas.dispatchEvent(drop);
+      return drop.defaultPrevented;
+    },
+    { name, type, bytes },
+  );

@@ -95,9 +95,19 @@ describe('a level in the real page', () => {
       game.scene.getScene('Level').endlessModePresenter.starsPanel.stars.map((star: any) => star.frame.name),
     );
     expect(stars).toEqual(['starSmall0000', 'starSmall0000', 'starSmall0000']);
+    const words = () =>
+      game.evaluate(({ game }) => {
+        const presenter = game.scene.getScene('Level').endlessModePresenter;
+        return [presenter.titleText.alpha > 0.99 ? presenter.titleText.text : '', presenter.countdownText.text];
+      });
+    // The empty field says what it is waiting for, then counts down to the endless mode.
+    expect(await words()).toEqual(['Endless mode', '']);
     await game.screenshot('level-4-endless-stars');
     await game.stepFrames(100);
+    expect(await words()).toEqual(['Endless mode', '3']);
     await game.screenshot('level-5-endless-infinity');
+    await game.stepFrames(60);
+    expect(await words()).toEqual(['Endless mode', '2']);
 
     await stepUntil(game, '(level) => level.melodyManager.isMainPartCompleted', 600);
     const overlay = await marks();

@@ -31,11 +31,53 @@ function packCatalogue(text: string): string {
   return JSON.stringify({ ...catalogue, songs });
 }
 
+/**
+ * The songs the album file names that the catalogue lacks, in album order: a catalogue exported
+ * from a working copy that lost songs would otherwise ship albums with holes, silently.
+ */
+export function songsMissingFromCatalogue(catalogueText: string, albumsText: string): string[] {
+  const catalogue = JSON.parse(catalogueText) as { songs?: unknown[] };
+  const names = new Set<unknown>();
+  for (const entry of catalogue.songs ?? []) {
+    const record = typeof entry === 'string' ? decodeSong(entry) : (entry as { name?: unknown } | null);
+    names.add(record?.name);
+  }
+  const albums = (JSON.parse(albumsText) as { albums?: { songs?: unknown[] }[] }).albums ?? [];
+  return albums.flatMap((album) => album.songs ?? []).filter((name): name is string => !names.has(name));
+}
+
+/** Why the catalogue cannot ship with the album file, or null when it can. */
+export function catalogueRefusal(publicDir: string): string | null {
+  const catalogue = readFileSync(join(publicDir, 'midi/melodies.json'), 'utf8');
+  const missing = songsMissingFromCatalogue(catalogue, readFileSync(join(publicDir, 'albums/albums.json'), 'utf8'));
+  if (missing.length === 0) return null;
+  return (
+    publicDir +
+    '/midi/melodies.json lacks ' +
+    missing.length +
+    (missing.length === 1 ? ' song' : ' songs') +
+    ' that ' +
+    publicDir +
+    '/albums/albums.json lists: ' +
+    missing.map((name) => '"' + name + '"').join(', ') +
+    '. Export the whole working catalogue (L in the editor), or take the songs out of the albums.'
+  );
+}
+
 /** Writes the records file into the built site, and serves it from the dev server. */
 export function catalogueRecordsPlugin(publicDir: string): Plugin {
   const source = () => catalogueRecords(readFileSync(join(publicDir, 'midi/melodies.json'), 'utf8'));
+  let building = false;
   return {
     name: 'tindrel-catalogue-records',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    // Only a build refuses: the dev server must still start so the author can mend the catalogue.
+    buildStart() {
+      const refusal = building ? catalogueRefusal(publicDir) : null;
+      if (refusal) this.error(refusal);
+    },
     configureServer(server) {
       server.middlewares.use('/' + CATALOGUE_RECORDS, (_request, response) => {
         response.setHeader('content-type', 'application/json');

@@ -7,9 +7,10 @@ import type { TileModel } from '../../src/music/TileModel';
 import { encodeSong } from '../../src/music/SongCodec';
 import { rateSong } from '../../src/music/SongRating';
 import { SongMath } from '../../src/music/SongMath';
+import { SongStorage } from '../../src/music/SongStorage';
 import { MidiFileReader } from '../../src/platform/midi/MidiFileReader';
 import type { MidiReaderResult } from '../../src/platform/midi/MidiReaderResult';
-import { type AbcSource, lintAbc, parseAbcSource, SLUG_PATTERN, SourceError } from './AbcSource';
+import { type AbcSource, checkSongName, lintAbc, parseAbcSource, SLUG_PATTERN, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
 import { hashText, seededRandom } from './SeededRandom';
 import type { BuiltSong } from './BuiltSong';
@@ -309,6 +310,65 @@ export function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array
   };
 }
 
+/** Song records kept as they are: songs made in the editor and brought in by `npm run songs:import`. */
+export const RECORD_SUFFIX = '.song.json';
+
+/** One song of the catalogue from its record file: the author's notes, layout and parameters as exported. */
+export function buildRecord(slug: string, file: string, text: string, album: number): BuiltSong {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    fail(file, 'not valid JSON (' + (error instanceof Error ? error.message : String(error)) + ')');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) fail(file, 'not a song record');
+  const song = value as Song;
+  const nameProblem = typeof song.name === 'string' ? checkSongName(song.name) : 'the record has no name';
+  if (nameProblem) fail(file, nameProblem);
+  const problem = SongStorage.getLevelProblem(song);
+  if (problem) fail(file, 'the song cannot be played: ' + problem);
+  const [composer, title] = song.name.split(' - ');
+  const source: AbcSource = {
+    slug,
+    file,
+    text: '',
+    name: song.name,
+    piece: title,
+    composer,
+    arrangement: 'made in the song editor',
+    play: {
+      bpm: song.bpm,
+      bpmAcceleration: song.bpmAcceleration,
+      multiplier: song.multiplier,
+      deltaOctave: song.deltaOctave,
+    },
+    baseStep: null,
+    reference: '',
+    licence: '',
+    differs: [],
+    tempoDiffers: null,
+    // A record carries no score to hold its tempo to; its file's own quarter note stands in.
+    marking: (song.originalMidiBpm || song.bpm) / 4,
+    key: '',
+    tempo: song.originalMidiBpm ? 'q=' + song.originalMidiBpm : '',
+    meter: '',
+  };
+  // The file's own quarter note, where the record kept it, makes the base step a note value.
+  const whole = (4 * 60) / (song.originalMidiBpm || song.bpm);
+  return {
+    source,
+    song,
+    album,
+    midiBytes: new Uint8Array(0),
+    baseStepValue: (song.baseStep * song.calculatedDuration) / whole,
+    baseStepGiven: true,
+    tileCount: song.tiles.length,
+    longTileCount: song.tiles.filter((tile) => SongMath.isLongTile(tile, song.baseStep)).length,
+    mainPartSeconds: SongMath.calculateNominalDuration(song),
+    warnings: [],
+  };
+}
+
 // Both files are written exactly as the editor's exports write them, so an export of an
 // unchanged catalogue gives the shipped files back.
 function melodiesText(songs: readonly BuiltSong[]): string {
@@ -320,16 +380,25 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
   const albums = readAlbums(paths);
   const warnings: string[] = [];
 
-  const slugs = readdirSync(paths.sources)
-    .filter((entry) => entry.endsWith('.abc'))
-    .map((entry) => entry.slice(0, -'.abc'.length))
-    .sort();
+  const entries = readdirSync(paths.sources);
+  const abcSlugs = entries.filter((entry) => entry.endsWith('.abc')).map((entry) => entry.slice(0, -'.abc'.length));
+  const recordSlugs = new Set(
+    entries.filter((entry) => entry.endsWith(RECORD_SUFFIX)).map((entry) => entry.slice(0, -RECORD_SUFFIX.length)),
+  );
+  for (const slug of abcSlugs) {
+    if (recordSlugs.has(slug))
+      fail(
+        relative(paths.root, join(paths.sources, slug + RECORD_SUFFIX)),
+        'beside ' + slug + '.abc: a song has one source; remove one of them',
+      );
+  }
+  const slugs = [...abcSlugs, ...recordSlugs].sort();
   const albumOf = new Map<string, number>();
   albums.forEach((album, index) => {
     const file = relative(paths.root, join(paths.sources, 'albums', index + 1 + '.json'));
     for (const slug of album.slugs) {
       if (!SLUG_PATTERN.test(slug) || !slugs.includes(slug))
-        fail(file, 'lists "' + slug + '", which has no source file ' + slug + '.abc');
+        fail(file, 'lists "' + slug + '", which has no source file ' + slug + '.abc or ' + slug + RECORD_SUFFIX);
       if (albumOf.has(slug)) {
         fail(
           file,
@@ -365,12 +434,16 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
   const names = new Map<string, string>();
   albums.forEach((album, index) => {
     for (const slug of album.slugs) {
-      const path = join(paths.sources, slug + '.abc');
+      const record = recordSlugs.has(slug);
+      const path = join(paths.sources, slug + (record ? RECORD_SUFFIX : '.abc'));
       const file = relative(paths.root, path);
       let built: BuiltSong;
       try {
-        const source = parseAbcSource(slug, file, readFileSync(path, 'utf8'));
-        built = buildOne(source, index, compileAbcToMidi(source.text));
+        if (record) built = buildRecord(slug, file, readFileSync(path, 'utf8'), index);
+        else {
+          const source = parseAbcSource(slug, file, readFileSync(path, 'utf8'));
+          built = buildOne(source, index, compileAbcToMidi(source.text));
+        }
       } catch (error) {
         if (error instanceof SourceError) fail(file, error.message);
         throw error;
@@ -384,7 +457,9 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
   });
 
   const outputs = new Map<string, string | Uint8Array>();
-  for (const built of songs) outputs.set(join(paths.midi, built.source.slug + '.mid'), built.midiBytes);
+  for (const built of songs) {
+    if (built.midiBytes.length > 0) outputs.set(join(paths.midi, built.source.slug + '.mid'), built.midiBytes);
+  }
   outputs.set(join(paths.assets, 'midi', 'melodies.json'), melodiesText(songs));
   const albumFile = {
     albums: albums.map((album, index) => ({
@@ -406,7 +481,10 @@ export function buildCatalogue(paths: CataloguePaths): CatalogueResult {
 
   const staleMidi = existsSync(paths.midi)
     ? readdirSync(paths.midi)
-        .filter((entry) => entry.endsWith('.mid') && !albumOf.has(entry.slice(0, -'.mid'.length)))
+        .filter((entry) => {
+          const slug = entry.slice(0, -'.mid'.length);
+          return entry.endsWith('.mid') && (!albumOf.has(slug) || recordSlugs.has(slug));
+        })
         .map((entry) => join(paths.midi, entry))
     : [];
 

@@ -59,11 +59,11 @@ export function buildSongOffThread(bytes: Uint8Array, options: OffThreadBuildOpt
         worker.terminate();
         for (const line of report.log) (options.log ?? PublisherServices.log)(line);
         const outcome = report.outcome;
-        resolve(
-          'song' in outcome
-            ? { outcome: { ...outcome, song: reviveSong(outcome.song) }, encoded: report.encoded }
-            : { outcome },
-        );
+        if ('error' in outcome) resolve({ outcome });
+        else {
+          const song = reviveSong(JSON.parse(outcome.songJson) as Song);
+          resolve({ outcome: { song, notices: outcome.notices }, encoded: report.encoded });
+        }
       }
     };
     worker.onerror = (event) => {

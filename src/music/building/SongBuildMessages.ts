@@ -1,5 +1,3 @@
-import type { SongFromMidiOutcome } from './buildSongFromMidi';
-
 /** What the page asks of the song-building worker. */
 export type SongBuildRequest =
   | {
@@ -18,7 +16,8 @@ export type SongBuildReport =
   | { type: 'question'; text: string }
   | {
       type: 'done';
-      outcome: SongFromMidiOutcome;
+      /** The song as JSON text (the page parses text faster than it receives a cloned record), or why there is none. */
+      outcome: { songJson: string; notices: string[] } | { error: string };
       /** The song's catalogue entry, compressed off the page's thread. */
       encoded?: string;
       log: string[];

@@ -40,8 +40,13 @@ export class SongBuilder {
   /** Runs `action` with the publisher's log lines going to `sink` instead (tools, workers). */
   static withLog<T>(sink: (text: string) => void, action: () => T): T {
     const original = PublisherServices.log;
+    // A record is named, not written out: a long song's would be megabytes of text.
     PublisherServices.log = (...args: unknown[]) =>
-      sink(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+      sink(
+        args
+          .map((arg) => (typeof arg === 'string' ? arg : typeof arg === 'object' ? '(record)' : String(arg)))
+          .join(' '),
+      );
     try {
       return action();
     } finally {
@@ -149,7 +154,9 @@ export class SongBuilder {
    */
   copyNotes(midi: MidiReaderResult, song: Song): string | undefined {
     const source = midi.tracks[0]?.notes ?? [];
-    song.notes = source.map((note) => new MidiNote().cloneFrom(note as MidiNote, true).normalizeVolume());
+    song.notes = SongBuilder.mergeIdenticalNotes(
+      source.map((note) => new MidiNote().cloneFrom(note as MidiNote, true).normalizeVolume()),
+    );
     if (song.notes.length === 0) return NO_NOTES_MESSAGE;
     // Loops rather than spreads: a big file's notes would overflow the argument list.
     let start = Infinity;
@@ -159,6 +166,28 @@ export class SongBuilder {
       end = Math.max(end, note.time + note.duration);
     }
     if (!(end - start > 0) || song.notes.every((note) => !(note.duration > 0))) return NO_LENGTH_MESSAGE;
+  }
+
+  /**
+   * One note for each key struck twice at the same moment (a melody doubled by its accompaniment,
+   * two merged tracks): the longer length and the louder velocity. The piano cannot strike one
+   * key twice at once, and a doubled note would sound louder than its neighbours.
+   */
+  static mergeIdenticalNotes(notes: MidiNote[]): MidiNote[] {
+    const kept = new Map<string, MidiNote>();
+    const merged: MidiNote[] = [];
+    for (const note of notes) {
+      const key = note.midi + '@' + note.time;
+      const earlier = kept.get(key);
+      if (!earlier) {
+        kept.set(key, note);
+        merged.push(note);
+        continue;
+      }
+      earlier.duration = Math.max(earlier.duration, note.duration);
+      earlier.velocity = Math.max(earlier.velocity, note.velocity);
+    }
+    return merged;
   }
 
   copyMetaData(midi: MidiReaderResult, song: Song): void {

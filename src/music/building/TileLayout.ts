@@ -7,10 +7,16 @@ import { PublisherServices } from '../../publisher/PublisherServices';
  * back. Pure: the editor's tiles panel and the catalogue build both call these.
  */
 
-/** What the layout needs of a note: its time (a song fraction) and its name for the log. */
+/**
+ * What the layout needs of a note: its time (a song fraction) and its name for the log; with its
+ * key and length the layout can tell the top voice from the inner ones (without, every note counts
+ * as the top voice's).
+ */
 export interface TimedNote {
   readonly time: number;
   readonly name: string;
+  readonly midi?: number;
+  readonly duration?: number;
 }
 
 /** Uniform in [0, 1), like Math.random. */
@@ -41,6 +47,9 @@ const COLUMNS: readonly TilePosition[] = [
 // next tile's first note; a margin far below one millisecond of any song keeps that note out.
 const STORED_RANGE_MARGIN = 1e-9;
 
+/** Notes whose step gets its own log line. */
+const NOTE_LOG_LINES = 5000;
+
 function defaultLog(text: string): void {
   PublisherServices.log(text);
 }
@@ -62,9 +71,45 @@ function makeTile<N extends TimedNote>(notes: N[], duration: number, random: Ran
 }
 
 /**
- * Groups the notes (in song order) into tiles: notes within `threshold` base steps of a tile's
- * first note share it, a tile followed one base step later is short, anything in between makes
- * it long. Empty when there are no notes or the base step is not positive.
+ * Which notes belong to the top voice. Notes within `tolerance` of a group's first note start
+ * together; a group belongs to the top voice unless a higher top-voice note is still sounding when
+ * it starts (an inner voice moving under a held melody note). Every note of a group shares its mark.
+ */
+export function topVoiceNotes(notes: readonly TimedNote[], tolerance: number): boolean[] {
+  const marks = new Array<boolean>(notes.length).fill(true);
+  let heldKey = -Infinity;
+  let heldEnd = -Infinity;
+  for (let first = 0; first < notes.length; ) {
+    const start = notes[first].time;
+    let end = first;
+    let top = -Infinity;
+    while (end < notes.length && notes[end].time - start <= tolerance) {
+      top = Math.max(top, notes[end].midi ?? Infinity);
+      end++;
+    }
+    const held = start < heldEnd - tolerance;
+    const melody = !held || top >= heldKey;
+    for (let k = first; k < end; k++) marks[k] = melody;
+    if (melody) {
+      // The group's top note is the melody from here; its end is how long it holds.
+      heldKey = top;
+      heldEnd = -Infinity;
+      for (let k = first; k < end; k++) {
+        const note = notes[k];
+        if ((note.midi ?? Infinity) === top) heldEnd = Math.max(heldEnd, note.time + (note.duration ?? 0));
+      }
+    }
+    first = end;
+  }
+  return marks;
+}
+
+/**
+ * Groups the notes (in song order) into tiles, following the top voice: notes within `threshold`
+ * base steps of a tile's first note share it, a tile followed one base step later is short,
+ * anything in between makes it long. An inner voice moving under a held top-voice note sounds on
+ * that note's tile and changes neither its length nor where the next tile starts. Empty when there
+ * are no notes or the base step is not positive.
  */
 export function buildTiles<N extends TimedNote>(
   notes: readonly N[],
@@ -73,7 +118,13 @@ export function buildTiles<N extends TimedNote>(
   options: TileLayoutOptions = {},
 ): LaidTile<N>[] {
   const random = options.random ?? Math.random;
-  const log = options.log ?? defaultLog;
+  const fullLog = options.log ?? defaultLog;
+  // A line per note reads well for a tune; for a long piece it would flood the log.
+  let lines = 0;
+  const log = (text: string): void => {
+    if (++lines <= NOTE_LOG_LINES) fullLog(text);
+    else if (lines === NOTE_LOG_LINES + 1) fullLog('(the other notes are laid out without a line each)');
+  };
   const tiles: LaidTile<N>[] = [];
   if (notes.length === 0) return tiles;
   if (!(baseStep > 0)) {
@@ -93,13 +144,22 @@ export function buildTiles<N extends TimedNote>(
     nextPossibleTileStart = 0;
   };
 
-  if (notes.length === 1) {
-    finish(open, Math.max(1 - t0, B));
+  const melody = topVoiceNotes(notes, T * B);
+  let lastMelody = notes.length - 1;
+  while (lastMelody > 0 && !melody[lastMelody]) lastMelody--;
+
+  if (lastMelody === 0) {
+    finish(notes.slice(), Math.max(1 - t0, B));
     return tiles;
   }
 
-  for (let k = 1; k < notes.length - 1; k++) {
+  for (let k = 1; k < lastMelody; k++) {
     const note = notes[k];
+    if (!melody[k]) {
+      open.push(note);
+      log(k + ' ' + note.name + ' inner voice under a held note: sounds on its tile');
+      continue;
+    }
     const t = note.time;
     const s = t - t0;
     const n = s / B;
@@ -133,7 +193,7 @@ export function buildTiles<N extends TimedNote>(
     }
   }
 
-  const k = notes.length - 1;
+  const k = lastMelody;
   const last = notes[k];
   const t = last.time;
   const n = (t - t0) / B;
@@ -150,8 +210,10 @@ export function buildTiles<N extends TimedNote>(
     open.push(last);
     finish(open, Math.max(1 - t0, B));
   }
+  // Inner notes after the last top-voice note sound on the last tile.
+  for (let after = lastMelody + 1; after < notes.length; after++) tiles[tiles.length - 1].notes.push(notes[after]);
 
-  assignColumns(tiles, random, log);
+  assignColumns(tiles, random, fullLog);
   return tiles;
 }
 
@@ -188,10 +250,14 @@ export function loadTiles<N extends TimedNote>(
   const tiles: LaidTile<N>[] = [];
   if (notes.length === 0) return tiles;
   log('Loading existing tiles');
+  // The notes in time order, so that each tile finds its own by a search, not a pass over all.
+  const sorted = isSortedByTime(notes) ? notes : [...notes].sort((a, b) => a.time - b.time);
   models.forEach((model, index) => {
     const from = model.startTime - STORED_RANGE_MARGIN;
     const to = model.startTime + model.duration - STORED_RANGE_MARGIN;
-    const inside = notes.filter((note) => note.time >= from && note.time < to);
+    const inside: N[] = [];
+    for (let at = firstAtOrAfter(sorted, from); at < sorted.length && sorted[at].time < to; at++)
+      inside.push(sorted[at]);
     if (inside.length === 0) {
       log('Skipping stored tile ' + index + ' at ' + model.startTime + ': it holds no notes');
       return;
@@ -201,6 +267,23 @@ export function loadTiles<N extends TimedNote>(
     tiles.push(tile);
   });
   return tiles;
+}
+
+function isSortedByTime(notes: readonly TimedNote[]): boolean {
+  for (let i = 1; i < notes.length; i++) if (notes[i].time < notes[i - 1].time) return false;
+  return true;
+}
+
+/** The index of the first note at or after `time` in notes sorted by time. */
+function firstAtOrAfter(notes: readonly TimedNote[], time: number): number {
+  let lo = 0;
+  let hi = notes.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (notes[mid].time < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The song's tile models, sorted by start. */

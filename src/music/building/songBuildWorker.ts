@@ -8,7 +8,7 @@ import { SongBuilder } from './SongBuilder';
 /** Builds songs from MIDI files away from the page's thread, so a big file freezes nothing. */
 
 // The layout logs a line per note; a big file's lines are kept to a readable head.
-const LOG_LINES = 2000;
+const LOG_LINES = 500;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let waiting: { midi: MidiReaderResult; name: string } | null = null;
@@ -25,8 +25,12 @@ function finish(midi: MidiReaderResult, name: string, merge: boolean): void {
     log: (line) => void (log.length < LOG_LINES && log.push(line)),
     onProgress: (done, stage) => report({ type: 'progress', done, stage }),
   });
-  const encoded = 'song' in outcome ? encodeSong(outcome.song) : undefined;
-  report({ type: 'done', outcome, encoded, log });
+  if ('error' in outcome) {
+    report({ type: 'done', outcome, log });
+    return;
+  }
+  const songJson = JSON.stringify(outcome.song);
+  report({ type: 'done', outcome: { songJson, notices: outcome.notices }, encoded: encodeSong(outcome.song), log });
 }
 
 scope.onmessage = (event: MessageEvent<SongBuildRequest>) => {

@@ -106,6 +106,8 @@ export interface MenuOpenOptions {
   tutorialDone?: boolean;
   /** Install the test catalogue (default true). */
   catalogue?: boolean;
+  /** The editor's working catalogue starts empty instead of as the shipped one (default false). */
+  emptyWorkingCatalogue?: boolean;
 }
 
 // Init scripts are sent to the page as source text, so each case is its own function. Phones get
@@ -119,6 +121,11 @@ const INIT_SCRIPTS = {
   new: () => {
     (window as any).zarvio_moreGamesAddress = 'https://games.example.com/';
   },
+  doneEmptyWorking: () => {
+    (window as any).zarvio_moreGamesAddress = 'https://games.example.com/';
+    localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));
+    localStorage.setItem('Rizad_A2_Songs', JSON.stringify({ songs: [] }));
+  },
 };
 
 /**
@@ -127,9 +134,14 @@ const INIT_SCRIPTS = {
  */
 export async function openAtMainMenu(
   options: GameOptions,
-  { tutorialDone = true, catalogue = true }: MenuOpenOptions = {},
+  { tutorialDone = true, catalogue = true, emptyWorkingCatalogue = false }: MenuOpenOptions = {},
 ): Promise<GameHarness> {
-  const game = await GameHarness.open({ ...options, initScript: tutorialDone ? INIT_SCRIPTS.done : INIT_SCRIPTS.new });
+  const script = emptyWorkingCatalogue
+    ? INIT_SCRIPTS.doneEmptyWorking
+    : tutorialDone
+      ? INIT_SCRIPTS.done
+      : INIT_SCRIPTS.new;
+  const game = await GameHarness.open({ ...options, initScript: script });
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
   await game.evaluate(({ game }) => {

@@ -19,7 +19,15 @@ function scroller(y = 1000): { scroll: KineticScroller; view: KineticView } {
 }
 
 /** A press at y0 moved to y1 in `steps` equal moves over `ms`, released inside or outside. */
-function drag(scroll: KineticScroller, y0: number, y1: number, ms: number, steps: number, inside = true): number {
+function drag(
+  scroll: KineticScroller,
+  y0: number,
+  y1: number,
+  ms: number,
+  steps: number,
+  inside = true,
+  stillMs = 0,
+): number {
   let now = 10_000;
   scroll.beginMove(1, 100, y0, 100, y0, now);
   for (let i = 1; i <= steps; i++) {
@@ -27,7 +35,8 @@ function drag(scroll: KineticScroller, y0: number, y1: number, ms: number, steps
     const y = y0 + ((y1 - y0) * i) / steps;
     scroll.moveCamera(1, 100, y, 100, y, now);
   }
-  scroll.endMove(inside);
+  now += stillMs;
+  scroll.endMove(inside, now);
   return now;
 }
 
@@ -37,10 +46,12 @@ describe('drag and release', () => {
     ['a tap (short and small)', 500, 505, 60, 3, true, false],
     ['a slow drag', 500, 480, 4000, 20, true, false],
     ['a fast drag released outside the game', 500, 200, 100, 5, false, false],
-    ['a fast drag', 500, 200, 150, 5, true, true],
-  ])('%s', (_name, from, to, ms, steps, inside, flings) => {
+    ['a fast drag', 500, 200, 150, 5, true, true, 0],
+    ['a fast drag held still 99 ms before release', 500, 200, 150, 5, true, true, 99],
+    ['a fast drag held still 100 ms before release', 500, 200, 150, 5, true, false, 100],
+  ])('%s', (_name, from, to, ms, steps, inside, flings, stillMs = 0) => {
     const { scroll, view } = scroller();
-    drag(scroll, from, to, ms, steps, inside);
+    drag(scroll, from, to, ms, steps, inside, stillMs);
     expect(scroll.autoScrollY).toBe(flings);
     if (_name.startsWith('a tap')) expect(view.y).toBe(1000);
     else expect(view.y).toBeCloseTo(1000 - (to - from));

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileDownload } from '../../../src/platform/page/FileDownload';
 import { PageDialogs } from '../../../src/platform/page/PageDialogs';
 import { PublisherServices, type ZarvioStorage } from '../../../src/publisher/PublisherServices';
+import { packSong } from '../../../src/music/CatalogueColumns';
 import { MidiNote } from '../../../src/music/MidiNote';
 import { Song } from '../../../src/music/Song';
 import { decodeSong, encodeSong } from '../../../src/music/SongCodec';
@@ -197,11 +198,15 @@ describe('SongStorage in developer mode', () => {
     expect(songs.songs.map((s) => s.name)).toEqual(['Work - In Progress']);
   });
 
-  it('starts an empty working catalogue when local storage holds none', () => {
+  it('starts the working catalogue as the shipped one when local storage holds none, so exports are whole', () => {
     const songs = new SongStorage();
-    songs.load(catalogueText([encodeSong(makeSong('Shipped - Song'))]));
-    expect(songs.songs).toEqual([]);
-    expect(storage.items.get(KEY)).toBe('{"songs":[]}');
+    // The site ships records packed into columns; the working copy holds them compressed.
+    songs.load(catalogueText([encodeSong(makeSong('Shipped - A')), packSong(makeSong('Shipped - B'))]));
+    expect(songs.songs.map((song) => song.name)).toEqual(['Shipped - A', 'Shipped - B']);
+    const stored = JSON.parse(storage.items.get(KEY) as string).songs as string[];
+    expect(stored.map((entry) => decodeSong(entry)?.name)).toEqual(['Shipped - A', 'Shipped - B']);
+    songs.addSong(makeSong('Work - New'));
+    expect(JSON.parse(storage.items.get(KEY) as string).songs).toHaveLength(3);
   });
 
   it('keeps the original text of a working catalogue with unreadable parts aside', () => {

@@ -156,6 +156,29 @@ describe('SongBuilder', () => {
     expect(song.notes[0]).toMatchObject({ time: 0.123, duration: 0.5, velocity: 0.5 });
   });
 
+  it('merges a key struck twice at one moment into one note, the longer and louder', () => {
+    const song = SongBuilder.instance.buildSong(
+      'Test - Unison',
+      result([
+        [
+          { time: 0, duration: 0.5, midi: 60, velocity: 0.25 },
+          { time: 0.5, duration: 0.5, midi: 62 },
+        ],
+        [
+          { time: 0, duration: 1, midi: 60, velocity: 0.64 },
+          { time: 0, duration: 1, midi: 48 },
+        ],
+      ]),
+      () => true,
+    )!;
+    expect(song.notes.map((note) => [note.midi, note.time, note.duration * song.calculatedDuration])).toEqual([
+      [60, 0, 1],
+      [48, 0, 1],
+      [62, 0.5, 0.5],
+    ]);
+    expect(song.notes[0].velocity).toBe(0.8);
+  });
+
   it('picks the most frequent length, a tie going to the length first seen later', () => {
     const notes = [
       ...Array.from({ length: 10 }, () => 0.5),

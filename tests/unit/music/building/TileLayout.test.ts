@@ -30,6 +30,54 @@ function build(list: TimedNote[], B: number, T: number, seed = 1) {
 
 const steps = (tiles: LaidTile<TimedNote>[], B: number) => tiles.map((tile) => tile.tileDuration / B);
 
+describe('buildTiles follows the top voice', () => {
+  // Four bars of a chorale in song fractions, base step 1/8 (a quarter): soprano quarters, an
+  // alto moving in eighths under them, a bass on the beats, and a last held chord.
+  const B = 1 / 8;
+  const quarter = (k: number) => k * B;
+  const voiced: TimedNote[] = [];
+  const soprano = [72, 74, 76, 77, 79, 77, 76, 74];
+  soprano.forEach((midi, k) => {
+    voiced.push({ time: quarter(k), name: 'S' + k, midi, duration: B });
+    voiced.push({ time: quarter(k), name: 'B' + k, midi: 48 + k, duration: B });
+    voiced.push({ time: quarter(k), name: 'A' + k, midi: 64 + (k % 3), duration: B / 2 });
+    voiced.push({ time: quarter(k) + B / 2, name: 'a' + k, midi: 65 + (k % 3), duration: B / 2 });
+  });
+  voiced.sort((a, b) => a.time - b.time);
+
+  it.each([
+    ['with keys and lengths: each soprano note starts a one-step tile that holds the alto under it', true],
+    ['without them every note counts as the melody: the alto eighths make long tiles', false],
+  ])('%s', (_case, withVoices) => {
+    const list = withVoices ? voiced : voiced.map(({ time, name }) => ({ time, name }));
+    const { tiles } = build(list, B, 0.05);
+    const starts = tiles.map((tile) => tile.startingTime);
+    const sopranoCovered = soprano.every((_, k) => starts.some((start) => Math.abs(start - quarter(k)) < 1e-12));
+    expect(sopranoCovered).toBe(withVoices);
+    if (!withVoices) return;
+    expect(tiles).toHaveLength(8);
+    expect(steps(tiles, B).slice(0, 7)).toEqual(Array(7).fill(1));
+    expect(tiles[2].notes.map((note) => note.name).sort()).toEqual(['A2', 'B2', 'S2', 'a2']);
+    // Every note sounds on exactly one tile.
+    expect(tiles.flatMap((tile) => tile.notes)).toHaveLength(voiced.length);
+  });
+
+  it('a lower voice moving while the melody rests becomes the top voice', () => {
+    const list: TimedNote[] = [
+      { time: 0, name: 'S', midi: 72, duration: B },
+      { time: B, name: 'L1', midi: 60, duration: B },
+      { time: 2 * B, name: 'L2', midi: 62, duration: B },
+      { time: 3 * B, name: 'S2', midi: 72, duration: B },
+    ];
+    expect(build(list, B, 0.05).tiles.map((tile) => tile.notes.map((note) => note.name))).toEqual([
+      ['S'],
+      ['L1'],
+      ['L2'],
+      ['S2'],
+    ]);
+  });
+});
+
 describe('buildTiles', () => {
   it('builds the worked example: five tiles with chord, long tile and last-note rules', () => {
     const example = notes([

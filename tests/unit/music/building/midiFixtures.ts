@@ -75,6 +75,6 @@ export function rawMidi(
   const u32 = (n: number) => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
   const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
   const bytes = [...ascii('MThd'), ...u32(6), ...u16(format), ...u16(announced), ...u16(division)];
-  for (const track of tracks) bytes.push(...ascii('MTrk'), ...u32(track.length), ...track);
-  return new Uint8Array(bytes);
+  const parts = [bytes, ...tracks.map((track) => [...ascii('MTrk'), ...u32(track.length)].concat(track))];
+  return new Uint8Array(parts.flat());
 }
