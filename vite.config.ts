@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CATALOGUE_RECORDS, catalogueRecords, catalogueRecordsPlugin } from './tools/site/catalogueRecords';
 import { phaserBuildPlugin } from './tools/site/phaserBuild';
+import { contentSecurityPolicyPlugin } from './tools/site/contentSecurityPolicy';
+import { precacheIntegrityPlugin } from './tools/site/precacheIntegrity';
 import { pwaOptions } from './tools/site/pwa';
 import { splashPlugin } from './tools/site/splash';
 
@@ -36,5 +38,12 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1' },
   build: { outDir: mode === 'editor' ? 'dist-editor' : 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   define: { __ASSET_SIZES__: JSON.stringify(assetSizes('assets')) },
-  plugins: [phaserBuildPlugin(), catalogueRecordsPlugin('assets'), splashPlugin('assets'), VitePWA(pwaOptions)],
+  plugins: [
+    phaserBuildPlugin(),
+    catalogueRecordsPlugin('assets'),
+    splashPlugin('assets'),
+    contentSecurityPolicyPlugin(),
+    precacheIntegrityPlugin(),
+    VitePWA(pwaOptions),
+  ],
 }));

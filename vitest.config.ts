@@ -19,7 +19,7 @@ export default defineConfig({
           globalSetup: ['tests/support/serve-dist.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          // Each file launches its own Chromium; a few at a time keeps the machine responsive.
+          // One Chromium per worker (see tests/support/serve-dist.ts); a few at a time keeps the machine responsive.
           maxWorkers: 4,
           fileParallelism: true,
           // Unit tests first, then the browser tests with their own worker limit.

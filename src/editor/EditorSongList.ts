@@ -11,7 +11,7 @@ import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { TextUtils } from '../ui/TextUtils';
 import { EditorSongPanel } from './EditorSongPanel';
-import { importMidiFile } from './MidiImport';
+import { importMidiFile, nextTask } from './MidiImport';
 import { MidiUploader } from './MidiUploader';
 
 const ROW_SPACING = 120;
@@ -102,7 +102,10 @@ export class EditorSongList extends AutoResizeableState {
       this.progressText?.setVisible(false);
     }
     this.input?.keyboard?.resetKeys();
-    if (song && this.sys.isActive()) App.instance.startScreen('SongEditor');
+    if (!song) return;
+    // The editor opens in a task of its own, after the song was stored.
+    await nextTask();
+    if (this.sys.isActive()) App.instance.startScreen('SongEditor');
   }
 
   private showProgress(fileName: string, done: number, stage: string): void {

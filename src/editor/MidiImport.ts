@@ -15,6 +15,9 @@ export function songNameFor(fileName: string, songs: readonly Song[]): string {
   return stem + ' (' + n + ')';
 }
 
+/** Resolves in a later task of the page's event loop. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** In developer mode the author chooses between all tracks and the first one. */
 const askTheAuthor: MergeAnswer = (question) => Settings.DEBUG_MODE && PageDialogs.confirm(question);
 
@@ -40,6 +43,8 @@ export async function importMidiFile(
     PageDialogs.message(outcome.error);
     return null;
   }
+  // Taking in a big song is split over tasks, so that no frame waits for all of it at once.
+  await nextTask();
   // The name is checked again: another song may have taken it while the file was being built.
   const name = songNameFor(fileName, storage.songs);
   const renamed = name !== outcome.song.name;

@@ -1,6 +1,10 @@
 import Phaser from 'phaser';
 import { WEBP_PROBE, WEBP_PROBE_KEY } from '../shell/AtlasFormat';
 import { readSafeAreaInsets } from '../platform/page/SafeAreaInsets';
+import { Splash } from '../platform/page/Splash';
+import { PublisherServices } from '../publisher/PublisherServices';
+import { FileGuard } from '../shell/FileGuard';
+import { type LoadProblem, LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { BackgroundManager } from '../shell/BackgroundManager';
@@ -9,10 +13,18 @@ import { App } from '../shell/App';
 import { isLevel } from '../shell/PausableLevel';
 import type { KineticScrollingFactory } from '../shell/KineticScrolling';
 
+const HILL = 'background-hill';
+/** What the loading screen needs before it can show. */
+const BOOT_FILES = [HILL, Settings.PRELOADER_ATLAS];
+
 /** First screen: scale and pause notifications, the loading screen's own assets, the background. */
 export class Boot extends Phaser.Scene {
   /** Set by the entry point; the plug-in itself lives with the menus. */
   static kineticScrollingFactory: KineticScrollingFactory | null = null;
+
+  private guard: FileGuard | null = null;
+  /** Round of loading Boot's two files; each round after the first loads only what failed. */
+  private attempt = 1;
 
   init(): void {
     const game = this.game;
@@ -26,13 +38,75 @@ export class Boot extends Phaser.Scene {
   }
 
   preload(): void {
-    this.load.image('background-hill', 'img/assets/hill.png');
-    this.load.atlas(Settings.PRELOADER_ATLAS, 'img/preloader.png', 'img/preloader.json');
+    this.guard?.stop();
+    this.guard = new FileGuard(this.load);
+    this.attempt = 1;
+    for (const key of BOOT_FILES) this.queueFile(key);
     // Tells the loading screen which atlas pictures to fetch; a browser without WebP fails it quietly.
     this.load.image(WEBP_PROBE_KEY, WEBP_PROBE);
   }
 
+  /**
+   * Boot's files are in, or have failed. Without them the loading screen cannot show: what
+   * failed is loaded again a few times, then the page's splash says so with a Retry.
+   */
   create(): void {
+    const problems = this.checkFiles();
+    if (problems.length === 0) {
+      this.guard?.stop();
+      this.guard = null;
+      this.start();
+      return;
+    }
+    for (const problem of problems) {
+      PublisherServices.log(
+        'File "' + problem.key + '" ' + (problem.damaged ? 'is damaged' : 'not loaded') + ' (try ' + this.attempt + ')',
+      );
+    }
+    if (this.attempt < LoadRetry.attempts) {
+      void LoadRetry.wait(this.attempt).then(() => {
+        this.attempt++;
+        this.reloadFiles(problems);
+      });
+      return;
+    }
+    Splash.fail(LoadRetry.describe(problems), () => {
+      this.attempt = 1;
+      this.reloadFiles(problems);
+    });
+  }
+
+  private queueFile(key: string): void {
+    if (key === HILL) this.load.image(HILL, 'img/assets/hill.png');
+    else this.load.atlas(Settings.PRELOADER_ATLAS, 'img/preloader.png', 'img/preloader.json');
+  }
+
+  /** Boot's files that are missing, unreadable or not the size their description says. */
+  private checkFiles(): LoadProblem[] {
+    const problems: LoadProblem[] = [];
+    for (const key of BOOT_FILES) {
+      const wrongSize = this.guard?.sizeProblem(this.textures, key) ?? null;
+      if (wrongSize) PublisherServices.log('File "' + key + '" is damaged: ' + wrongSize);
+      // An atlas whose data did not read has only the whole-image frame.
+      const present = this.textures.exists(key) && (key === HILL || this.textures.get(key).frameTotal > 1);
+      if (present && !wrongSize) continue;
+      problems.push({ key, damaged: wrongSize !== null || Boolean(this.guard?.damaged.has(key)) });
+    }
+    for (const key of BOOT_FILES) this.guard?.forget(key);
+    return problems;
+  }
+
+  private reloadFiles(problems: LoadProblem[]): void {
+    for (const { key } of problems) {
+      if (this.textures.exists(key)) this.textures.remove(key);
+      if (this.cache.json.exists(key)) this.cache.json.remove(key);
+      this.queueFile(key);
+    }
+    this.load.once(Phaser.Loader.Events.COMPLETE, () => this.create());
+    this.load.start();
+  }
+
+  private start(): void {
     const game = this.game;
     // The page-visibility handler alone decides about pausing.
     game.events.off(Phaser.Core.Events.HIDDEN, (game as unknown as { onHidden: () => void }).onHidden, game);

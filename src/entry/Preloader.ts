@@ -14,7 +14,9 @@ import { App } from '../shell/App';
 import { atlasImage } from '../shell/AtlasFormat';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
 import { BackgroundManager } from '../shell/BackgroundManager';
+import { FileGuard } from '../shell/FileGuard';
 import { knownAssetSize } from '../platform/page/AssetSizes';
+import { Splash } from '../platform/page/Splash';
 import { type LoadProblem, LoadRetry } from '../shell/LoadRetry';
 import { PreloadEffect } from './PreloadEffect';
 import { Settings } from '../shell/Settings';
@@ -59,8 +61,8 @@ export class Preloader extends AutoResizeableState {
   preloadEffect: PreloadEffect | null = null;
   preloadText: Phaser.GameObjects.Text | null = null;
   versionText: Phaser.GameObjects.Text | null = null;
-  /** Keys of files that arrived but would not read, seen in the current round of loading. */
-  private readonly damagedFiles = new Set<string>();
+  /** Time limits, whole pictures and readable files for everything the screen loads. */
+  private guard: FileGuard | null = null;
   /** Bytes in and expected of every file of the current round with a known size. */
   private readonly fileBytes = new Map<Phaser.Loader.File, { received: number; size: number }>();
   /** Round of loading the manifest; each round after the first loads only what failed. */
@@ -73,7 +75,7 @@ export class Preloader extends AutoResizeableState {
   preload(): void {
     super.create();
     // The loading screen takes over from the page's splash.
-    if (typeof document !== 'undefined') document.getElementById('tindrel-splash')?.remove();
+    Splash.remove();
     this.percentage = 0;
     this.preloadEffect = this.addChild(new PreloadEffect(this));
     this.preloadText = this.addChild(TextUtils.getText('0%', 0, 0, 48, WHITE, undefined, null, this));
@@ -83,11 +85,12 @@ export class Preloader extends AutoResizeableState {
     // A scene's own update starts only after loading; the bars must jump from the first frame.
     this.events.on(Phaser.Scenes.Events.UPDATE, this.updateContent, this);
     this.load.on(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
-    this.load.on(Phaser.Loader.Events.ADD, this.guardFile, this);
+    this.guard?.stop();
+    this.guard = new FileGuard(this.load);
+    this.load.on(Phaser.Loader.Events.ADD, this.measureFile, this);
     this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, this.onFileFailed, this);
     this.load.on(Phaser.Loader.Events.FILE_LOAD, this.onFileArrived, this);
     this.load.once(Phaser.Loader.Events.COMPLETE, this.onManifestLoaded, this);
-    this.damagedFiles.clear();
     this.fileBytes.clear();
     this.manifestAttempt = 1;
     this.queueManifest();
@@ -239,7 +242,9 @@ export class Preloader extends AutoResizeableState {
   override shutdown(): void {
     this.events.off(Phaser.Scenes.Events.UPDATE, this.updateContent, this);
     this.load.off(Phaser.Loader.Events.PROGRESS, this.onLoaderProgress, this);
-    this.load.off(Phaser.Loader.Events.ADD, this.guardFile, this);
+    this.load.off(Phaser.Loader.Events.ADD, this.measureFile, this);
+    this.guard?.stop();
+    this.guard = null;
     this.load.off(Phaser.Loader.Events.FILE_LOAD_ERROR, this.onFileFailed, this);
     this.load.off(Phaser.Loader.Events.FILE_LOAD, this.onFileArrived, this);
     this.fileBytes.clear();
@@ -295,13 +300,18 @@ export class Preloader extends AutoResizeableState {
       [Settings.GAME_ATLAS]: () => this.hasFrames(Settings.GAME_ATLAS),
     };
     const problems: LoadProblem[] = [];
+    const guard = this.guard;
     for (const key of REQUIRED) {
-      if (present[key]()) continue;
+      // A picture that is not the size its atlas or font says is not the one they describe.
+      const wrongSize = guard?.sizeProblem(this.textures, key) ?? null;
+      if (wrongSize) PublisherServices.log('File "' + key + '" is damaged: ' + wrongSize);
+      if (!wrongSize && present[key]()) continue;
       // A text that arrived but does not read is damaged, as is a file whose reading failed.
-      const arrived = this.damagedFiles.has(key) || (key in { melodies: 1, albums: 1 } && texts.exists(key));
-      problems.push({ key, damaged: arrived });
+      const arrived =
+        wrongSize !== null || guard?.damaged.has(key) || (key in { melodies: 1, albums: 1 } && texts.exists(key));
+      problems.push({ key, damaged: Boolean(arrived) });
     }
-    this.damagedFiles.clear();
+    for (const key of REQUIRED) guard?.forget(key);
     return problems;
   }
 
@@ -331,28 +341,13 @@ export class Preloader extends AutoResizeableState {
     PublisherServices.log('File "' + file.key + '" (' + file.src + ') not loaded' + (status ? ', HTTP ' + status : ''));
   }
 
-  /**
-   * Watches each queued file's reading: one that arrived but would not read is damaged. The
-   * engine throws out of its JSON reading after marking the file failed, which would end as an
-   * uncaught page error, so it is caught here (the failure itself is already counted).
-   */
-  private guardFile(_key: string, _type: string, _loader: Phaser.Loader.LoaderPlugin, file: Phaser.Loader.File): void {
+  private measureFile(
+    _key: string,
+    _type: string,
+    _loader: Phaser.Loader.LoaderPlugin,
+    file: Phaser.Loader.File,
+  ): void {
     this.measure(file);
-    const damaged = this.damagedFiles;
-    const processError = file.onProcessError;
-    file.onProcessError = function (this: Phaser.Loader.File): void {
-      damaged.add(this.key);
-      processError.call(this);
-    };
-    const process = file.onProcess;
-    file.onProcess = function (this: Phaser.Loader.File): void {
-      try {
-        process.call(this);
-      } catch (error) {
-        PublisherServices.log('File "' + this.key + '" could not be read: ' + String(error));
-        if (this.state === Phaser.Loader.FILE_PROCESSING) this.onProcessError();
-      }
-    };
   }
 
   /**

@@ -25,6 +25,7 @@ export { ScreenWakeLock } from '../platform/page/ScreenWakeLock';
 export { KeyboardDetector } from '../platform/page/KeyboardDetector';
 export { KeyboardNavigation } from '../ui/KeyboardNavigation';
 export { FileDownload } from '../platform/page/FileDownload';
+export { StallLimit } from '../platform/page/StallLimit';
 export { PublisherServices } from '../publisher/PublisherServices';
 export { SoundController } from '../music/SoundController';
 export { MidiLoader } from '../music/MidiLoader';

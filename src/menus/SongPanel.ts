@@ -34,6 +34,7 @@ const LOCKED_GREY = '#FFFFFF';
 /** The difficulty line under the author: a word, then one pip a step of 1 to 5. */
 const DIFFICULTY_Y = 113;
 const PIP_SIZE = 15;
+const LOCKED_RIM = 'rgba(0, 0, 0, 0.45)';
 
 /** Canvas texts take a fill; bitmap texts (iOS) take a tinted copy of the font page. */
 function colourText(text: RowText, colour: string): void {
@@ -149,16 +150,22 @@ export class SongPanel extends GameGroup {
   changeColor(theme: BackgroundColor): void {
     const { titleText, authorText } = this;
     if (!titleText || !authorText) return;
-    const detail = this.unlockedLook ? BackgroundManager.songAuthorColors[theme] : '#FFFFFF';
+    // The difficulty takes the title's deep shade: small words in the author's lighter one would fade.
+    const detail = this.unlockedLook ? BackgroundManager.songTitleColors[theme] : '#FFFFFF';
     if (this.unlockedLook) {
       colourText(titleText, BackgroundManager.songTitleColors[theme]);
-      colourText(authorText, detail);
+      colourText(authorText, BackgroundManager.songAuthorColors[theme]);
       this.playButton?.setFrame('playSongButton000' + theme);
     } else {
       colourText(titleText, '#FFFFFF');
       colourText(authorText, '#FFFFFF');
     }
-    if (this.difficultyText) colourText(this.difficultyText, detail);
+    const word = this.difficultyText;
+    if (word) {
+      colourText(word, detail);
+      // Small white words over a locked row's see-through plate take a faint dark rim.
+      if (word instanceof Phaser.GameObjects.Text) word.setStroke(LOCKED_RIM, this.unlockedLook ? 0 : 4);
+    }
     this.drawPips(Phaser.Display.Color.HexStringToColor(detail).color);
   }
 

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { RunningGame } from '../platform/engine/RunningGame';
+import { StallLimit } from '../platform/page/StallLimit';
 import { decodeAudio } from '../platform/sampler/decodeAudio';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { LoadRetry } from '../shell/LoadRetry';
@@ -108,7 +109,7 @@ export class EffectLoader {
     }
     let problem: string;
     try {
-      const response = await fetch(url);
+      const response = await StallLimit.fetch(url);
       if (response.ok) {
         const buffer = await decodeAudio(manager.context, await response.arrayBuffer());
         cache.add(name, buffer);

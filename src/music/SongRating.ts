@@ -35,21 +35,12 @@ export function rateSong(song: RatedSong): number {
   return LOWEST_RATING + RATING_STEPS.filter((step) => effort >= step).length;
 }
 
-const computed = new WeakMap<object, number>();
-
 /**
  * The difficulty stored with the song by the build; a song made since (in the editor, or a record
- * from before songs were rated) is rated on first ask.
+ * from before songs were rated) is rated from its tiles.
  */
 export function difficultyOf(song: RatedSong & { difficulty?: unknown }): number {
   const stored = song.difficulty;
-  if (typeof stored === 'number' && Number.isInteger(stored) && stored >= LOWEST_RATING && stored <= HIGHEST_RATING) {
-    return stored;
-  }
-  let rating = computed.get(song);
-  if (rating === undefined) {
-    rating = rateSong(song);
-    computed.set(song, rating);
-  }
-  return rating;
+  const valid = typeof stored === 'number' && Number.isInteger(stored);
+  return valid && stored >= LOWEST_RATING && stored <= HIGHEST_RATING ? stored : rateSong(song);
 }

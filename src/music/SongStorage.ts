@@ -6,7 +6,7 @@ import { Settings } from '../shell/Settings';
 import { isPackedSong, unpackSong } from './CatalogueColumns';
 import type { Song } from './Song';
 import { decodeSong, encodeSong } from './SongCodec';
-import { difficultyOf } from './SongRating';
+import { difficultyOf, rateSong } from './SongRating';
 
 /** The catalogue object as written out: one compressed text per song. */
 export interface SongCatalogue {
@@ -194,7 +194,12 @@ export class SongStorage {
   save(): boolean {
     this.songs.forEach((song, index) => {
       const edited = song === this.currentSong && song !== this.freshlyEncoded;
-      if (!this.encodedSongs[index] || edited) this.encodedSongs[index] = encodeSong(song);
+      if (!this.encodedSongs[index] || edited) {
+        // An edit may have changed what makes the song hard: a stored rating follows it. (A song
+        // without one is rated when asked.)
+        if (song.difficulty !== undefined) song.difficulty = rateSong(song);
+        this.encodedSongs[index] = encodeSong(song);
+      }
     });
     this.freshlyEncoded = null;
     this.data.songs = this.encodedSongs;

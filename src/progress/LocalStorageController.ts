@@ -1,7 +1,9 @@
 import { SoundSync } from '../shell/SoundSync';
 import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherServices';
+import { ScreenNotice } from '../shell/ScreenNotice';
 import { Settings } from '../shell/Settings';
 import {
+  covers,
   createDefaults,
   type MaximumOf,
   mergeProgress,
@@ -39,11 +41,16 @@ export class LocalStorageController {
     return Settings.LOCAL_STORAGE_KEY + '.backup';
   }
 
+  /** Told on the next screen when the storage refuses a write. */
+  static readonly REFUSED_NOTICE = 'Your progress could not be saved on this device';
+
   data: SavedProgress = createDefaults();
   isLocalStorageSupported = false;
   /** True once this run has decided it must not write: the player is told once. */
   savingImpossible = false;
   private noticeShown = false;
+  /** The player has been told of the refused writes since the last one that went through. */
+  private refusalTold = false;
   private listening = false;
 
   static createDefaults(): SavedProgress {
@@ -105,7 +112,8 @@ export class LocalStorageController {
       if (taken.record) this.adopt(taken.record);
     }
     const record = JSON.stringify(this.data);
-    if (this.write(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
+    // The backup follows only a good main record; a refused write leaves both as they were.
+    if (this.writeRecord(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
   }
 
   /** Whether the main menu should say, this once, that progress cannot be saved here. */
@@ -115,10 +123,17 @@ export class LocalStorageController {
     return true;
   }
 
-  /** Reads a record another tab stored, keeping the better of both in memory. */
+  /**
+   * Reads a record another tab stored, keeping the better of both in memory. When it lacks
+   * something this tab holds (both saved at nearly the same moment, and theirs was written over
+   * ours), the merged record is written back.
+   */
   receiveStoredText(text: string): void {
     const read = readProgress(text, this.maximumOf);
-    if (read) this.adopt(read.record);
+    if (!read) return;
+    const lacking = !covers(read.record, this.currentRecord());
+    this.adopt(read.record);
+    if (lacking) this.save();
   }
 
   private get storage(): ZarvioStorage {
@@ -195,7 +210,7 @@ export class LocalStorageController {
     } else if (text !== null) {
       PublisherServices.log('Saved progress is unreadable, starting from defaults');
     }
-    this.write(key, JSON.stringify(this.data));
+    this.writeRecord(key, JSON.stringify(this.data));
   }
 
   private readBackup(): SavedProgress | null {
@@ -242,6 +257,22 @@ export class LocalStorageController {
       return this.write(key, text) ? key : null;
     }
     return null;
+  }
+
+  /**
+   * Writes the record under the main key. A refusal keeps the record in memory for the next
+   * save and tells the player once, until a write goes through again.
+   */
+  private writeRecord(key: string, text: string): boolean {
+    if (this.write(key, text)) {
+      this.refusalTold = false;
+      return true;
+    }
+    if (!this.refusalTold) {
+      this.refusalTold = true;
+      ScreenNotice.post(LocalStorageController.REFUSED_NOTICE);
+    }
+    return false;
   }
 
   /** A full or refusing storage costs the write, never the game. */

@@ -123,3 +123,23 @@ export function mergeProgress(ours: SavedProgress, theirs: SavedProgress): Saved
     ...ourOthers,
   };
 }
+
+function scoreOf(entry: unknown, member: 'actual' | 'total'): number {
+  const value = isPlainObject(entry) ? entry[member] : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * True when `record` holds all the progress of `other`: per song at least its `actual` and
+ * `total` (a song missing counts as 0), and the tutorial if `other` has completed it.
+ */
+export function covers(record: SavedProgress, other: SavedProgress): boolean {
+  if (other.tutorialCompleted && !record.tutorialCompleted) return false;
+  for (const name of Object.keys(other.scores)) {
+    const mine = hasOwn(record.scores, name) ? record.scores[name] : undefined;
+    for (const member of ['actual', 'total'] as const) {
+      if (scoreOf(other.scores[name], member) > scoreOf(mine, member)) return false;
+    }
+  }
+  return true;
+}

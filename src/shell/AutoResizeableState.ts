@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { CustomScaleManager } from './CustomScaleManager';
+import { ScreenNotice } from './ScreenNotice';
 import { WindowBounds } from './WindowBounds';
 
 export interface ResizeableStateData {
@@ -27,6 +28,8 @@ export class AutoResizeableState extends Phaser.Scene {
   windowBounds: WindowBounds | null = null;
   /** `windowBounds` less the safe-area insets: where the HUD and the buttons go. */
   safeBounds: WindowBounds | null = null;
+  /** A notice for the player that was waiting for this screen (`ScreenNotice`). */
+  notice: Phaser.GameObjects.Text | null = null;
 
   init(data?: ResizeableStateData): void {
     this.isInitialized = false;
@@ -37,7 +40,10 @@ export class AutoResizeableState extends Phaser.Scene {
     this.originalBounds = new WindowBounds().set(0, this.containerWidth, 0, this.containerHeight);
     this.windowBounds = null;
     this.safeBounds = null;
+    this.notice = null;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.onShutdown, this);
+    // After the screen's own create, so that the notice lies over what it built.
+    this.events.once(Phaser.Scenes.Events.CREATE, this.showNotice, this);
     this.events.on(Phaser.Scenes.Events.POST_UPDATE, this.postUpdate, this);
     this.resize();
   }
@@ -48,6 +54,13 @@ export class AutoResizeableState extends Phaser.Scene {
 
   override update(time: number, delta: number): void {
     this.container?.update(time, delta);
+  }
+
+  private showNotice(): void {
+    const text = ScreenNotice.take();
+    if (text === null) return;
+    this.notice = this.addChild(ScreenNotice.build(this, text));
+    this.resize();
   }
 
   postUpdate(): void {
@@ -99,11 +112,14 @@ export class AutoResizeableState extends Phaser.Scene {
       this.containerWidth,
       this.containerHeight,
     );
+    const safe = this.safeBounds;
+    this.notice?.setPosition(safe.centerX, safe.down - 24);
   }
 
   shutdown(): void {
     this.container?.destroy();
     this.container = null;
+    this.notice = null;
   }
 
   private onShutdown(): void {

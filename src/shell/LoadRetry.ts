@@ -14,6 +14,8 @@ const WHAT: Record<string, string> = {
   windows: "the game's windows",
   graphics: "the game's pictures",
   piano: 'the piano',
+  'background-hill': "the game's background",
+  preloader: 'the loading screen',
 };
 
 function listOf(keys: string[]): string {

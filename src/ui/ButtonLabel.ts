@@ -17,7 +17,7 @@ export class ButtonLabel {
   text: Phaser.GameObjects.Text | null;
   private readonly buttons: ReadonlyArray<Button | null>;
 
-  constructor(parent: Phaser.GameObjects.Container, key: string, buttons: ReadonlyArray<Button | null>, size = 26) {
+  constructor(parent: Phaser.GameObjects.Container, key: string, buttons: ReadonlyArray<Button | null>, size = 28) {
     const scene = parent.scene;
     const text = TextUtils.getStyledText(
       LocalizationManager.getText(key),
@@ -56,7 +56,7 @@ export class ButtonLabel {
     text.setVisible(Boolean(button));
     if (!button) return;
     const scale = button.startScale || 1;
-    text.setPosition(button.x, button.y + (button.frame.realHeight * scale) / 2 + GAP);
+    text.setPosition(button.x, button.y + (button.frame.realHeight * scale) / 2 + GAP * text.scaleY);
     text.setAlpha(button.alpha);
   }
 }

@@ -43,6 +43,12 @@ const ANALYTICS_TIME_LIMIT_MS = 5000;
 const TIP_BELOW_SHARE = 0.3;
 const GOLD = '#FCD200';
 const RIM = 'rgba(0, 0, 0, 0.45)';
+/** Where the three stars rest (stars-container coordinates) and how they tilt. */
+const STAR_PLACES: readonly (readonly [number, number, number])[] = [
+  [-150, -18, -15],
+  [0, -50, 0],
+  [150, -18, 15],
+];
 
 /** The window that ends every run: counted score, record mark, stars, the report, and the way on. */
 export class ResultsWindow extends BaseWindow {
@@ -112,11 +118,7 @@ export class ResultsWindow extends BaseWindow {
     const stars = new GameGroup(scene, 0, -50);
     plateContainer.add(stars);
     this.starsContainer = stars;
-    const places: [number, number, number][] = [
-      [-150, -18, -15],
-      [0, -50, 0],
-      [150, -18, 15],
-    ];
+    const places = STAR_PLACES;
     const disabled = places.map(([x, y, angle]) =>
       scene.add.sprite(x, y, Settings.GAME_ATLAS, 'starBigDisabled0000').setAngle(angle),
     );
@@ -321,17 +323,13 @@ export class ResultsWindow extends BaseWindow {
     this.recordIcon?.setScale(1).setAlpha(1);
     this.update();
     const count = ScoreManager.instance.getCurrentStarsCount();
-    const places: [number, number][] = [
-      [-150, -18],
-      [0, -50],
-      [150, -18],
-    ];
     [this.starA, this.starB, this.starC].forEach((star, index) => {
+      const [x, y] = STAR_PLACES[index];
       star
         ?.setVisible(count > index)
         .setAlpha(1)
         .setScale(1)
-        .setPosition(places[index][0], places[index][1]);
+        .setPosition(x, y);
     });
     if (count > 0) SoundController.instance.playStarSound(count);
     void this.report();
@@ -456,9 +454,30 @@ export class ResultsWindow extends BaseWindow {
   private animateStars(): void {
     const count = ScoreManager.instance.getCurrentStarsCount();
     const flights: StarFlight[] = [
-      { star: this.starA!, emitter: this.emitterA!, from: [-250, 225], to: [-150, -18], delay: 750, number: 1 },
-      { star: this.starB!, emitter: this.emitterB!, from: [0, 300], to: [0, -50], delay: 1200, number: 2 },
-      { star: this.starC!, emitter: this.emitterC!, from: [250, 225], to: [150, -18], delay: 1650, number: 3 },
+      {
+        star: this.starA!,
+        emitter: this.emitterA!,
+        from: [-250, 225],
+        to: [STAR_PLACES[0][0], STAR_PLACES[0][1]],
+        delay: 750,
+        number: 1,
+      },
+      {
+        star: this.starB!,
+        emitter: this.emitterB!,
+        from: [0, 300],
+        to: [STAR_PLACES[1][0], STAR_PLACES[1][1]],
+        delay: 1200,
+        number: 2,
+      },
+      {
+        star: this.starC!,
+        emitter: this.emitterC!,
+        from: [250, 225],
+        to: [STAR_PLACES[2][0], STAR_PLACES[2][1]],
+        delay: 1650,
+        number: 3,
+      },
     ];
     flights.forEach((flight, index) => {
       this.scene.tweens.killTweensOf(flight.star);

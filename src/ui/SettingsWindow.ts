@@ -36,6 +36,8 @@ const SELECTOR_SLOTS: readonly (readonly [number, number])[] = [
 /** From the upper selectors' top to the lower ones' bottom (the swatch is 136 high). */
 const SELECTOR_BLOCK_HEIGHT = 160 + 136;
 const BUTTON_APPEAR_DURATION = 300;
+/** How much higher the button row stands to make room for its words. */
+const LABEL_ROOM = 28;
 /** The sound-sync button, smaller than the row: a corner button like the close button. */
 const SOUND_SYNC_SCALE = 0.8;
 
@@ -63,6 +65,7 @@ export class SettingsWindow extends BaseWindow {
   /** The words under the icons, and over the theme selectors. */
   declare labels: ButtonLabel[];
   declare closeLabel: ButtonLabel | null;
+  declare soundSyncLabel: ButtonLabel | null;
   declare themesText: Phaser.GameObjects.Text | null;
   /** The keyboard's way through the buttons: Restart first in a level, else the close button. */
   declare focus: ButtonFocus | null;
@@ -156,12 +159,13 @@ export class SettingsWindow extends BaseWindow {
     plate.add(this.buttonSoundSync);
     const row = this.buttonsContainer;
     this.closeLabel = new ButtonLabel(plate, 'settings.close', [this.buttonClose]);
+    this.soundSyncLabel = new ButtonLabel(plate, 'settings.soundSync', [this.buttonSoundSync]);
     this.labels = [
       new ButtonLabel(row, 'settings.home', [this.buttonHome]),
       new ButtonLabel(row, 'settings.restart', [this.buttonRestart]),
       new ButtonLabel(row, 'settings.sound', [this.buttonSoundOn, this.buttonSoundOff]),
       new ButtonLabel(row, 'settings.tutorial', [this.buttonTutorial]),
-      new ButtonLabel(plate, 'settings.soundSync', [this.buttonSoundSync]),
+      this.soundSyncLabel,
       this.closeLabel,
     ];
     this.focus = new ButtonFocus(
@@ -284,11 +288,15 @@ export class SettingsWindow extends BaseWindow {
       -visibleWidth / 2 + closeInset + 10 + safe.left,
       -visibleHeight / 2 + closeInset + 10 + safe.top,
     );
+    // The corner buttons grow sideways, where the whole window is drawn smaller; so do their words.
+    for (const label of [this.closeLabel, this.soundSyncLabel]) label?.text?.setScale(landscape ? 1.35 : 1);
     this.colorButtonsContainer?.setPosition(0, 0).setScale(blockScale);
     if (this.buttonsContainer) {
-      const rowY = landscape
-        ? Math.max(320, visibleHeight / 2 - block / 2)
-        : Math.max(340, (visibleHeight / 2 + block / 2) / 2);
+      // The row stands a little higher than it would bare, so its words keep clear of the bottom edge.
+      const rowY =
+        (landscape
+          ? Math.max(320, visibleHeight / 2 - block / 2)
+          : Math.max(340, (visibleHeight / 2 + block / 2) / 2)) - LABEL_ROOM;
       this.buttonsContainer.setPosition(0, rowY).setScale(landscape ? 1.3 : 1.15);
     }
   }
@@ -426,6 +434,7 @@ export class SettingsWindow extends BaseWindow {
     this.colorButtons = [];
     this.labels = [];
     this.closeLabel = null;
+    this.soundSyncLabel = null;
     this.themesText = null;
     this.focus?.destroy();
     this.focus = null;

@@ -85,6 +85,14 @@ describe('readable text over every theme', () => {
           game,
           `(game) => { const row = game.currentScreen.albumsManager.albums[0].songs[3]; const text = row.requiredStarsText; return { text, fill: text.style.color }; }`,
         ),
+        difficulty: await locate(
+          game,
+          `(game) => { const text = game.currentScreen.albumsManager.albums[0].songs[0].difficultyText; return { text, fill: text.style.color }; }`,
+        ),
+        lockedDifficulty: await locate(
+          game,
+          `(game) => { const text = game.currentScreen.albumsManager.albums[0].songs[3].difficultyText; return { text, fill: text.style.color }; }`,
+        ),
       };
       for (const [name, text] of Object.entries(texts)) {
         const ratio = await measureTextContrast(game.page, text.clip, text.fill);
@@ -125,6 +133,22 @@ describe('readable text over every theme', () => {
       const ratio = await measureTextContrast(game.page, score.clip, score.fill);
       ratios.push(`${theme} score ${ratio.toFixed(2)} (${score.cssSize.toFixed(0)} px)`);
       expect(ratio, `score on theme ${theme}`).toBeGreaterThanOrEqual(required(score));
+      // The word for a top-reward press, held at full strength under the score.
+      await game.evaluate(({ game }) => {
+        const hud = game.scene.getScene('Level').uiManager;
+        hud.playScoreEnlargeEffect(4);
+        game.scene.getScene('Level').tweens.killTweensOf(hud.perfectText);
+        hud.perfectText.setAlpha(1).setScale(1);
+      });
+      await game.stepFrames(1);
+      await game.screenshot(`contrast-perfect-${theme}`);
+      const perfect = await locate(
+        game,
+        `(game) => ({ text: game.scene.getScene('Level').uiManager.perfectText, fill: '#FCD200' })`,
+      );
+      const perfectRatio = await measureTextContrast(game.page, perfect.clip, perfect.fill);
+      ratios.push(`${theme} perfect ${perfectRatio.toFixed(2)} (${perfect.cssSize.toFixed(0)} px)`);
+      expect(perfectRatio, `perfect on theme ${theme}`).toBeGreaterThanOrEqual(required(perfect));
     }
     console.log(ratios.join('\n'));
   });

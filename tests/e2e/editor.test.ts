@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import LZString from 'lz-string';
 import { afterEach, expect, it } from 'vitest';
@@ -165,7 +167,7 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   // Space tries it in a level; Space there comes back to the editor with the same layout.
   await game.pressKey(' ');
   await screenIs(game, 'Level');
-  await page.waitForTimeout(300);
+  await game.passTime(300);
   await game.pressKey(' ');
   await screenIs(game, 'SongEditor');
   expect(await editorTiles(game)).toEqual(moved);
@@ -175,7 +177,10 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   await game.pressKey('l');
   const download = await downloadStarted;
   expect(download.suggestedFilename()).toBe('melodies.json');
-  const exported = readFileSync((await download.path()) as string, 'utf8');
+  // The browser runs apart from the test: the file comes over as a copy.
+  const copy = join(mkdtempSync(join(tmpdir(), 'tindrel-download-')), download.suggestedFilename());
+  await download.saveAs(copy);
+  const exported = readFileSync(copy, 'utf8');
   expect(exported).toBe(await game.evaluate(() => localStorage.getItem('Rizad_A2_Songs')));
 
   // The exported file as the shipped game's catalogue: the song plays with the same tiles.

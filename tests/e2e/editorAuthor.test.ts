@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { rawMidi, rawTrackEvents, writeMidi } from '../unit/music/building/midiFixtures';
-import { type GameHarness, VIEWPORTS } from '../support/game';
-import { openAtMainMenu } from '../browser/menus/menuSupport';
-import { addSongs, dropFileOn, pageOfObject, screenIs } from './editorSupport';
+import type { GameHarness } from '../support/game';
+import { addSongs, dropFileOn, openEditorGame, pageOfObject, screenIs } from './editorSupport';
 
 let game: GameHarness;
 let dialogs: string[];
 
 beforeEach(async () => {
-  game = await openAtMainMenu({ ...VIEWPORTS.desktop, editor: true }, { catalogue: false });
-  dialogs = [];
-  game.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  // The working catalogue starts as the shipped one, as an author's does.
+  ({ game, dialogs } = await openEditorGame({ shipped: true }));
 });
 
 afterEach(async () => {

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type GameHarness, VIEWPORTS } from '../support/game';
-import { openAtMainMenu } from '../browser/menus/menuSupport';
-import { addSongs as addSongsTo, pageOfObject as pageOfObjectIn, screenIs as screenIsOf } from './editorSupport';
+import type { GameHarness } from '../support/game';
+import {
+  addSongs as addSongsTo,
+  openEditorGame,
+  pageOfObject as pageOfObjectIn,
+  screenIs as screenIsOf,
+} from './editorSupport';
 
 let game: GameHarness;
 let dialogs: string[];
 
 beforeEach(async () => {
-  game = await openAtMainMenu(
-    { ...VIEWPORTS.desktop, editor: true },
-    { catalogue: false, emptyWorkingCatalogue: true },
-  );
-  dialogs = [];
-  game.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  ({ game, dialogs } = await openEditorGame());
 });
 
 afterEach(async () => {
@@ -68,12 +64,12 @@ it('a scroll-bar drag ends where the pointer is let go, off the scroller', async
 it('a key held when a dialog opened does not stay down after it', async () => {
   await addSongs([Array.from({ length: 40 }, () => 1)], 'SongEditor');
   await game.page.keyboard.down('ArrowUp');
-  await game.page.waitForTimeout(200);
+  await game.passTime(200);
   // Delete shows a message; the key-up of the arrow is lost while it is open.
   await game.page.keyboard.press('Delete');
   expect(dialogs).toEqual(['Cutting parts from tiles - Not implemented yet!']);
   const at = await game.evaluate(({ game }) => game.currentScreen.workingArea.contentY);
-  await game.page.waitForTimeout(300);
+  await game.passTime(300);
   expect(await game.evaluate(({ game }) => game.currentScreen.workingArea.contentY)).toBe(at);
 });
 
@@ -82,13 +78,13 @@ it('a press on a row button that became a drag of the list scrolls and presses n
     Array.from({ length: 12 }, () => [1, 1]),
     'EditorSongList',
   );
-  await game.page.waitForTimeout(100);
+  await game.passTime(100);
   const play = await pageOfObject('songPanels.6.buttonPlay');
   await game.page.mouse.move(play.x, play.y);
   await game.page.mouse.down();
   await game.page.mouse.move(play.x, play.y - 250, { steps: 10 });
   await game.page.mouse.up();
-  await game.page.waitForTimeout(200);
+  await game.passTime(200);
   expect(await game.evaluate(({ game }) => game.currentScreenKey)).toBe('EditorSongList');
   expect(await game.evaluate(({ game }) => game.currentScreen.cameras.main.scrollY)).toBeGreaterThan(0);
 });
@@ -135,7 +131,7 @@ it('a song of the working catalogue that cannot be played yet is offered nowhere
     started: false,
     screen: 'MainMenu',
   });
-  await game.page.waitForTimeout(300);
+  await game.passTime(300);
   expect(await game.evaluate(({ game }) => game.currentScreenKey)).toBe('MainMenu');
   expect(dialogs).toEqual([]);
 });

@@ -34,11 +34,11 @@ afterEach(async () => {
 const cameraY = () => game.evaluate(({ game }) => game.currentScreen.cameras.main.scrollY as number);
 const contentY = () => game.evaluate(({ game }) => game.currentScreen.workingArea.contentY as number);
 
-/** Polls until `read` gives the same value twice in a row, 150 ms apart, and returns it. */
+/** Steps until `read` gives the same value twice in a row, 150 ms of frames apart, and returns it. */
 async function settled(read: () => Promise<number>): Promise<number> {
   let last = await read();
   for (let tries = 0; tries < 40; tries++) {
-    await game.page.waitForTimeout(150);
+    await game.passTime(150);
     const now = await read();
     if (now === last) return now;
     last = now;
@@ -54,7 +54,7 @@ it('the song list comes back at the scroll position it was left at', async () =>
     Array.from({ length: 14 }, () => [1, 1]),
     'EditorSongList',
   );
-  await game.page.waitForTimeout(100);
+  await game.passTime(100);
   // Drag the list up between the rows' buttons, then let it coast to a stop.
   const row = await pageOfObject(game, 'songPanels.9');
   await game.page.mouse.move(row.x, row.y);
@@ -132,7 +132,7 @@ it('a dropped file that is not MIDI gets a message and changes nothing', async (
   expect(await dropFile('notes.txt', 'text/plain', text)).toBe(true);
   await expect.poll(() => dialogs.length).toBe(1);
   expect(dialogs[0]).toMatch(/^"notes\.txt" cannot be imported: it is not a MIDI file/);
-  await game.page.waitForTimeout(200);
+  await game.passTime(200);
   expect(await game.currentScreenKey()).toBe('EditorSongList');
   expect(
     await game.evaluate(({ tindrel }) => ({

@@ -1,4 +1,5 @@
-import type { GameHarness } from '../support/game';
+import { type GameHarness, VIEWPORTS } from '../support/game';
+import { openAtMainMenu } from '../browser/menus/menuSupport';
 
 /** Resolves once `key` is the current screen and has finished `create`. */
 export const screenIs = (game: GameHarness, key: string) =>
@@ -63,3 +64,20 @@ export const dropFileOn = (game: GameHarness, name: string, type: string, bytes:
     },
     { name, type, bytes },
   );
+
+/**
+ * The editor's build at desktop size on the main menu, with every page dialog accepted and its
+ * text noted in `dialogs`. The working catalogue starts empty unless `shipped` is set.
+ */
+export async function openEditorGame({ shipped = false } = {}): Promise<{ game: GameHarness; dialogs: string[] }> {
+  const game = await openAtMainMenu(
+    { ...VIEWPORTS.desktop, editor: true },
+    { catalogue: false, emptyWorkingCatalogue: !shipped },
+  );
+  const dialogs: string[] = [];
+  game.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return { game, dialogs };
+}

@@ -66,7 +66,7 @@ describe('texts that fit', () => {
     }, LONG);
     // The count ends on the game clock, then the report to the publisher runs on a page timer.
     await game.stepFrames(100);
-    await game.page.waitForTimeout(1300);
+    await game.passTime(1300);
     await game.stepFrames(60);
     expect(await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.results.buttonNext.visible)).toBe(true);
     await game.screenshot('results-landscape-long-title');

@@ -99,12 +99,11 @@ describe('the keyboard alone', () => {
       undefined,
       {
         maxFrames: 900,
-        realMs: 20,
       },
     );
     expect(await focused(game, 'results')).toMatchObject({ frame: 'buttonRestartWide0000' });
     await key(game, 'Enter');
-    await stepUntil(game, ({ tindrel }) => tindrel.TransitionScreen.instance.visible, undefined, { realMs: 10 });
+    await stepUntil(game, ({ tindrel }) => tindrel.TransitionScreen.instance.visible);
     await waitForCurtain(game, 'Level');
     expect(await levelState(game)).toMatchObject({ results: false, pauseWindow: false });
 

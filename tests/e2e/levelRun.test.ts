@@ -48,7 +48,6 @@ async function toResults(game: GameHarness): Promise<void> {
   expect((await fieldState(game)).state.lost).toBe(true);
   await stepUntilInPage(game, ({ game }) => game.currentScreen.runEnded === true, undefined, {
     maxFrames: 300,
-    realMs: 5,
   });
   await stepUntilInPage(
     game,
@@ -57,7 +56,7 @@ async function toResults(game: GameHarness): Promise<void> {
       return results.buttonRestart.visible && results.buttonRestart.alpha === 1 && results.buttonHome.alpha === 1;
     },
     undefined,
-    { maxFrames: 900, realMs: 20 },
+    { maxFrames: 900 },
   );
 }
 

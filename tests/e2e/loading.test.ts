@@ -83,7 +83,7 @@ describe('the loading screen', () => {
       const hillsBefore = await game.evaluate(({ tindrel }) =>
         tindrel.BackgroundManager.instance.hills.map((hill: any) => hill.y),
       );
-      await game.page.waitForTimeout(400);
+      await game.passTime(400);
       const screen = await game.evaluate(({ game, tindrel }) => {
         const preloader = game.scene.getScene('Preloader');
         const bounds = preloader.windowBounds;

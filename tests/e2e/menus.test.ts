@@ -207,7 +207,7 @@ async function run(name: string, viewport: Viewport): Promise<void> {
   const beside = await game.designToPage(((next.column + 2) % 4) * 160 + 80, next.bottom - 140);
   await press(game, beside, touch);
   expect((await fieldState(game)).state.lost).toBe(true);
-  await stepUntil(game, ({ game }) => game.currentScreen.runEnded === true, undefined, { maxFrames: 300, realMs: 5 });
+  await stepUntil(game, ({ game }) => game.currentScreen.runEnded === true, undefined, { maxFrames: 300 });
 
   // Next from the results window (where it is part of the game; the same loader otherwise).
   const before = await game.evaluate(({ game, tindrel }) => {
@@ -222,8 +222,6 @@ async function run(name: string, viewport: Viewport): Promise<void> {
       ({ tindrel }) =>
         tindrel.WindowManager.instance.results.buttonNext.visible &&
         tindrel.WindowManager.instance.results.buttonNext.alpha === 1,
-      undefined,
-      { realMs: 20 },
     );
     await game.stepFrames(30);
     await shot('10-results');
@@ -237,8 +235,6 @@ async function run(name: string, viewport: Viewport): Promise<void> {
     game,
     ({ game }) =>
       game.currentScreen?.gameStateManager && game.currentScreen.gameStateManager !== (window as any).__oldRun,
-    undefined,
-    { realMs: 10 },
   );
   await screenIs(game, 'Level');
   expect(await game.evaluate(({ tindrel }) => tindrel.SongStorage.instance.currentSong.name)).not.toBe(before);

@@ -141,8 +141,7 @@ describe('offline', () => {
     await game.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     const waiting = () =>
       game.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
-    for (let tries = 0; tries < 150 && !(await waiting()); tries++) await game.page.waitForTimeout(200);
-    expect(await waiting()).toBe(true);
+    await expect.poll(waiting, { timeout: 30_000 }).toBe(true);
     expect(await game.page.evaluate(() => (window as any).tindrel.Settings.GAME_VERSION)).toBe('1.06');
 
     // The next start: the game closed, then opened again.
@@ -156,7 +155,7 @@ describe('offline', () => {
       }
       return false;
     };
-    for (let tries = 0; tries < 100 && !(await handedOver()); tries++) await next.waitForTimeout(100);
+    await expect.poll(handedOver, { timeout: 10_000 }).toBe(true);
     await next.goto(site.url);
     await next.waitForFunction(() => (window as any).game?.currentScreenKey === 'MainMenu', undefined, {
       timeout: 30_000,

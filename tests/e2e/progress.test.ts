@@ -44,16 +44,22 @@ function finishSong(page: Page, index: number, starScore: number, score: number)
   );
 }
 
+/** The game in a second tab of the same browser, at its main menu. */
+async function openSecondTab(first: GameHarness): Promise<Page> {
+  const page = await first.session.context.newPage();
+  page.on('pageerror', (error) => first.pageErrors.push(error));
+  await page.goto(inject('siteUrl'));
+  await page.waitForFunction(() => (window as any).game?.currentScreenKey === 'MainMenu');
+  return page;
+}
+
 const songName = (page: Page, index: number) =>
   page.evaluate((i) => (window as any).tindrel.SongStorage.instance.songs[i].name as string, index);
 
 describe('saved progress', () => {
   it("keeps what both tabs of one browser saved, and each tab shows the other one's", async () => {
     const first = await openWith({});
-    const secondPage = await first.session.context.newPage();
-    secondPage.on('pageerror', (error) => first.pageErrors.push(error));
-    await secondPage.goto(inject('siteUrl'));
-    await secondPage.waitForFunction(() => (window as any).game?.currentScreenKey === 'MainMenu');
+    const secondPage = await openSecondTab(first);
     const [one, two] = [await songName(first.page, 0), await songName(first.page, 1)];
 
     await finishSong(first.page, 0, 100, 140);
@@ -61,6 +67,11 @@ describe('saved progress', () => {
     await secondPage.evaluate(() => ((window as any).tindrel.Tutorial.FIRST_TIME_SHOWN = true));
     await finishSong(secondPage, 1, 30, 40);
 
+    // Another tab's write reaches this one a moment later.
+    await first.page.waitForFunction(
+      (name) => JSON.parse(localStorage.getItem('tindrel_1.0') ?? '{}').scores?.[name]?.total === 40,
+      two,
+    );
     const record = JSON.parse((await stored(first.page)) as string);
     expect(record.scores[one]).toEqual({ actual: 100, total: 140 });
     expect(record.scores[two]).toEqual({ actual: 30, total: 40 });
@@ -73,6 +84,97 @@ describe('saved progress', () => {
     expect(await first.page.evaluate(() => (window as any).tindrel.Tutorial.FIRST_TIME_SHOWN)).toBe(true);
     await finishSong(first.page, 2, 1, 1);
     expect(JSON.parse((await stored(first.page)) as string).scores[two]).toEqual({ actual: 30, total: 40 });
+  });
+
+  it('keeps both results when two tabs finish songs 0 to 5 ms apart, every time', async () => {
+    const first = await openWith({});
+    const secondPage = await openSecondTab(first);
+    const names: string[] = await first.page.evaluate(() =>
+      (window as any).tindrel.SongStorage.instance.songs.map((song: any) => song.name),
+    );
+    /** Finishes the song at `index` when the wall clock reaches `at`. */
+    const finishAt = (page: Page, index: number, score: number, at: number) =>
+      page.evaluate(
+        ({ index, score, at }) =>
+          new Promise<void>((done) =>
+            setTimeout(() => {
+              const { SongStorage, ScoreManager, LocalStorageController } = (window as any).tindrel;
+              SongStorage.instance.setCurrentSong(SongStorage.instance.songs[index]);
+              ScoreManager.instance.updateCurrentSongScores(score, score);
+              LocalStorageController.instance.save();
+              done();
+            }, at - Date.now()),
+          ),
+        { index, score, at },
+      );
+    for (let round = 0; round < 20; round++) {
+      const [a, b] = [2 * round, 2 * round + 1];
+      const at = Date.now() + 150;
+      await Promise.all([finishAt(first.page, a, 1, at), finishAt(secondPage, b, 1, at + (round % 6))]);
+      // Both tabs settle on one record that holds both results.
+      for (const page of [first.page, secondPage]) {
+        await page.waitForFunction(
+          ([one, two]) => {
+            const scores = JSON.parse(localStorage.getItem('tindrel_1.0') ?? '{}').scores ?? {};
+            return scores[one]?.total === 1 && scores[two]?.total === 1;
+          },
+          [names[a], names[b]],
+          { timeout: 3000 },
+        );
+      }
+    }
+  });
+
+  it('a refused write is told on the next screen, leaves record and backup alone, and is saved once writing works', async () => {
+    const game = await openWith(
+      {},
+      {
+        ...VIEWPORTS.phonePortrait,
+        initScript: () => {
+          const write = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+            if ((window as any).__refuseWrites)
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            write.call(this, key, value);
+          };
+        },
+      },
+    );
+    const name = await songName(game.page, 0);
+    await finishSong(game.page, 0, 50, 60);
+    const before = [await stored(game.page), await stored(game.page, KEY + '.backup')];
+    await game.page.evaluate(() => ((window as any).__refuseWrites = true));
+    await finishSong(game.page, 1, 30, 40);
+    await game.evaluate(({ tindrel }) => tindrel.TransitionScreen.instance.changeState('SongsMenu'));
+    await game.waitForScreen('SongsMenu');
+    const notice = await game.evaluate(({ game }) => {
+      const text = game.scene.getScene('SongsMenu').notice;
+      return (
+        text && {
+          text: text.text,
+          visible: text.visible,
+          alpha: text.alpha,
+          y: text.getBounds().bottom,
+          height: game.scale.height,
+        }
+      );
+    });
+    expect(notice).toMatchObject({ text: 'Your progress could not be saved on this device', visible: true, alpha: 1 });
+    expect(notice!.y).toBeLessThan(notice!.height);
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    await game.screenshot('progress-write-refused-phone');
+    expect([await stored(game.page), await stored(game.page, KEY + '.backup')]).toEqual(before);
+    // Told once: the next screen has no notice.
+    await game.evaluate(({ tindrel }) => tindrel.TransitionScreen.instance.changeState('MainMenu'));
+    await game.waitForScreen('MainMenu');
+    expect(await game.evaluate(({ game }) => game.scene.getScene('MainMenu').notice)).toBeNull();
+
+    await game.page.evaluate(() => ((window as any).__refuseWrites = false));
+    await finishSong(game.page, 2, 1, 1);
+    const saved = JSON.parse((await stored(game.page)) as string);
+    expect(saved.scores[name]).toEqual({ actual: 50, total: 60 });
+    expect(saved.scores[await songName(game.page, 1)]).toEqual({ actual: 30, total: 40 });
+    expect(await stored(game.page, KEY + '.backup')).toBe(await stored(game.page));
   });
 
   it('keeps every score when the catalogue could not be had and the player retries', async () => {

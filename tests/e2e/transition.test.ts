@@ -41,25 +41,23 @@ describe('the transition curtain', () => {
 
   it('runs the callback after the next screen has started, and is gone within 500 ms', async () => {
     const game = await openAtMenu();
-    const result = await game.evaluate(
-      ({ game, tindrel }) =>
-        new Promise<{ screenAtCallback: string; created: boolean; goneAfter: number }>((done) => {
-          const curtain = tindrel.TransitionScreen.instance;
-          const start = performance.now();
-          let seen = { screenAtCallback: '', created: false };
-          curtain.changeState('SongsMenu', () => {
-            seen = { screenAtCallback: game.currentScreenKey, created: game.scene.getScene('SongsMenu').isInitialized };
-          });
-          const poll = () => {
-            if (!curtain.visible && !curtain.displayList) done({ ...seen, goneAfter: performance.now() - start });
-            else requestAnimationFrame(poll);
-          };
-          poll();
-        }),
-    );
-    expect(result.screenAtCallback).toBe('SongsMenu');
-    expect(result.created).toBe(true);
-    expect(result.goneAfter).toBeLessThanOrEqual(500);
+    await game.stepFrames(1);
+    await game.evaluate(({ game, tindrel }) => {
+      const page = window as any;
+      tindrel.TransitionScreen.instance.changeState('SongsMenu', () => {
+        page.__seen = {
+          screenAtCallback: game.currentScreenKey,
+          created: game.scene.getScene('SongsMenu').isInitialized,
+        };
+      });
+    });
+    // 500 ms of frames, the curtain's page timers moving with them.
+    await game.stepFrames(30);
+    const result = await game.evaluate(({ tindrel }) => {
+      const curtain = tindrel.TransitionScreen.instance;
+      return { ...(window as any).__seen, gone: !curtain.visible && !curtain.displayList };
+    });
+    expect(result).toEqual({ screenAtCallback: 'SongsMenu', created: true, gone: true });
     expect(
       await game.evaluate(({ game }) => [game.scene.isActive('MainMenu'), game.scene.isActive('SongsMenu')]),
     ).toEqual([false, true]);
@@ -67,26 +65,20 @@ describe('the transition curtain', () => {
 
   it('uncovers by its page timer even while the engine is paused', async () => {
     const game = await openAtMenu();
-    const hiddenWhilePaused = await game.evaluate(
-      ({ game, tindrel }) =>
-        new Promise<boolean>((done) => {
-          const curtain = tindrel.TransitionScreen.instance;
-          curtain.changeState('SongsMenu');
-          // Once the curtain covers, pause the engine: its tweens stop, page timers do not.
-          curtain.scene.tweens.getTweens()[0].once('complete', () => {
-            game.pause();
-            // The curtain's own timers take 420 ms; a loaded machine may run them late.
-            const since = performance.now();
-            const look = () => {
-              if (!curtain.visible) done(game.isPaused);
-              else if (performance.now() - since > 5000) done(false);
-              else setTimeout(look, 25);
-            };
-            setTimeout(look, 25);
-          });
-        }),
-    );
-    expect(hiddenWhilePaused).toBe(true);
+    await game.stepFrames(1);
+    await game.evaluate(({ game, tindrel }) => {
+      const curtain = tindrel.TransitionScreen.instance;
+      curtain.changeState('SongsMenu');
+      // Once the curtain covers, pause the engine: its tweens stop, page timers do not.
+      curtain.scene.tweens.getTweens()[0].once('complete', () => game.pause());
+    });
+    await game.stepFrames(60);
+    expect(
+      await game.evaluate(({ game, tindrel }) => ({
+        paused: game.isPaused,
+        covering: tindrel.TransitionScreen.instance.visible,
+      })),
+    ).toEqual({ paused: true, covering: false });
     await game.evaluate(({ game }) => game.resume());
   });
 

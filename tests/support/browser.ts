@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, delimiter } from 'node:path';
@@ -48,15 +48,23 @@ export interface BrowserOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The page's prefers-reduced-motion from its start. */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A running browser to open the context in (see `serve-dist`); a Chromium of its own when absent. */
+  browserEndpoint?: string;
 }
 
-/** A fresh headless Chromium with an empty profile and one blank page. */
+/** Launch options of every Chromium the tests and benchmarks run. */
+export function chromiumLaunchOptions() {
+  return { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS };
+}
+
+const connected = new Map<string, Promise<Browser>>();
+
+/**
+ * A fresh context with one blank page: on the browser at `browserEndpoint` when one is given (the
+ * test workers share one browser each), else in a Chromium of its own with an empty profile.
+ */
 export async function openBrowserPage(options: BrowserOptions = {}): Promise<BrowserSession> {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'tindrel-chromium-'));
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
+  const contextOptions = {
     viewport: options.viewport ?? { width: 540, height: 960 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
@@ -64,7 +72,22 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
-  });
+  } as const;
+  let context: BrowserContext;
+  let cleanUp = () => {};
+  const endpoint = options.browserEndpoint;
+  if (endpoint) {
+    let browser = connected.get(endpoint);
+    if (!browser) {
+      browser = chromium.connect(endpoint);
+      connected.set(endpoint, browser);
+    }
+    context = await (await browser).newContext(contextOptions);
+  } else {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'tindrel-chromium-'));
+    context = await chromium.launchPersistentContext(userDataDir, { ...chromiumLaunchOptions(), ...contextOptions });
+    cleanUp = () => rmSync(userDataDir, { recursive: true, force: true });
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -74,7 +97,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     pageErrors,
     async close() {
       await context.close();
-      rmSync(userDataDir, { recursive: true, force: true });
+      cleanUp();
     },
   };
 }

@@ -42,6 +42,98 @@ export interface GameOptions extends BrowserOptions {
   beforeLoad?: (page: Page) => Promise<void>;
 }
 
+/**
+ * Runs in every page before its scripts: `__tindrelStepping.step` stops the engine's loop and runs
+ * frames itself, with Date.now and the page's timeouts on a clock that moves only with the frames;
+ * timeouts set before stepping began move onto that clock. `release` hands both back to the browser.
+ */
+function installStepping(): void {
+  const page = window as any;
+  const real = {
+    now: Date.now.bind(Date),
+    setTimeout: window.setTimeout.bind(window),
+    clearTimeout: window.clearTimeout.bind(window),
+  };
+  type Timeout = { due: number; run: () => void; realId?: number };
+  const timeouts = new Map<number, Timeout>();
+  let nextId = 1;
+  let clock: { now: number; time: number } | null = null;
+  const startReal = (id: number, timeout: Timeout) => {
+    timeout.realId = real.setTimeout(
+      () => {
+        timeouts.delete(id);
+        timeout.run();
+      },
+      Math.max(0, timeout.due - Date.now()),
+    );
+  };
+  page.setTimeout = (handler: TimerHandler, ms = 0, ...args: unknown[]) => {
+    const id = nextId++;
+    // The game passes functions only.
+    const run = () => (handler as (...values: unknown[]) => void)(...args);
+    const timeout: Timeout = { due: Date.now() + Math.max(0, Number(ms) || 0), run };
+    timeouts.set(id, timeout);
+    if (!clock) startReal(id, timeout);
+    return id;
+  };
+  page.clearTimeout = (id: number) => {
+    const timeout = timeouts.get(id);
+    if (timeout?.realId !== undefined) real.clearTimeout(timeout.realId);
+    timeouts.delete(id);
+  };
+  const runDue = () => {
+    for (;;) {
+      let first: [number, Timeout] | null = null;
+      for (const entry of timeouts)
+        if (entry[1].due <= Date.now() && (!first || entry[1].due < first[1].due)) first = entry;
+      if (!first) return;
+      timeouts.delete(first[0]);
+      first[1].run();
+    }
+  };
+  page.__tindrelStepping = {
+    get stepping() {
+      return clock !== null;
+    },
+    step(frames: number, deltaMs: number) {
+      const game = page.game;
+      if (!clock) {
+        // From the page's clock as it stands: after an earlier release it runs ahead of the wall.
+        const started = { now: Date.now(), time: game.loop.now || performance.now() };
+        clock = started;
+        Date.now = () => started.now;
+        game.loop.sleep();
+        for (const timeout of timeouts.values()) {
+          if (timeout.realId !== undefined) real.clearTimeout(timeout.realId);
+          timeout.realId = undefined;
+        }
+      }
+      for (let frame = 0; frame < frames; frame++) {
+        clock.now += deltaMs;
+        clock.time += deltaMs;
+        runDue();
+        game.step(clock.time, deltaMs);
+      }
+    },
+    release() {
+      if (!clock) return;
+      // Stepping ran the clock ahead of the wall; keep that lead so time never runs backwards.
+      const lead = clock.now - real.now();
+      Date.now = () => real.now() + lead;
+      clock = null;
+      for (const [id, timeout] of timeouts) startReal(id, timeout);
+      page.game.loop.wake();
+    },
+  };
+}
+
+/** A fresh context with one page in this test worker's browser. */
+export function openWorkerPage(options: BrowserOptions = {}): Promise<BrowserSession> {
+  const endpoints = inject('browserEndpoints');
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
+  return openBrowserPage({ ...options, browserEndpoint: endpoints[worker % endpoints.length] });
+}
+
 /** The built game open in headless Chromium, with helpers every browser test needs. */
 export class GameHarness {
   private constructor(readonly session: BrowserSession) {}
@@ -55,7 +147,8 @@ export class GameHarness {
   }
 
   static async open(options: GameOptions = VIEWPORTS.phonePortrait): Promise<GameHarness> {
-    const session = await openBrowserPage(options);
+    const session = await openWorkerPage(options);
+    await session.context.addInitScript(installStepping);
     if (options.initScript) await session.page.addInitScript(options.initScript);
     await options.beforeLoad?.(session.page);
     const harness = new GameHarness(session);
@@ -137,44 +230,29 @@ export class GameHarness {
   }
 
   /**
-   * Stops the engine's own loop and runs `frames` frames of `deltaMs` each, advancing Date.now in
-   * step so that tweens move exactly.
+   * Stops the engine's own loop and runs `frames` frames of `deltaMs` each, advancing Date.now and
+   * the page's timers in step so that tweens and timed calls move exactly.
    */
   async stepFrames(frames: number, deltaMs = 1000 / 60): Promise<void> {
-    await this.page.evaluate(
-      ({ frames, deltaMs }) => {
-        const page = window as any;
-        const game = page.game;
-        if (!page.__tindrelClock) {
-          const realNow = Date.now.bind(Date);
-          const clock = { now: realNow(), time: game.loop.now || performance.now() };
-          Date.now = () => clock.now;
-          page.__tindrelClock = { clock, realNow };
-          game.loop.sleep();
-        }
-        const { clock } = page.__tindrelClock;
-        for (let frame = 0; frame < frames; frame++) {
-          clock.now += deltaMs;
-          clock.time += deltaMs;
-          game.step(clock.time, deltaMs);
-        }
-      },
-      { frames, deltaMs },
-    );
+    await this.page.evaluate(({ frames, deltaMs }) => (window as any).__tindrelStepping.step(frames, deltaMs), {
+      frames,
+      deltaMs,
+    });
   }
 
-  /** Hands the loop back to the browser after stepping. */
+  /**
+   * Lets `ms` of game time pass in stepped frames, timers included; a loop that was running before
+   * runs on afterwards.
+   */
+  async passTime(ms: number): Promise<void> {
+    const stepping = await this.page.evaluate(() => (window as any).__tindrelStepping.stepping as boolean);
+    await this.stepFrames(Math.ceil(ms / (1000 / 60)));
+    if (!stepping) await this.resumeLoop();
+  }
+
+  /** Hands the loop and the page's timers back to the browser after stepping. */
   async resumeLoop(): Promise<void> {
-    await this.page.evaluate(() => {
-      const page = window as any;
-      if (!page.__tindrelClock) return;
-      const { clock, realNow } = page.__tindrelClock;
-      // Stepping ran the clock ahead of the wall; keep that lead so time never runs backwards.
-      const lead = clock.now - realNow();
-      Date.now = () => realNow() + lead;
-      page.__tindrelClock = undefined;
-      page.game.loop.wake();
-    });
+    await this.page.evaluate(() => (window as any).__tindrelStepping.release());
   }
 
   /** A design-coordinate point of the current screen in page (CSS) pixels. */
@@ -198,22 +276,20 @@ export class GameHarness {
   }
 
   /** Presses and releases at a design point, with a touch on touch devices and the mouse elsewhere. */
-  async pressAt(x: number, y: number, options: { touch?: boolean; holdMs?: number } = {}): Promise<void> {
+  async pressAt(x: number, y: number, options: { touch?: boolean } = {}): Promise<void> {
     const point = await this.designToPage(x, y);
     const touch = options.touch ?? (await this.page.evaluate(() => navigator.maxTouchPoints > 0));
-    if (touch && !options.holdMs) {
+    if (touch) {
       await this.page.touchscreen.tap(point.x, point.y);
       return;
     }
     await this.page.mouse.move(point.x, point.y);
     await this.page.mouse.down();
-    if (options.holdMs) await this.page.waitForTimeout(options.holdMs);
     await this.page.mouse.up();
   }
 
-  async pressKey(key: string, holdMs = 0): Promise<void> {
+  async pressKey(key: string): Promise<void> {
     await this.page.keyboard.down(key);
-    if (holdMs) await this.page.waitForTimeout(holdMs);
     await this.page.keyboard.up(key);
   }
 
@@ -269,7 +345,7 @@ export class GameHarness {
 /**
  * Steps frame by frame until `predicate` (source of a function of the screen and the classes, run
  * in the page) holds, at most `limit` frames; returns the frames run. `screenKey` names the screen
- * handed to it, the current one when null. Needs `stepFrames` to have run once.
+ * handed to it, the current one when null.
  */
 export async function stepUntilOnScreen(
   game: GameHarness,
@@ -285,12 +361,9 @@ export async function stepUntilOnScreen(
         screen: unknown,
         tindrel: unknown,
       ) => boolean;
-      const { clock } = page.__tindrelClock;
       for (let frame = 0; frame <= limit; frame++) {
         if (test(page.game.scene.getScene(key ?? page.game.currentScreenKey), page.tindrel)) return frame;
-        clock.now += deltaMs;
-        clock.time += deltaMs;
-        page.game.step(clock.time, deltaMs);
+        page.__tindrelStepping.step(1, deltaMs);
       }
       return -1;
     },

@@ -1,6 +1,8 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from './browser';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { TestProject } from 'vitest/node';
@@ -22,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.ogg': 'audio/ogg',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain',
+  '.md': 'text/markdown; charset=utf-8',
 };
 
 /** What a common static host compresses on the fly; images, audio and fonts are sent as they are. */
@@ -46,7 +49,12 @@ export interface ServeOptions {
 }
 
 /** Serves a path its own way (true) or leaves it to the static files (false). */
-export type SiteOverride = (path: string, file: string, response: ServerResponse) => Promise<boolean>;
+export type SiteOverride = (
+  path: string,
+  file: string,
+  response: ServerResponse,
+  request: IncomingMessage,
+) => Promise<boolean>;
 
 /** A static server for a folder on 127.0.0.1. */
 export function serveDirectory(root: string, port = 0, options: ServeOptions = {}): Promise<StaticSite> {
@@ -64,7 +72,7 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
       return;
     }
     try {
-      if (override && (await override(path, file, response))) return;
+      if (override && (await override(path, file, response, request))) return;
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       let body: Buffer = await readFile(file);
       const headers: Record<string, string> = {
@@ -110,19 +118,57 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
   });
 }
 
+/** What a build is made from; a build older than any of it would test yesterday's game. */
+const BUILD_SOURCES = ['src', 'assets', 'index.html', 'vite.config.ts', 'tools/site'];
+
+function newestChange(path: string): { path: string; time: number } {
+  const info = statSync(path);
+  if (!info.isDirectory()) return { path, time: info.mtimeMs };
+  let newest = { path, time: 0 };
+  for (const entry of readdirSync(path)) {
+    const found = newestChange(join(path, entry));
+    if (found.time > newest.time) newest = found;
+  }
+  return newest;
+}
+
+/** Refuses a build that some source file changed after. */
+export function checkBuildIsCurrent(dir: string, command: string): void {
+  const built = statSync(join(dir, 'index.html')).mtimeMs;
+  for (const source of BUILD_SOURCES) {
+    if (!existsSync(source)) continue;
+    const newest = newestChange(source);
+    if (newest.time > built) {
+      throw new Error(`${dir}/ is older than ${newest.path}: run \`${command}\` first`);
+    }
+  }
+}
+
+/** One browser for each test worker; every test opens its own context in it. */
+const BROWSERS = 4;
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npx vite build` first');
+  checkBuildIsCurrent('dist', 'npx vite build');
   // The developer's build (developer mode on) for the editor's tests, when it was built.
   const sites = [await serveDirectory('dist')];
   project.provide('siteUrl', sites[0].url);
   if (existsSync('dist-editor/index.html')) {
+    checkBuildIsCurrent('dist-editor', 'npx vite build --mode editor');
     sites.push(await serveDirectory('dist-editor'));
     project.provide('editorSiteUrl', sites[1].url);
   } else project.provide('editorSiteUrl', '');
-  return () =>
-    Promise.all(sites.map((site) => new Promise<void>((done) => site.server.close(() => done())))).then(
-      () => undefined,
-    );
+  const browsers = await Promise.all(
+    Array.from({ length: BROWSERS }, () => chromium.launchServer(chromiumLaunchOptions())),
+  );
+  project.provide(
+    'browserEndpoints',
+    browsers.map((browser) => browser.wsEndpoint()),
+  );
+  return async () => {
+    await Promise.all(browsers.map((browser) => browser.close()));
+    await Promise.all(sites.map((site) => new Promise<void>((done) => site.server.close(() => done()))));
+  };
 }
 
 declare module 'vitest' {
@@ -130,5 +176,7 @@ declare module 'vitest' {
     siteUrl: string;
     /** Empty when dist-editor/ was not built. */
     editorSiteUrl: string;
+    /** The test workers' browsers, one each. */
+    browserEndpoints: string[];
   }
 }

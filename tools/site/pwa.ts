@@ -1,4 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { precacheIntegrity } from './precacheIntegrity';
 
 /**
  * The installable game: its manifest, and a service worker that precaches one release (every file
@@ -52,7 +53,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The editor is the developer's; the shipped game never fetches it.
     globIgnores: ['**/editorScreens-*.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Each entry carries its file's hash: a download that does not match fails the install.
+    manifestTransforms: [precacheIntegrity],
     navigateFallback: 'index.html',
+    // Only the game's own page: the credits and the font licence open as the files they are.
+    navigateFallbackAllowlist: [/\/(index\.html)?$/],
     cleanupOutdatedCaches: true,
     // Never skipWaiting or clientsClaim: a running game keeps the release it started with.
     skipWaiting: false,

@@ -62,7 +62,13 @@ export function readSongFile(
         ' can be imported. Cut the file down to a part of the piece and try again.',
     };
   }
-  const read = MidiFileReader.parse(bytes);
+  let read: ReturnType<typeof MidiFileReader.parse>;
+  try {
+    read = MidiFileReader.parse(bytes);
+  } catch {
+    // Whatever the reader tripped over, the author hears it in plain words.
+    read = { error: 'it is damaged in a way it cannot be read; export it again from your music program' };
+  }
   if ('error' in read) return { error: subject + ' cannot be imported: ' + read.error + '.' };
   const midi = read.midi;
   if (midi.header.format === 2) {

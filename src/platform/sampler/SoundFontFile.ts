@@ -1,3 +1,4 @@
+import { StallLimit } from '../page/StallLimit';
 import { FIRST_KEY, LAST_KEY, keyOfNoteName } from './noteNames';
 
 /** One sample of the table: its key and its encoded audio. */
@@ -83,12 +84,13 @@ const UNKNOWN_SIZE_HALF = 1 << 20;
  * Fetches a text, reporting the fraction received while it streams in, then 1. The bytes read
  * are the decoded ones, so a compressed transfer's length does not measure them: `expectedSize`
  * (known when the site was built) does, else an uncompressed length, else a curve that keeps
- * rising. The fraction stays below 1 until the last byte.
+ * rising. The fraction stays below 1 until the last byte. A download that stops moving is given
+ * up (`StallLimit`).
  */
 export async function downloadText(
   url: string,
   onProgress: (fraction: number) => void,
-  fetchText: typeof fetch = fetch,
+  fetchText: typeof fetch = (input) => StallLimit.fetch(String(input)),
   expectedSize = 0,
 ): Promise<string> {
   let response: Response;

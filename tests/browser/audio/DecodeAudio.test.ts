@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserPage, type BrowserSession } from '../../support/browser';
+import type { BrowserSession } from '../../support/browser';
+import { openWorkerPage } from '../../support/game';
 import {
   EFFECT_FORMATS,
   EFFECT_NAMES,
@@ -56,7 +57,7 @@ async function decodeInPage(sounds: { name: string; base64: string }[]): Promise
 }
 
 beforeAll(async () => {
-  session = await openBrowserPage();
+  session = await openWorkerPage();
 }, 120_000);
 
 afterAll(async () => {

@@ -45,8 +45,15 @@ function installWakeLockStandIn(): void {
 }
 
 const held = async (game: GameHarness): Promise<number> => {
-  // The lock's answers are promises: let them settle.
-  await game.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The lock's answers are promises: let them settle, one task later (timeouts move with the frames).
+  await game.page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(undefined);
+        channel.port2.postMessage(0);
+      }),
+  );
   return game.page.evaluate(() => (window as any).__wakeLog.held);
 };
 

@@ -182,8 +182,6 @@ describe('main menu, returning player', () => {
       await stepUntil(
         game,
         ({ game }) => !(window as any).tindrel.TransitionScreen.instance.visible && game.currentScreen?.isInitialized,
-        undefined,
-        { realMs: 10 },
       );
       return current(game);
     };
@@ -201,8 +199,6 @@ describe('main menu, returning player', () => {
       await stepUntil(
         game,
         ({ game }) => game.currentScreenKey === 'Level' && !(window as any).tindrel.TransitionScreen.instance.visible,
-        undefined,
-        { realMs: 10 },
       );
       return current(game);
     };

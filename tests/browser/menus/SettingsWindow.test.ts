@@ -174,12 +174,7 @@ describe('settings and pause window', () => {
     await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(false));
     await game.stepFrames(60);
     await pressControl('buttonTutorial');
-    await stepUntil(
-      game,
-      ({ game }) => game.currentScreenKey === 'Tutorial' && game.currentScreen.isInitialized,
-      undefined,
-      { realMs: 10 },
-    );
+    await stepUntil(game, ({ game }) => game.currentScreenKey === 'Tutorial' && game.currentScreen.isInitialized);
     expect(await windowState(game)).toMatchObject({ visible: false, behind: 1 });
   });
 
@@ -243,8 +238,6 @@ describe('settings and pause window', () => {
       game,
       ({ game }) =>
         game.currentScreen?.isInitialized && game.currentScreen.gameStateManager !== (window as any).__manager,
-      undefined,
-      { realMs: 10 },
     );
     const restarted = await game.evaluate(({ game, tindrel }) => ({
       screen: game.currentScreenKey,
@@ -259,12 +252,7 @@ describe('settings and pause window', () => {
     await game.evaluate(({ tindrel }) => tindrel.WindowManager.instance.showSettings(true));
     await game.stepFrames(60);
     await pressControl('buttonHome');
-    await stepUntil(
-      game,
-      ({ game }) => game.currentScreenKey === 'SongsMenu' && game.currentScreen.isInitialized,
-      undefined,
-      { realMs: 10 },
-    );
+    await stepUntil(game, ({ game }) => game.currentScreenKey === 'SongsMenu' && game.currentScreen.isInitialized);
     expect(await windowState(game)).toMatchObject({ visible: false, behind: 1 });
   });
 });

@@ -156,6 +156,7 @@ for (const [label, viewport] of [
       // A slow drag up that rests before lifting: the list follows the finger and stays put.
       const from = { x: list.x + 100, y: 600 * scale };
       await drag(game, from, { x: from.x, y: from.y - 200 }, 10, false);
+      // The rest is told by the events' own time stamps, which only the browser's clock moves.
       await game.page.waitForTimeout(200);
       await game.page.mouse.up();
       let state = await listState(game);

@@ -64,10 +64,12 @@ describe('sound sync screen', () => {
       return 0;
     });
     expect(clicks).toBe(0);
-    await stepUntil(harness, ({ game }) => Boolean(game.scene.getScene('SoundSync').isInitialized), undefined, {
-      realMs: 10,
-    });
-    await harness.page.waitForTimeout(1200);
+    await stepUntil(harness, ({ game }) => Boolean(game.scene.getScene('SoundSync').isInitialized));
+    // Clicks are scheduled ahead on the audio clock: let 1.2 s of it pass.
+    await harness.page.waitForFunction(
+      (from) => (window as any).tindrel.PianoSampler.instance.context.currentTime >= from + 1.2,
+      await harness.evaluate(({ tindrel }) => tindrel.PianoSampler.instance.context.currentTime as number),
+    );
     await harness.stepFrames(2);
     const { calls, beats } = await harness.evaluate(({ game }) => {
       const calibration = game.scene.getScene('SoundSync').calibration;

@@ -159,19 +159,18 @@ export async function openAtMainMenu(
 }
 
 /**
- * Steps frames until `predicate` holds in the page (or fails after `maxFrames`); `realMs` of page
- * time pass between steps, for the page timers (the curtain's fade starts on one).
+ * Steps frames until `predicate` holds in the page (or fails after `maxFrames`); the page's timers
+ * (the curtain's fade starts on one) move with the frames.
  */
 export async function stepUntil<A>(
   game: GameHarness,
   predicate: (context: { game: any; tindrel: any; arg: A }) => boolean,
   arg?: A,
-  { maxFrames = 600, realMs = 0 }: { maxFrames?: number; realMs?: number } = {},
+  { maxFrames = 600 }: { maxFrames?: number } = {},
 ): Promise<void> {
   for (let frames = 0; frames < maxFrames; frames += 5) {
     if (await game.evaluate(predicate, arg as A)) return;
     await game.stepFrames(5);
-    if (realMs) await game.page.waitForTimeout(realMs);
   }
   const facts = await game.evaluate(({ game, tindrel }) => ({
     screen: game.currentScreenKey,
@@ -200,7 +199,6 @@ export async function waitForCurtain(game: GameHarness, key: string): Promise<vo
       Boolean(game.currentScreen?.isInitialized) &&
       !tindrel.TransitionScreen.instance.visible,
     key,
-    { realMs: 10 },
   );
 }
 

@@ -217,11 +217,10 @@ export class HeldTouch {
   }
 }
 
-/** Steps until the curtain is gone; its fade-out starts on a page timer. */
+/** Steps until the curtain is gone; its fade-out starts on a page timer, which moves with the frames. */
 export async function waitForCurtain(game: GameHarness): Promise<void> {
   for (let round = 0; round < 50; round++) {
     if (!(await game.evaluate(({ tindrel }) => tindrel.TransitionScreen.instance.visible))) return;
-    await game.page.waitForTimeout(30);
     await game.stepFrames(3);
   }
   throw new Error('The curtain stayed up');

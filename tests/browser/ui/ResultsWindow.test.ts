@@ -90,8 +90,8 @@ describe('the results window', () => {
       grey: [true, true, true],
       buttons: [false, false, false],
     });
-    // The report waits a second of wall-clock time, then the buttons fly in.
-    await game.page.waitForTimeout(1300);
+    // The report waits a second on a page timer, then the buttons fly in.
+    await game.passTime(1300);
     await game.stepFrames(60);
     expect((await view(game)).buttons).toEqual([true, true, true]);
     const calls = await game.page.evaluate(() => (window as any).zarvio_analytics.calls);
@@ -209,5 +209,22 @@ describe('the results window', () => {
     const game = await openResults({ best, score: 150, starScore: 150, maximum: 400, presses });
     await game.stepFrames(2);
     expect((await view(game)).words).toEqual(words);
+  });
+
+  it("shows the keyboard's focus ring only once the buttons are there", async () => {
+    const game = await openResults({ best: 0, score: 380, starScore: 360, maximum: 400 });
+    const ring = () =>
+      game.evaluate(({ tindrel }) => {
+        const focus = tindrel.WindowManager.instance.results.focus;
+        return { shown: focus.ring.visible, target: focus.ring.target?.frame.name ?? null };
+      });
+    await game.stepFrames(20);
+    // An arrow makes the keyboard known, but there is nothing to go round yet.
+    await game.pressKey('ArrowLeft');
+    await game.stepFrames(1);
+    expect((await ring()).shown).toBe(false);
+    await game.pressKey('Enter');
+    await game.stepFrames(1);
+    expect(await ring()).toEqual({ shown: true, target: 'buttonRestartWide0000' });
   });
 });

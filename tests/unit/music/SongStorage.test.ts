@@ -291,6 +291,21 @@ describe('SongStorage editing', () => {
     expect(again.map((text) => decodeSong(text)?.bpm)).toEqual([96.5, 300, 200]);
   });
 
+  it('re-rates an edited song that carries a difficulty, and leaves one without it unrated', () => {
+    const [rated, unrated] = songs.songs;
+    rated.difficulty = 1;
+    // Both are made fast: a step of 1/48 a tile, at 400 steps a minute.
+    for (const song of [rated, unrated]) {
+      songs.setCurrentSong(song);
+      song.tiles = Array.from({ length: 48 }, (_, step) => new TileModel(step % 4, step / 48, 1 / 48));
+      song.bpm = 400;
+      songs.save();
+    }
+    const stored = (JSON.parse(storage.items.get(KEY) as string).songs as string[]).map((text) => decodeSong(text));
+    expect(stored[0]?.difficulty).toBe(5);
+    expect(stored[1]).not.toHaveProperty('difficulty');
+  });
+
   it('shows "Saving is not supported on mobiles!" and leaves local storage alone on a phone', () => {
     Settings.IS_DESKTOP = false;
     storage = fakeStorage({ [KEY]: 'before' });

@@ -52,6 +52,15 @@ describe('MidiFileReader', () => {
     ]);
   });
 
+  it('refuses the file cut off at any byte, never reading part of it as the whole', () => {
+    const file = writeMidi([Array.from({ length: 12 }, (_, i) => ({ midi: 60 + i, beat: i, beats: 1 }))], { bpm: 90 });
+    expect('midi' in MidiFileReader.parse(file)).toBe(true);
+    const partial = Array.from({ length: file.length }, (_, cut) => MidiFileReader.parse(file.subarray(0, cut))).filter(
+      (outcome) => !('error' in outcome),
+    );
+    expect(partial).toEqual([]);
+  });
+
   it('refuses bytes that are not a MIDI file', () => {
     const outcome = MidiFileReader.parse(new TextEncoder().encode('not a midi file'));
     expect('error' in outcome && outcome.error).toMatch(/not a MIDI file/);

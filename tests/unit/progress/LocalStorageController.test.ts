@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SongStorage } from '../../../src/music/SongStorage';
 import { SoundSync } from '../../../src/shell/SoundSync';
 import { LocalStorageController } from '../../../src/progress/LocalStorageController';
+import { ScreenNotice } from '../../../src/shell/ScreenNotice';
 import { ScoreManager } from '../../../src/progress/ScoreManager';
 import { TutorialProgress } from '../../../src/progress/TutorialProgress';
 import type { ZarvioStorage } from '../../../src/publisher/PublisherServices';
@@ -223,6 +224,73 @@ describe('LocalStorageController', () => {
     expect(TutorialProgress.FIRST_TIME_SHOWN).toBe(true);
     expect(JSON.parse(storage.items.get(KEY) as string).scores['A - One']).toEqual({ actual: 5, total: 9 });
     expect(log.some((line) => line.includes('restored'))).toBe(true);
+  });
+
+  const GOOD =
+    '{"scores":{"A - One":{"actual":5,"total":9},"B - Two":{"actual":0,"total":0}},"tutorialCompleted":true}';
+
+  it.each([
+    ['the main record', (key: string) => key === KEY],
+    ['every key', () => true],
+  ])('a refused write of %s: told once, record and backup unchanged, saved once writing works', (_, refuses) => {
+    storage.items.set(KEY, GOOD);
+    const controller = start();
+    expect(storage.items.get(KEY + '.backup')).toBe(GOOD);
+    ScreenNotice.take();
+    storage.failSet = refuses;
+    SongStorage.instance.currentSong = SongStorage.instance.songs[1];
+    ScoreManager.instance.updateCurrentSongScores(30, 40);
+    controller.save();
+    expect(ScreenNotice.take()).toBe('Your progress could not be saved on this device');
+    controller.save();
+    expect(ScreenNotice.take()).toBeNull();
+    expect(storage.items.get(KEY)).toBe(GOOD);
+    expect(storage.items.get(KEY + '.backup')).toBe(GOOD);
+    expect(controller.getScoresObject()['B - Two']).toEqual({ actual: 30, total: 40 });
+
+    storage.failSet = () => false;
+    controller.save();
+    const saved = JSON.parse(storage.items.get(KEY) as string);
+    expect(saved.scores['B - Two']).toEqual({ actual: 30, total: 40 });
+    expect(saved.scores['A - One']).toEqual({ actual: 5, total: 9 });
+    expect(storage.items.get(KEY + '.backup')).toBe(storage.items.get(KEY));
+    // A later refusal is told again.
+    storage.failSet = refuses;
+    controller.save();
+    expect(ScreenNotice.take()).not.toBeNull();
+  });
+
+  it('tells at the first start when even the default record is refused', () => {
+    storage.failSet = () => true;
+    start();
+    expect(ScreenNotice.take()).toBe('Your progress could not be saved on this device');
+  });
+
+  it.each([
+    ['lacks our score', '{"scores":{"B - Two":{"actual":7,"total":8}},"tutorialCompleted":false}', true],
+    ['lacks our tutorial', '{"scores":{"A - One":{"actual":50,"total":60}},"tutorialCompleted":false}', true],
+    ['has a lower score', '{"scores":{"A - One":{"actual":49,"total":90}},"tutorialCompleted":true}', true],
+    ['holds all of ours', '{"scores":{"A - One":{"actual":50,"total":60}},"tutorialCompleted":true}', false],
+    ['holds more', '{"scores":{"A - One":{"actual":80,"total":90},"C":{"actual":1}},"tutorialCompleted":true}', false],
+  ])('a record from another tab that %s is written back merged: %s', (_, text, writesBack) => {
+    const controller = start();
+    TutorialProgress.FIRST_TIME_SHOWN = true;
+    SongStorage.instance.currentSong = SongStorage.instance.songs[0];
+    ScoreManager.instance.updateCurrentSongScores(50, 60);
+    controller.save();
+    // The other tab's write lands over ours.
+    storage.items.set(KEY, text);
+    controller.receiveStoredText(text);
+    const stored = JSON.parse(storage.items.get(KEY) as string);
+    if (!writesBack) {
+      expect(storage.items.get(KEY)).toBe(text);
+      return;
+    }
+    const theirs = JSON.parse(text);
+    expect(stored.tutorialCompleted).toBe(true);
+    expect(stored.scores['A - One'].actual).toBe(Math.max(50, theirs.scores['A - One']?.actual ?? 0));
+    expect(stored.scores['A - One'].total).toBe(Math.max(60, theirs.scores['A - One']?.total ?? 0));
+    expect(stored.scores['B - Two'].total).toBe(theirs.scores['B - Two']?.total ?? 0);
   });
 
   it('says once that progress cannot be saved when reading throws', () => {
