@@ -118,7 +118,10 @@ function checkPlay(source: AbcSource, midi: Uint8Array, result: SongCheckResult)
   let mainPart: number;
   let baseStepValue: number;
   try {
-    ({ mainPartSeconds: mainPart, baseStepValue } = buildOne(source, 0, midi));
+    const built = buildOne(source, 0, midi);
+    mainPart = built.mainPartSeconds;
+    // A given step is exact; the built one carries the import's rounding to the millisecond.
+    baseStepValue = source.baseStep ?? built.baseStepValue;
   } catch (error) {
     if (error instanceof BuildError) {
       problems.push(error.message);
