@@ -10,13 +10,17 @@ export interface CurveSong {
   tilesPerSecond: number;
 }
 
-/** The tiles per second an album's songs must lie between: the medians of its neighbours. */
+/**
+ * The tiles per second an album's songs must lie between: from the median of the album before
+ * to the median of the album after next. Neighbouring bands overlap by an album, so that a
+ * gentle piece can be slow and a folk tune brisk, but no song sits two albums off.
+ */
 export interface AlbumBand {
   album: number;
   median: number;
   /** The previous album's median (0 for the first album). */
   from: number;
-  /** The next album's median (infinite for the last album). */
+  /** The median of the album after next (infinite for the last two albums). */
   to: number;
 }
 
@@ -32,14 +36,14 @@ export function albumBands(songs: readonly CurveSong[]): AlbumBand[] {
     album,
     median: medians[index]!,
     from: index > 0 ? medians[index - 1]! : 0,
-    to: index + 1 < medians.length ? medians[index + 1]! : Number.POSITIVE_INFINITY,
+    to: index + 2 < medians.length ? medians[index + 2]! : Number.POSITIVE_INFINITY,
   }));
 }
 
 /**
  * The album order's rule: each album's median tiles per second at least 10 % above the one
- * before, and every song no slower than the previous album's median and no faster than the
- * next one's. Returns one line per breach, naming the album or the song.
+ * before, and every song no slower than the previous album's median and no faster than that of
+ * the album after next. Returns one line per breach, naming the album or the song.
  */
 export function curveFaults(songs: readonly CurveSong[]): string[] {
   const bands = albumBands(songs);
@@ -70,7 +74,7 @@ export function curveFaults(songs: readonly CurveSong[]): string[] {
         ' tiles/s, ' +
         (slower
           ? 'slower than the median of album ' + band.album
-          : 'faster than the median of album ' + (band.album + 2)) +
+          : 'faster than the median of album ' + (band.album + 3)) +
         ' (album ' +
         (band.album + 1) +
         "'s band: " +

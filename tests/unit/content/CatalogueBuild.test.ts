@@ -221,7 +221,7 @@ describe('albumOrderFaults', () => {
     );
     const faults = albumOrderFaults(fast);
     expect(faults).toContain(
-      "fast-run.abc: 3.68 tiles/s, faster than the median of album 2 (album 1's band: up to 1.25 tiles/s)",
+      "fast-run.abc: 3.68 tiles/s, faster than the median of album 3 (album 1's band: up to 1.31 tiles/s)",
     );
     expect(faults.join('\n')).not.toMatch(/steps-up/);
   });
