@@ -55,7 +55,10 @@ module.exports = {
       comment:
         'The song builder runs in a worker and in the tools: nothing it reaches may need the engine or the page.',
       severity: 'error',
-      from: { path: '^src/music/building/' },
+      // The players' songs are read and built in their own worker, on the same pure ground.
+      from: {
+        path: '^src/music/(building/|own/(ownSongWorker|OwnSongFile|OwnSongMessages|SongMidiFile|oneLine)\\.ts$)',
+      },
       to: {
         path: 'node_modules/phaser|^src/(platform/(engine|audio|sampler/(?!noteNames))|ui|shell/(?!Settings))',
         reachable: true,

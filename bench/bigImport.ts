@@ -1,6 +1,6 @@
 import { openBrowserPage } from '../tests/support/browser';
 import { type RawNote, rawMidi, rawTrackEvents } from '../tests/unit/music/building/midiFixtures';
-import { openAtMenu } from './menuPage';
+import { dropMidiFile, openAtMenu } from './menuPage';
 
 const NOTES = 50_000;
 const VOICES = 10;
@@ -47,21 +47,14 @@ export async function runBigImport(url: string): Promise<void> {
       () =>
         (window as any).game.currentScreen?.isInitialized && (window as any).game.currentScreenKey === 'EditorSongList',
     );
-    const bytes = [...bigFile()];
-    const started = await page.evaluate((data) => {
+    const bytes = bigFile();
+    await page.evaluate(() => {
       const probe = (window as any).__importBench;
       probe.tasks = [];
       probe.gaps = [];
       probe.last = performance.now();
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(data)], 'Bench - Torrent.mid', { type: 'audio/midi' }));
-      const canvas = (window as any).game.canvas as HTMLCanvasElement;
-      const init = { bubbles: true, cancelable: true, dataTransfer: transfer };
-      canvas.dispatchEvent(new DragEvent('dragover', init));
-      const start = performance.now();
-      canvas.dispatchEvent(new DragEvent('drop', init));
-      return start;
-    }, bytes);
+    });
+    const started = await dropMidiFile(session, bytes, 'Bench - Torrent.mid');
     await page.waitForFunction(
       () => (window as any).game.currentScreenKey === 'SongEditor' && (window as any).game.currentScreen?.workingArea,
       undefined,

@@ -18,3 +18,20 @@ export async function openAtMenu(session: BrowserSession, url: string): Promise<
     { timeout: 60_000 },
   );
 }
+
+/** Drops a MIDI file on the game's canvas as a player would; returns the page time of the drop. */
+export function dropMidiFile(session: BrowserSession, bytes: Uint8Array, fileName: string): Promise<number> {
+  return session.page.evaluate(
+    ({ data, name }) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(data)], name, { type: 'audio/midi' }));
+      const canvas = (window as any).game.canvas as HTMLCanvasElement;
+      const init = { bubbles: true, cancelable: true, dataTransfer: transfer };
+      canvas.dispatchEvent(new DragEvent('dragover', init));
+      const start = performance.now();
+      canvas.dispatchEvent(new DragEvent('drop', init));
+      return start;
+    },
+    { data: [...bytes], name: fileName },
+  );
+}

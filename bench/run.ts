@@ -15,6 +15,7 @@
  *   BENCH_SECONDS=40 npm run bench  a shorter check
  *   BENCH_ONLY=editor npm run bench the editor's runs alone
  *   BENCH_ONLY=import npm run bench a 50,000-note MIDI file imported, scrolled and laid out again
+ *   BENCH_ONLY=own npm run bench    a player's 5,000-note MIDI file made into one of "My songs"
  *   BENCH_LOAD_ONLY=1               only the cold start on the throttled mobile profile
  *   BENCH_ONLY=level npm run bench  the densest song's run alone (frame cost, decoded piano)
  *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
@@ -27,6 +28,7 @@ import type { Page } from 'playwright-core';
 import { openBrowserPage } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
 import { runBigImport } from './bigImport';
+import { runOwnSongImport } from './ownSongImport';
 import { runFrameComparison } from './frames';
 import { openAtMenu } from './menuPage';
 import { startTilePoint } from './startTilePoint';
@@ -703,6 +705,10 @@ try {
   if (!only || only === 'editor' || only === 'import') {
     console.log('--- a 50,000-note MIDI file in the editor');
     await runBigImport(editorSite.url);
+  }
+  if (!only || only === 'own') {
+    console.log("--- a player's 5,000-note MIDI file in the shipped game");
+    await runOwnSongImport(url);
   }
   if (!only || only === 'frames') await runFrameComparison(url);
 } finally {

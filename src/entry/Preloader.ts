@@ -3,6 +3,7 @@ import { AlbumsManager } from '../menus/AlbumsManager';
 import { EffectLoader } from '../music/EffectLoader';
 import { MidiLoader } from '../music/MidiLoader';
 import { SongStorage } from '../music/SongStorage';
+import { OwnSongs } from '../music/own/OwnSongs';
 import { SoundController } from '../music/SoundController';
 import { LocalStorageController } from '../progress/LocalStorageController';
 import { PublisherServices } from '../publisher/PublisherServices';
@@ -130,7 +131,9 @@ export class Preloader extends AutoResizeableState {
     songs.load();
     LocalStorageController.instance.loadSave();
     AlbumsManager.albumsTextSource = () => cache.get('albums') as string | undefined;
-    void AlbumsManager.instance;
+    AlbumsManager.instance.addPlayersAlbum();
+    // The player's own songs come from IndexedDB, a moment later; "My songs" fills in when they do.
+    void OwnSongs.instance.load();
     // The effects, then the piano, arrive behind the menu; whatever needs them waits for them
     // there (`PianoGate`). The small effects go first: the menu's buttons click.
     void EffectLoader.load().then(() => this.onSoundsDecoded());

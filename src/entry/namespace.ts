@@ -99,3 +99,6 @@ export { TutorialTileManager } from '../tutorial/TutorialTileManager';
 export { TutorialPresenter } from '../tutorial/TutorialPresenter';
 export { TutorialUIManager } from '../tutorial/TutorialUIManager';
 export { TutorialRules } from '../tutorial/TutorialRules';
+export { OwnSongs } from '../music/own/OwnSongs';
+export { OwnSongFlow } from '../menus/own/OwnSongFlow';
+export { DialogWindow } from '../ui/DialogWindow';

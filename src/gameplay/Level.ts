@@ -84,7 +84,7 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
       this.songPresenter.show(
         SongUtils.getTitle(song.name),
         SongUtils.getAuthor(song.name),
-        scores.getSongTotalScores(song.name),
+        scores.getSongTotalScores(ScoreManager.keyOf(song)),
         () => this.tileManager?.startLevel(),
       );
     }

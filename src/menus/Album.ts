@@ -17,6 +17,8 @@ export class Album {
   songs: Song[] = [];
   /** Open in the songs menu; kept between visits. */
   isExpanded = false;
+  /** "My songs": the player's own, always open, with a row that adds one. */
+  isPlayersAlbum = false;
 
   constructor(name: string, description: string, stars: readonly unknown[] | null | undefined, albumID: number) {
     this.albumName = name;
@@ -30,6 +32,12 @@ export class Album {
     if (!song) return;
     this.songs.push(song);
     ScoreManager.instance.setRequiredStarsAmount(song, this.getRequiredStarsAt(this.songs.length - 1));
+  }
+
+  /** Takes over the player's songs, in their order; none of them needs stars. */
+  setSongs(songs: readonly Song[]): void {
+    this.songs = [];
+    for (const song of songs) this.addSong(song);
   }
 
   hasSong(song: Song): boolean {

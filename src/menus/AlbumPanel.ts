@@ -13,6 +13,7 @@ import {
   isRowVisible,
   SONG_PANEL_COLLAPSED_Y,
 } from './PanelLayout';
+import { AddSongRow } from './AddSongRow';
 import { SongPanel } from './SongPanel';
 
 const COLLAPSE_DURATION = 300;
@@ -33,6 +34,8 @@ export class AlbumPanel extends GameGroup implements AlbumPanelView {
   songsContainer: GameGroup | null;
   albumHeader: AlbumHeader | null;
   songs: SongPanel[] = [];
+  /** "My songs" only: the row after the songs that adds one. */
+  addRow: AddSongRow | null = null;
   private collapseTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor(manager: AlbumListView, album: Album, y = 0) {
@@ -62,24 +65,25 @@ export class AlbumPanel extends GameGroup implements AlbumPanelView {
     this.buildRows(false);
     this.albumHeader?.updateView();
     SoundController.instance.playExpandSound();
-    this.songs.forEach((row, index) => this.slideRow(row, expandedRowY(index), 400, 'Quart.easeOut'));
+    this.rows().forEach((row, index) => this.slideRow(row, expandedRowY(index), 400, 'Quart.easeOut'));
   }
 
   /** Slides the rows back behind the header; the album counts as closed once they are there. */
   collapse(): void {
     if (!this.isExpanded) return;
-    for (const row of this.songs) this.slideRow(row, SONG_PANEL_COLLAPSED_Y, COLLAPSE_DURATION, 'Sine.easeIn');
+    for (const row of this.rows()) this.slideRow(row, SONG_PANEL_COLLAPSED_Y, COLLAPSE_DURATION, 'Sine.easeIn');
     this.collapseTimer?.remove();
     this.collapseTimer = this.scene.time.delayedCall(COLLAPSE_DURATION, () => this.finishCollapse());
   }
 
   getCurrentHeight(): number {
-    const last = this.songs[this.songs.length - 1];
+    const rows = this.rows();
+    const last = rows[rows.length - 1];
     return currentAlbumHeight(last ? last.y : null);
   }
 
   getExpandedHeight(): number {
-    return expandedAlbumHeight(this.album.songs.length);
+    return expandedAlbumHeight(this.album.songs.length + (this.album.isPlayersAlbum ? 1 : 0));
   }
 
   getCollapsedHeight(): number {
@@ -110,6 +114,7 @@ export class AlbumPanel extends GameGroup implements AlbumPanelView {
   changeColor(theme: BackgroundColor): void {
     this.albumHeader?.changeColor(theme);
     for (const row of this.songs) row.changeColor(theme);
+    this.addRow?.changeColor(theme);
   }
 
   /** Draws only what lies in the viewport (with a small margin); hidden parts take no presses. */
@@ -120,7 +125,7 @@ export class AlbumPanel extends GameGroup implements AlbumPanelView {
     const viewportHeight = manager.viewportHeight;
     this.albumHeader?.setVisible(isHeaderVisible(top, viewportHeight));
     const open = this.isExpanded;
-    for (const row of this.songs) row.setVisible(open && isRowVisible(top, row.y, viewportHeight));
+    for (const row of this.rows()) row.setVisible(open && isRowVisible(top, row.y, viewportHeight));
     super.update(time, delta);
   }
 
@@ -136,19 +141,41 @@ export class AlbumPanel extends GameGroup implements AlbumPanelView {
     this.albumHeader?.updateView();
   }
 
+  /** The album's songs changed ("My songs"): its rows are made again where they stand. */
+  rebuildRows(): void {
+    this.finishPendingMoves();
+    if (this.scene) this.scene.tweens.killTweensOf(this.rows());
+    for (const row of this.rows()) row.destroy();
+    this.songs = [];
+    this.addRow = null;
+    if (this.isExpanded) this.buildRows(true);
+    this.albumHeader?.updateInfo();
+  }
+
+  /** The song rows, then the add row when there is one. */
+  rows(): GameGroup[] {
+    return this.addRow ? [...this.songs, this.addRow] : this.songs;
+  }
+
   /** Each new row goes beneath the ones before it, so earlier rows draw over later ones. */
   private buildRows(atOpenPlaces: boolean): void {
     const container = this.songsContainer;
-    if (!container || this.songs.length > 0) return;
+    if (!container || this.rows().length > 0) return;
+    const place = (index: number): number => (atOpenPlaces ? expandedRowY(index) : SONG_PANEL_COLLAPSED_Y);
     this.album.songs.forEach((song, index) => {
-      const row = new SongPanel(this, song, atOpenPlaces ? expandedRowY(index) : SONG_PANEL_COLLAPSED_Y);
+      const row = new SongPanel(this, song, place(index));
       row.setVisible(false);
       container.addAt(row, 0);
       this.songs.push(row);
     });
+    if (this.album.isPlayersAlbum) {
+      this.addRow = new AddSongRow(this.scene, place(this.songs.length));
+      this.addRow.setVisible(false);
+      container.addAt(this.addRow, 0);
+    }
   }
 
-  private slideRow(row: SongPanel, y: number, duration: number, ease: string): void {
+  private slideRow(row: GameGroup, y: number, duration: number, ease: string): void {
     const tweens = this.scene.tweens;
     tweens.killTweensOf(row);
     tweens.add({ targets: row, y, duration, ease });
@@ -156,11 +183,12 @@ export class AlbumPanel extends GameGroup implements AlbumPanelView {
 
   override destroy(fromScene?: boolean): void {
     this.finishPendingMoves();
-    if (this.scene) this.scene.tweens.killTweensOf(this.songs);
+    if (this.scene) this.scene.tweens.killTweensOf(this.rows());
     super.destroy(fromScene);
     this.albumsManger = null;
     this.songsContainer = null;
     this.albumHeader = null;
     this.songs = [];
+    this.addRow = null;
   }
 }

@@ -2,12 +2,21 @@ import type Phaser from 'phaser';
 import { FocusRing } from '../ui/FocusRing';
 import type { NavigationKey } from '../ui/NavigationKey';
 import type { AlbumPanel } from './AlbumPanel';
+import type { AddSongRow } from './AddSongRow';
 import type { AlbumsView } from './AlbumsView';
+import { OwnSongFlow } from './own/OwnSongFlow';
+import type { SongPanel } from './SongPanel';
 
 /** A place in the list: an album's header (`song` −1) or one of its open rows. */
 interface ListPlace {
   panel: AlbumPanel;
   song: number;
+}
+
+/** The song row, or the add row of "My songs", at a place. */
+function rowAt(place: ListPlace): SongPanel | AddSongRow | null {
+  const { panel, song } = place;
+  return panel.songs[song] ?? (song === panel.songs.length ? panel.addRow : null);
 }
 
 /**
@@ -33,7 +42,7 @@ export class AlbumsFocus {
     const places: ListPlace[] = [];
     for (const panel of this.view?.albums ?? []) {
       places.push({ panel, song: -1 });
-      if (panel.isExpanded) panel.songs.forEach((_row, song) => places.push({ panel, song }));
+      if (panel.isExpanded) panel.rows().forEach((_row, song) => places.push({ panel, song }));
     }
     return places;
   }
@@ -42,7 +51,7 @@ export class AlbumsFocus {
     const place = this.place;
     if (!place) return null;
     // A row of an album that closed hands the focus back to its header.
-    if (place.song >= 0 && !(place.panel.isExpanded && place.panel.songs[place.song])) {
+    if (place.song >= 0 && !(place.panel.isExpanded && rowAt(place))) {
       this.place = { panel: place.panel, song: -1 };
     }
     return this.place;
@@ -76,6 +85,8 @@ export class AlbumsFocus {
     } else {
       const row = place.panel.songs[place.song];
       if (row?.isUnlocked()) row.playPressed();
+      // Enter is a press too: the file picker may open in answer to it.
+      else if (!row && rowAt(place)) OwnSongFlow.instance.pickFile();
     }
     this.show(false);
     return true;
@@ -83,7 +94,7 @@ export class AlbumsFocus {
 
   private target(place: ListPlace): Phaser.GameObjects.Sprite | null {
     if (place.song < 0) return place.panel.albumHeader?.headingPanel ?? null;
-    return place.panel.songs[place.song]?.headingPanel ?? null;
+    return rowAt(place)?.headingPanel ?? null;
   }
 
   private show(scroll: boolean): void {
@@ -91,7 +102,7 @@ export class AlbumsFocus {
     const target = place ? this.target(place) : null;
     this.ring?.focus(target);
     if (!scroll || !place || !target) return;
-    const rowY = place.song < 0 ? 0 : (place.panel.songs[place.song]?.y ?? 0);
+    const rowY = place.song < 0 ? 0 : (rowAt(place)?.y ?? 0);
     this.view?.scrollIntoView(place.panel.y + rowY, target.displayHeight);
   }
 

@@ -1,5 +1,6 @@
 import { SongStorage } from '../music/SongStorage';
 import type { Song } from '../music/Song';
+import { OwnSongs } from '../music/own/OwnSongs';
 import { FileDownload } from '../platform/page/FileDownload';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { Settings } from '../shell/Settings';
@@ -10,6 +11,8 @@ import { Album } from './Album';
 export interface AlbumsDisplay {
   changeColor(theme: BackgroundColor): void;
   updateAlbumsInfo(): void;
+  /** "My songs" changed: its rows are built again. */
+  updatePlayersAlbum?(): void;
 }
 
 /** Hands the album file's text to the manager; the loading screen points it at the engine's text cache. */
@@ -19,6 +22,7 @@ const UNCATEGORIZED_NAME = '= uncategorized =';
 const UNCATEGORIZED_DESCRIPTION = "Songs that don't belong to any category";
 const UNCATEGORIZED_STARS: readonly number[] = new Array<number>(17).fill(0);
 const COVERS_COUNT = 7;
+export const PLAYERS_ALBUM_NAME = 'My songs';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -32,6 +36,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  */
 export class AlbumsManager {
   private static _instance: AlbumsManager | null = null;
+
+  /** The manager when it has been built, else null (it is never built for asking). */
+  static get built(): AlbumsManager | null {
+    return AlbumsManager._instance;
+  }
 
   /** Where `loadAlbums` reads the album file when it is given no text. */
   static albumsTextSource: AlbumsTextSource | null = null;
@@ -52,6 +61,8 @@ export class AlbumsManager {
   scrollOffset = 0;
   /** The list as the songs menu shows it, while it does. */
   view: AlbumsDisplay | null = null;
+  /** "My songs", after the shipped albums: the player's own songs. */
+  playersAlbum: Album | null = null;
 
   loadAlbums(text?: string): void {
     this.albums = [];
@@ -142,9 +153,43 @@ export class AlbumsManager {
     this.view?.updateAlbumsInfo();
   }
 
-  /** Album by album, each in its song order. */
+  /**
+   * Adds "My songs" after the albums of the file (once): the game's setup does this after the
+   * first load; the album file never names it and its export leaves it out.
+   */
+  addPlayersAlbum(): Album {
+    if (this.playersAlbum && this.albums.includes(this.playersAlbum)) return this.playersAlbum;
+    this.playersAlbum = this.addAlbum(PLAYERS_ALBUM_NAME, '', [], this.albums.length);
+    this.playersAlbum.isPlayersAlbum = true;
+    this.playersAlbum.setSongs(OwnSongs.instance.songs);
+    return this.playersAlbum;
+  }
+
+  /** Album by album, each in its song order; the player's own songs are never chosen for them. */
   getUnlockedSongs(): Song[] {
-    return this.albums.flatMap((album) => album.getUnlockedSongs());
+    return this.albums.filter((album) => !album.isPlayersAlbum).flatMap((album) => album.getUnlockedSongs());
+  }
+
+  /** Takes the player's songs over into "My songs" and refreshes a shown list. */
+  syncPlayersSongs(): void {
+    this.playersAlbum?.setSongs(OwnSongs.instance.songs);
+    this.view?.updatePlayersAlbum?.();
+  }
+
+  isPlayersSong(song: Song): boolean {
+    return Boolean(this.playersAlbum?.hasSong(song));
+  }
+
+  /**
+   * Next within "My songs": the next one without a star, else simply the one after it (round
+   * the album); null when the song is the only one.
+   */
+  getNextPlayersSong(song: Song): Song | null {
+    const songs = this.playersAlbum?.songs ?? [];
+    const index = songs.indexOf(song);
+    if (index < 0 || songs.length < 2) return null;
+    const following = [...songs.slice(index + 1), ...songs.slice(0, index)];
+    return this.getNextSong(song) ?? following[0];
   }
 
   getAlbum(song: Song): Album | null {
@@ -164,7 +209,7 @@ export class AlbumsManager {
 
   /** The album file as the game reads it; the developer's catch-all album goes back to `uncategorized`. */
   getAlbumsJSON(): string {
-    const kept = this.albums.filter((album) => !album.albumName.includes('uncategorized'));
+    const kept = this.albums.filter((album) => !album.isPlayersAlbum && !album.albumName.includes('uncategorized'));
     const placed = new Set<Song>(kept.flatMap((album) => album.songs));
     return JSON.stringify({
       albums: kept.map((album) => ({
@@ -181,6 +226,8 @@ export class AlbumsManager {
     FileDownload.offer('albums.json', this.getAlbumsJSON());
   }
 }
+
+OwnSongs.instance.onChange(() => AlbumsManager.built?.syncPlayersSongs());
 
 // The catalogue hands out unlocked songs by asking the albums, which live a floor above it.
 SongStorage.unlockedSongsSource = () => AlbumsManager.instance.getUnlockedSongs();

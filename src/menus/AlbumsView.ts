@@ -114,6 +114,10 @@ export class AlbumsView extends GameGroup implements AlbumsDisplay {
     for (const panel of this.albums) panel.changeColor(theme);
   }
 
+  updatePlayersAlbum(): void {
+    this.getPanel(this.manager.playersAlbum)?.rebuildRows();
+  }
+
   /** Closes the others, makes this one active, opens it and scrolls it into view. */
   openAlbum(panel: AlbumPanel): void {
     for (const other of this.albums) if (other.isExpanded) other.collapse();

@@ -139,6 +139,16 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.keysOfSong(song));
   }
 
+  /** A song the player chose: started, or the tutorial first when it was never finished; the song follows it. */
+  static playChosenSong(song: Song): void {
+    if (TutorialProgress.FIRST_TIME_SHOWN) {
+      MainMenu.startSong(song);
+      return;
+    }
+    tutorialSong.cached = song;
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+  }
+
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */
   static loadRandomUnlockedSong(songToAvoid: Song | null = null): boolean {
     const song = SongStorage.instance.getRandomUnlockedSong(songToAvoid);
@@ -163,7 +173,15 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
       TransitionScreen.instance.changeState('SongsMenu');
       return true;
     }
-    const next = AlbumsManager.instance.getNextSong(current);
+    const albums = AlbumsManager.instance;
+    if (albums.isPlayersSong(current)) {
+      // Next stays within "My songs"; with only this one there, back to the list to add another.
+      const following = albums.getNextPlayersSong(current);
+      if (following) return MainMenu.startSong(following);
+      TransitionScreen.instance.changeState('SongsMenu');
+      return true;
+    }
+    const next = albums.getNextSong(current);
     if (next) return MainMenu.startSong(next);
     return MainMenu.loadRandomUnlockedSong(current);
   }

@@ -11,22 +11,22 @@ import { App } from '../shell/App';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
-import { TransitionScreen } from '../shell/TransitionScreen';
-import { TutorialProgress } from '../progress/TutorialProgress';
-import { tutorialSong } from './TutorialSong';
-import { onReleaseOfPress } from '../ui/Button';
 import { drawDifficultyPips } from '../ui/DifficultyPips';
 import { LocalizationManager } from '../ui/LocalizationManager';
-import { PianoGate } from '../ui/PianoGate';
 import { TextUtils } from '../ui/TextUtils';
 import type { AlbumPanelView } from './AlbumPanelView';
 import { MainMenu } from './MainMenu';
 import { requiredStarsTextX, SONG_PANEL_COLLAPSED_Y } from './PanelLayout';
-import { pointerOnScreen, screenDistance, type ScreenPoint } from './pointerOnScreen';
+import { OwnSongFlow } from './own/OwnSongFlow';
+import { makeRowButton } from './RowButton';
 
 type RowText = Phaser.GameObjects.Text | Phaser.GameObjects.BitmapText;
 
 const TEXT_MAX_WIDTH = 334;
+/** A player's row keeps room for its options button between the texts and the stars. */
+const OWN_TEXT_MAX_WIDTH = 290;
+const OPTIONS_X = 92;
+const OPTIONS_SCALE = 1.7;
 const UNLOCKED_TEXT_X = -267;
 const LOCKED_TEXT_X = -63;
 /** White, as the locked row's title: the grey it had faded into the light themes behind the row. */
@@ -56,6 +56,8 @@ export class SongPanel extends GameGroup {
   authorText: RowText | null;
   starsSprite: Phaser.GameObjects.Sprite | null;
   playButton: Phaser.GameObjects.Sprite | null;
+  /** Only on a player's own song. */
+  optionsButton: Phaser.GameObjects.Sprite | null = null;
   requiredStarsText: RowText | null;
   /** How hard the song plays, 1 to 5: "Difficulty" and as many filled pips. */
   difficulty: number;
@@ -64,7 +66,6 @@ export class SongPanel extends GameGroup {
   numStars = 0;
   requiredStars = 0;
   readonly dragTreshold = 5;
-  private pressPoint: ScreenPoint | null = null;
   private unlockedLook: boolean | null = null;
 
   constructor(albumPanel: AlbumPanelView, song: Song, y = SONG_PANEL_COLLAPSED_Y) {
@@ -93,9 +94,13 @@ export class SongPanel extends GameGroup {
 
     this.starsSprite = this.sprite(195, 25, 'songStarsPanel0000');
     this.playButton = this.sprite(190, 90, 'playSongButton000' + BackgroundManager.instance.currentBackground);
-    this.playButton.setInteractive({ pixelPerfect: true, alphaTolerance: 1, useHandCursor: true });
-    this.playButton.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.onPlayDown, this);
-    onReleaseOfPress(this.playButton, (pointer) => this.onPlayUp(pointer));
+    makeRowButton(this.playButton, this.dragTreshold, (pointer) => this.onPlayTapped(pointer));
+    if (albumPanel.album.isPlayersAlbum) {
+      // A player's own song: rename, export and remove are one tap away.
+      this.optionsButton = this.sprite(OPTIONS_X, 90, 'buttonRename0000').setScale(OPTIONS_SCALE);
+      this.optionsButton.setName('buttonOwnSongOptions');
+      makeRowButton(this.optionsButton, this.dragTreshold, () => OwnSongFlow.instance.showOptions(song));
+    }
 
     this.requiredStarsText = iOS
       ? TextUtils.getBitmapText('0', requiredStarsTextX(0), 75, 60, 0xffffff, 0, 0.5, Settings.ROBOTO_BITMAP, this)
@@ -182,12 +187,7 @@ export class SongPanel extends GameGroup {
     const song = this.song;
     if (!song) return;
     SoundController.instance.playClickSound();
-    if (TutorialProgress.FIRST_TIME_SHOWN) {
-      MainMenu.startSong(song);
-      return;
-    }
-    tutorialSong.cached = song;
-    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+    MainMenu.playChosenSong(song);
   }
 
   editPressed(): void {
@@ -198,28 +198,10 @@ export class SongPanel extends GameGroup {
     if (storage.currentSong === song) App.instance.startScreen('SongEditor');
   }
 
-  private onPlayDown(pointer: Phaser.Input.Pointer): void {
-    this.pressPoint = pointerOnScreen(pointer, this.scene);
-    this.tweenButtonScale(0.95);
-  }
-
-  private onPlayUp(pointer: Phaser.Input.Pointer): void {
-    const pressed = this.pressPoint;
-    this.pressPoint = null;
-    if (!this.scene) return;
-    if (pressed && screenDistance(pressed, pointerOnScreen(pointer, this.scene)) < this.dragTreshold) {
-      const event = pointer.event as { shiftKey?: boolean } | undefined;
-      if (Settings.DEBUG_MODE && event?.shiftKey) this.editPressed();
-      else this.playPressed();
-    }
-    this.tweenButtonScale(1);
-  }
-
-  private tweenButtonScale(scale: number): void {
-    const button = this.playButton;
-    if (!button?.scene) return;
-    button.scene.tweens.killTweensOf(button);
-    button.scene.tweens.add({ targets: button, scaleX: scale, scaleY: scale, duration: 40 });
+  private onPlayTapped(pointer: Phaser.Input.Pointer): void {
+    const event = pointer.event as { shiftKey?: boolean } | undefined;
+    if (Settings.DEBUG_MODE && event?.shiftKey) this.editPressed();
+    else this.playPressed();
   }
 
   private sprite(x: number, y: number, frame: string): Phaser.GameObjects.Sprite {
@@ -234,13 +216,13 @@ export class SongPanel extends GameGroup {
       ? TextUtils.getBitmapText(content, x, y, size, 0xffffff, 0, 0.5, Settings.ROBOTO_BITMAP, this)
       : TextUtils.getText(content, x, y, size, '#FFFFFF', Settings.DEFAULT_FONT_FAMILY, null, this);
     text.setOrigin(0, 0.5);
-    if (text.width > TEXT_MAX_WIDTH) text.setScale(TEXT_MAX_WIDTH / text.width);
+    const room = this.albumPanel?.album.isPlayersAlbum ? OWN_TEXT_MAX_WIDTH : TEXT_MAX_WIDTH;
+    if (text.width > room) text.setScale(room / text.width);
     this.add(text);
     return text;
   }
 
   override destroy(fromScene?: boolean): void {
-    if (this.playButton?.scene) this.playButton.scene.tweens.killTweensOf(this.playButton);
     super.destroy(fromScene);
     this.albumPanel = null;
     this.song = null;
@@ -249,9 +231,9 @@ export class SongPanel extends GameGroup {
     this.authorText = null;
     this.starsSprite = null;
     this.playButton = null;
+    this.optionsButton = null;
     this.requiredStarsText = null;
     this.difficultyText = null;
     this.difficultyPips = null;
-    this.pressPoint = null;
   }
 }

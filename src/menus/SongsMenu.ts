@@ -12,9 +12,12 @@ import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { TextUtils } from '../ui/TextUtils';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
+import type { Song } from '../music/Song';
 import { AlbumsFocus } from './AlbumsFocus';
 import { AlbumsManager } from './AlbumsManager';
 import { AlbumsView } from './AlbumsView';
+import { expandedRowY } from './PanelLayout';
+import { OwnSongFlow } from './own/OwnSongFlow';
 
 /** The back button's place in the top right corner, and half its plate's size. */
 const BACK_X = 50;
@@ -32,6 +35,12 @@ export class SongsMenu extends AutoResizeableState implements KeyboardTarget {
   versionIdText: Phaser.GameObjects.BitmapText | null = null;
   buttonCreateAlbum: Button | null = null;
   buttonDownloadAlbums: Button | null = null;
+
+  /** The "+" of "My songs" (its game object is named so too); there once the album has been opened. */
+  get buttonAddSong(): Phaser.GameObjects.Sprite | null {
+    const manager = AlbumsManager.instance;
+    return this.albumsManager?.getPanel(manager.playersAlbum)?.addRow?.button ?? null;
+  }
 
   override create(): void {
     super.create();
@@ -97,11 +106,32 @@ export class SongsMenu extends AutoResizeableState implements KeyboardTarget {
       this.buttonsContainer.add([this.buttonCreateAlbum, this.buttonDownloadAlbums]);
     }
 
+    // A MIDI file dropped on the list becomes one of "My songs".
+    const flow = OwnSongFlow.instance;
+    flow.acceptDrops();
+    flow.onAdded = (song) => this.showPlayersSong(song);
+
     if (Settings.ENABLE_API) {
       const analytics = PublisherServices.analytics;
       void analytics?.trackScreen(analytics.SCREEN_LEVELSELECT);
     }
     this.resize();
+  }
+
+  /** Opens "My songs" and brings the song's row into view. */
+  showPlayersSong(song: Song): void {
+    const view = this.albumsManager;
+    const manager = AlbumsManager.instance;
+    const panel = view?.getPanel(manager.playersAlbum);
+    if (!view || !panel) return;
+    const index = Math.max(0, panel.album.songs.indexOf(song));
+    const reveal = (): void => view.scrollIntoView(panel.y + expandedRowY(index), Settings.SONG_PANEL_HEIGHT);
+    if (panel.isExpanded) reveal();
+    else {
+      view.openAlbum(panel);
+      // Once the rows are out, the list is long enough to scroll to the new one.
+      this.time.delayedCall(450, () => this.albumsManager === view && reveal());
+    }
   }
 
   override resize(width?: number, height?: number): void {
@@ -153,6 +183,8 @@ export class SongsMenu extends AutoResizeableState implements KeyboardTarget {
   }
 
   override shutdown(): void {
+    OwnSongFlow.instance.stopDrops();
+    OwnSongFlow.instance.onAdded = null;
     this.albumsFocus?.destroy();
     this.albumsFocus = null;
     // The list's state stays with the albums manager for the next visit.

@@ -51,13 +51,25 @@ export class MelodyManager {
   /** The layout with its notes, repeated `repetitions` times, in fractions of the whole run. */
   static prepareTiles(song: Song, repetitions: number): PreparedTileModel[] {
     const eps = MelodyManager.SPAN_TOLERANCE;
-    const notes = song.notes ?? [];
+    // In time order (the sort is stable): each tile takes a run of them, found by halving, so a
+    // player's song of thousands of notes is laid out at once rather than tiles × notes.
+    const notes = (song.notes ?? []).filter((note) => Number.isFinite(note.time)).sort((a, b) => a.time - b.time);
+    const firstFrom = (time: number): number => {
+      let low = 0;
+      let high = notes.length;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (notes[middle].time >= time) high = middle;
+        else low = middle + 1;
+      }
+      return low;
+    };
     const layout = (song.tiles ?? []).map((tile) => {
-      const end = tile.startTime + tile.duration;
-      const tileNotes = notes
-        .filter((note) => note.time >= tile.startTime - eps && note.time < end - eps)
-        .map((note) => new MidiNote().cloneFrom(note))
-        .sort((a, b) => a.time - b.time);
+      const end = tile.startTime + tile.duration - eps;
+      const tileNotes: MidiNote[] = [];
+      for (let at = firstFrom(tile.startTime - eps); at < notes.length && notes[at].time < end; at++) {
+        tileNotes.push(new MidiNote().cloneFrom(notes[at]));
+      }
       return new PreparedTileModel(tile.tilePosition, tile.startTime, tile.duration, tileNotes);
     });
 

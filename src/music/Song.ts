@@ -22,6 +22,8 @@ export class Song {
   midiFileDuration?: number;
   /** How hard the song plays, 1 (easiest) to 5, measured by the song build; older records lack it. */
   difficulty?: number;
+  /** Only on a player's own song: where its scores are kept, apart from the catalogue's names. */
+  declare scoreKey?: string;
 
   constructor(name: string) {
     this.name = name;

@@ -57,6 +57,8 @@ const isRecordList = (value: unknown): value is object[] =>
  */
 export class SongStorage {
   static readonly STORAGE_NAME = 'Rizad_A2_Songs';
+  /** Players' own songs keep their scores under this prefix; no catalogue song may be named so. */
+  static readonly PLAYER_SCORE_PREFIX = 'my-song:';
   /** Appended to `STORAGE_NAME` for the untouched text of a working copy that did not fully load. */
   static readonly UNREADABLE_SUFFIX = '_unreadable';
   private static _instance: SongStorage | null = null;
@@ -73,6 +75,8 @@ export class SongStorage {
   encodedSongs: string[] = [];
   data: SongCatalogue = { songs: [] };
   currentSong: Song | null = null;
+  /** The player's own songs: playable, never part of the catalogue that is saved or exported. */
+  playerSongs: Song[] = [];
   /** A song just added with its compressed text: the next save need not compress it again. */
   private freshlyEncoded: Song | null = null;
   /** Where `load` gets the shipped catalogue text when none is passed (the loading screen sets it). */
@@ -132,6 +136,13 @@ export class SongStorage {
     return null;
   }
 
+  /** A catalogue song must also leave the players' score names free. */
+  private static getCatalogueProblem(song: Song): string | null {
+    if (typeof song.name === 'string' && song.name.startsWith(SongStorage.PLAYER_SCORE_PREFIX))
+      return 'names starting with "' + SongStorage.PLAYER_SCORE_PREFIX + '" are kept for players\' songs';
+    return SongStorage.getPlaybackProblem(song);
+  }
+
   /**
    * Why a level cannot be started with the song, or null when it can. Stricter than loading:
    * tiles without notes would make a silent level.
@@ -149,6 +160,10 @@ export class SongStorage {
 
   setCurrentSong(song: Song | null): void {
     const index = song ? this.songs.indexOf(song) : -1;
+    if (index < 0 && song && this.playerSongs.includes(song)) {
+      this.currentSong = song;
+      return;
+    }
     if (index < 0) {
       PageDialogs.message("Something went wrong, selected song doesn't belong to song list");
       this.currentSong = null;
@@ -300,10 +315,10 @@ export class SongStorage {
     if (isPackedSong(entry)) {
       const unpacked = unpackSong(entry);
       if ('problem' in unpacked) return { song: null, name: entry.record?.name, problem: unpacked.problem };
-      return { song: unpacked.song, name: unpacked.song.name, problem: SongStorage.getPlaybackProblem(unpacked.song) };
+      return { song: unpacked.song, name: unpacked.song.name, problem: SongStorage.getCatalogueProblem(unpacked.song) };
     }
     const song = typeof entry === 'string' ? decodeSong(entry) : SongStorage.asRecord(entry);
-    const problem = song ? SongStorage.getPlaybackProblem(song) : 'it does not decode to a song record';
+    const problem = song ? SongStorage.getCatalogueProblem(song) : 'it does not decode to a song record';
     return { song, name: song?.name, problem };
   }
 

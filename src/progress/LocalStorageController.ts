@@ -3,6 +3,7 @@ import { PublisherServices, type ZarvioStorage } from '../publisher/PublisherSer
 import { ScreenNotice } from '../shell/ScreenNotice';
 import { Settings } from '../shell/Settings';
 import {
+  beyond,
   covers,
   createDefaults,
   type MaximumOf,
@@ -52,6 +53,13 @@ export class LocalStorageController {
   /** The player has been told of the refused writes since the last one that went through. */
   private refusalTold = false;
   private listening = false;
+  /**
+   * The best of every record this tab has read or been sent; what it holds beyond that is its
+   * own (a result played here), which it must not let another tab's write lose.
+   */
+  private heard: SavedProgress = createDefaults();
+  /** Scores removed in this run: no merge with a stored record or another tab's brings them back. */
+  private readonly forgotten = new Set<string>();
 
   static createDefaults(): SavedProgress {
     return createDefaults();
@@ -99,6 +107,7 @@ export class LocalStorageController {
    */
   save(): void {
     this.data = mergeProgress(this.currentRecord(), this.data);
+    this.dropForgotten();
     if (!this.isLocalStorageSupported) return;
     const key = Settings.LOCAL_STORAGE_KEY;
     const text = this.readItem(key);
@@ -111,9 +120,21 @@ export class LocalStorageController {
       if (taken === 'untouchable') return;
       if (taken.record) this.adopt(taken.record);
     }
+    this.dropForgotten();
     const record = JSON.stringify(this.data);
     // The backup follows only a good main record; a refused write leaves both as they were.
     if (this.writeRecord(key, record)) this.write(LocalStorageController.BACKUP_KEY, record);
+  }
+
+  /** The scores kept under `key` are gone for good (the player removed the song); saved at once. */
+  forgetScores(key: string): void {
+    this.forgotten.add(key);
+    this.dropForgotten();
+    this.save();
+  }
+
+  private dropForgotten(): void {
+    for (const key of this.forgotten) delete this.data.scores[key];
   }
 
   /** Whether the main menu should say, this once, that progress cannot be saved here. */
@@ -124,14 +145,15 @@ export class LocalStorageController {
   }
 
   /**
-   * Reads a record another tab stored, keeping the better of both in memory. When it lacks
-   * something this tab holds (both saved at nearly the same moment, and theirs was written over
-   * ours), the merged record is written back.
+   * Reads a record another tab stored, keeping the better of both in memory. When it lacks a
+   * result played in this tab (both saved at nearly the same moment, and theirs was written over
+   * ours), the merged record is written back. What this tab only heard of, it does not write
+   * back: the other tab may have removed it on purpose.
    */
   receiveStoredText(text: string): void {
     const read = readProgress(text, this.maximumOf);
     if (!read) return;
-    const lacking = !covers(read.record, this.currentRecord());
+    const lacking = !covers(read.record, beyond(this.currentRecord(), this.heard));
     this.adopt(read.record);
     if (lacking) this.save();
   }
@@ -160,10 +182,13 @@ export class LocalStorageController {
 
   /** Takes the better of a record and ours, in memory and in the score manager. */
   private adopt(record: SavedProgress): void {
+    this.heard = mergeProgress(this.heard, record);
     this.data = mergeProgress(this.currentRecord(), record);
+    this.dropForgotten();
     const live = ScoreManager.instance.getScoresObject();
     for (const name of Object.keys(live)) {
       const best = this.data.scores[name];
+      if (!best) continue;
       live[name].actual = best.actual;
       live[name].total = best.total;
     }
@@ -200,6 +225,7 @@ export class LocalStorageController {
     if (taken === 'untouchable') return;
     if (taken.record) {
       this.data = taken.record;
+      this.heard = taken.record;
       if (taken.clean && text !== null) this.write(LocalStorageController.BACKUP_KEY, text);
       return;
     }

@@ -143,3 +143,16 @@ export function covers(record: SavedProgress, other: SavedProgress): boolean {
   }
   return true;
 }
+
+/** The part of `record` that goes beyond `known`: the songs it scores higher, the tutorial if only it has it. */
+export function beyond(record: SavedProgress, known: SavedProgress): SavedProgress {
+  const scores = Object.create(null) as ScoresMap;
+  for (const name of Object.keys(record.scores)) {
+    const theirs = hasOwn(known.scores, name) ? known.scores[name] : undefined;
+    const mine = record.scores[name];
+    if (scoreOf(mine, 'actual') > scoreOf(theirs, 'actual') || scoreOf(mine, 'total') > scoreOf(theirs, 'total')) {
+      scores[name] = mine;
+    }
+  }
+  return { scores, tutorialCompleted: record.tutorialCompleted && !known.tutorialCompleted };
+}

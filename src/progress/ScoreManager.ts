@@ -25,6 +25,8 @@ function readScore(value: unknown): number {
 /** What scoring reads of a song: its name and the tiles that earn points. */
 export interface ScoredSong {
   name: string;
+  /** Where the song's scores are kept when not under its name (a player's own song). */
+  scoreKey?: string;
   baseStep: number;
   multiplier: number;
   tiles: ReadonlyArray<{ duration: number }>;
@@ -58,6 +60,11 @@ export class ScoreManager {
 
   /** Set by the level while it is the current screen, so its progress bar follows every reward. */
   onProgressChanged: (() => void) | null = null;
+
+  /** The name a song's scores are kept under. */
+  static keyOf(song: ScoredSong): string {
+    return song.scoreKey ?? song.name;
+  }
 
   /** Rebuilds the records for the catalogue, taking what the saved map has for catalogue songs. */
   initScores(saved: unknown): void {
@@ -125,7 +132,7 @@ export class ScoreManager {
   getSongStarsCount(song: ScoredSong): number {
     const maximum = this.getSongMaxPossibleScores(song);
     if (!(maximum > 0)) return 0;
-    const actual = this.getSongActualScores(song.name);
+    const actual = this.getSongActualScores(ScoreManager.keyOf(song));
     // More than the song can give was not earned here; it unlocks nothing.
     if (actual > maximum) return 0;
     // Divide rather than multiply the milestone: 356 / 400 lands exactly on 0.89.
@@ -135,9 +142,10 @@ export class ScoreManager {
   updateCurrentSongScores(starScore: number, currentScore: number): void {
     const song = ScoreManager.catalogue?.().currentSong;
     if (!song) return;
+    const key = ScoreManager.keyOf(song);
     // A song the editor added after load gets its record here, so its best is not lost.
-    if (!hasOwn(this.scores, song.name)) this.scores[song.name] = { actual: 0, total: 0 };
-    const record = this.scores[song.name];
+    if (!hasOwn(this.scores, key)) this.scores[key] = { actual: 0, total: 0 };
+    const record = this.scores[key];
     record.actual = Math.max(record.actual, Math.trunc(starScore));
     record.total = Math.max(record.total, Math.trunc(currentScore));
   }
@@ -173,11 +181,31 @@ export class ScoreManager {
   }
 
   setRequiredStarsAmount(song: ScoredSong, count: number): void {
-    this.requiredStars[song.name] = count;
+    this.requiredStars[ScoreManager.keyOf(song)] = count;
   }
 
   getRequiredStars(song: ScoredSong): number {
-    return hasOwn(this.requiredStars, song.name) ? this.requiredStars[song.name] : 0;
+    const key = ScoreManager.keyOf(song);
+    return hasOwn(this.requiredStars, key) ? this.requiredStars[key] : 0;
+  }
+
+  /** Gives a song that came after load (a player's own) its record, from the saved entry if any. */
+  addSongRecord(song: ScoredSong, saved: unknown): void {
+    const key = ScoreManager.keyOf(song);
+    const entry = saved !== null && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};
+    const record = { actual: readScore(entry.actual), total: readScore(entry.total) };
+    if (hasOwn(this.scores, key)) {
+      record.actual = Math.max(record.actual, this.scores[key].actual);
+      record.total = Math.max(record.total, this.scores[key].total);
+    }
+    this.scores[key] = record;
+    this.requiredStars[key] ??= 0;
+  }
+
+  removeSongRecord(song: ScoredSong): void {
+    const key = ScoreManager.keyOf(song);
+    delete this.scores[key];
+    delete this.requiredStars[key];
   }
 
   /** The milestones rise, so the number reached is the star count. */

@@ -10,11 +10,10 @@ import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from './Button';
 import { ButtonUtils } from './ButtonUtils';
+import { drawProgressRing, placeRing, RING_RADIUS } from './ProgressRing';
 import { TextUtils } from './TextUtils';
 
 const WHITE = '#ffffff';
-const RING_RADIUS = 70;
-const RING_WIDTH = 12;
 const LOADING_TEXT = 'Loading the piano…';
 const LOADING_EFFECTS_TEXT = 'Loading the sounds…';
 /** The effects' share of the ring: about a tenth of the piano's bytes. */
@@ -31,8 +30,8 @@ export class PianoGate extends GameGroup {
   /** The ring on screen, if any. */
   static current: PianoGate | null = null;
 
-  private readonly backdrop: Phaser.GameObjects.Image;
-  private readonly ring: Phaser.GameObjects.Graphics;
+  readonly backdrop: Phaser.GameObjects.Image;
+  readonly ring: Phaser.GameObjects.Graphics;
   readonly percentText: Phaser.GameObjects.Text;
   readonly captionText: Phaser.GameObjects.Text;
   readonly retryButton: Phaser.GameObjects.Text;
@@ -103,10 +102,7 @@ export class PianoGate extends GameGroup {
   resize(): void {
     const bounds = this.screen.windowBounds;
     if (!bounds) return;
-    this.backdrop.setPosition(bounds.left - 10, bounds.top - 10).setDisplaySize(bounds.width + 20, bounds.height + 20);
-    this.ring.setPosition(bounds.centerX, bounds.centerY);
-    this.percentText.setPosition(bounds.centerX, bounds.centerY);
-    this.captionText.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 50);
+    placeRing(this, bounds);
     this.retryButton.setPosition(bounds.centerX, bounds.centerY + RING_RADIUS + 140);
   }
 
@@ -128,16 +124,7 @@ export class PianoGate extends GameGroup {
     const shown = (1 - EFFECTS_SHARE) * fraction + EFFECTS_SHARE * EffectLoader.fraction(LEVEL_EFFECTS);
     this.fraction = Math.max(this.fraction, Math.min(1, shown));
     this.percentText.setText(Math.floor(100 * this.fraction) + '%');
-    const ring = this.ring;
-    ring.clear();
-    ring.lineStyle(RING_WIDTH, 0xffffff, 0.25);
-    ring.strokeCircle(0, 0, RING_RADIUS);
-    if (this.fraction > 0) {
-      ring.lineStyle(RING_WIDTH, 0xffffff, 1);
-      ring.beginPath();
-      ring.arc(0, 0, RING_RADIUS, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * this.fraction);
-      ring.strokePath();
-    }
+    drawProgressRing(this.ring, this.fraction);
   }
 
   private showFailure(failed: boolean, damaged = false): void {

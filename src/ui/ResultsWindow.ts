@@ -373,7 +373,7 @@ export class ResultsWindow extends BaseWindow {
   private updateData(): void {
     const scores = ScoreManager.instance;
     const song = SongStorage.instance.currentSong;
-    this.oldBestScore = song ? scores.getSongTotalScores(song.name) : 0;
+    this.oldBestScore = song ? scores.getSongTotalScores(ScoreManager.keyOf(song)) : 0;
     scores.updateCurrentSongScores(scores.getCurrentStarScores(), scores.getCurrentScores());
     LocalStorageController.instance.save();
     const buttons = [this.buttonHome, this.buttonRestart, this.buttonNext];

@@ -1,3 +1,4 @@
+import { DialogWindow } from './DialogWindow';
 import type { NavigationKey } from './NavigationKey';
 import { ResultsWindow } from './ResultsWindow';
 import { SettingsWindow } from './SettingsWindow';
@@ -14,11 +15,14 @@ export class WindowManager {
   isInitialized = false;
   settings: SettingsWindow | null = null;
   results: ResultsWindow | null = null;
+  /** Questions and messages over a screen (the player's own songs). */
+  dialog: DialogWindow | null = null;
 
   init(): void {
     if (this.isInitialized) return;
     this.settings = new SettingsWindow();
     this.results = new ResultsWindow();
+    this.dialog = new DialogWindow();
     this.isInitialized = true;
   }
 
@@ -26,6 +30,7 @@ export class WindowManager {
     if (!this.isInitialized) return;
     this.settings?.resize();
     this.results?.resize();
+    if (this.dialog?.visible) this.dialog.resize();
   }
 
   showSettings(inGame: boolean): void {
@@ -38,12 +43,13 @@ export class WindowManager {
   }
 
   isAnyShown(): boolean {
-    return Boolean(this.results?.visible || this.settings?.visible);
+    return Boolean(this.results?.visible || this.settings?.visible || this.dialog?.visible);
   }
 
   /** An open window takes every key: the screen behind it is not to be played blind. */
   handleKey(key: NavigationKey): boolean {
-    if (this.results?.visible) this.results.handleKey(key);
+    if (this.dialog?.visible) this.dialog.handleKey(key);
+    else if (this.results?.visible) this.results.handleKey(key);
     else if (this.settings?.visible) this.settings.handleKey(key);
     else return false;
     return true;
@@ -52,5 +58,6 @@ export class WindowManager {
   hideAll(): void {
     this.settings?.hide();
     this.results?.hide();
+    this.dialog?.hide();
   }
 }

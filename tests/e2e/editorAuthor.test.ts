@@ -102,6 +102,7 @@ it('a 50,000-note file is built behind a progress line and the editor draws only
   expect(await dropFileOn(game, 'Ada Reyes - Torrent.mid', 'audio/midi', [...file])).toBe(true);
   // The list answers while the worker builds: frames go on, and the progress line shows.
   await game.page.waitForFunction(() => (window as any).game.currentScreen?.progressText?.visible === true);
+  await game.screenshot('editor-author-50k-progress');
   expect(await game.evaluate(({ game }) => game.currentScreen.progressText.text)).toMatch(
     /^Importing Ada Reyes - Torrent\.mid: .*… \d+ %$/,
   );

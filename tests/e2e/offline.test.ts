@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { pressStartTile, stepUntil } from '../browser/gameplay/levelSupport';
-import { GameHarness, VIEWPORTS } from '../support/game';
+import { GameHarness, VIEWPORTS, waitForOfflineRelease } from '../support/game';
 import { serveDirectory, type StaticSite } from '../support/serve-dist';
 
 let harness: GameHarness | null = null;
@@ -26,16 +26,6 @@ function recordRequests(game: GameHarness): string[] {
   const paths: string[] = [];
   game.page.on('request', (request) => paths.push(new URL(request.url()).pathname));
   return paths;
-}
-
-/** Waits until the page's worker has installed (the release is in its cache) and is active. */
-async function waitForOfflineRelease(game: GameHarness): Promise<void> {
-  await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready === true, undefined, {
-    timeout: 30_000,
-  });
-  await game.page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
 }
 
 async function gameVersion(game: GameHarness): Promise<{ version: string; scripts: string[] }> {

@@ -68,6 +68,7 @@ describe('a start that breaks before the loading screen', () => {
     harness = game;
     expect(await splashFailure(game.page)).toBe(messageFor(what, fault));
     expect(hits.length).toBeGreaterThan(0);
+    if (path.endsWith('hill.png') && fault === '404') await game.screenshot('splash-failure-phone');
     broken = false;
     await pressSplashRetry(game.page);
     await menuWhole(game);

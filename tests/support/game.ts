@@ -372,3 +372,13 @@ export async function stepUntilOnScreen(
   if (frames < 0) throw new Error('Not reached within ' + limit + ' frames: ' + predicate);
   return frames;
 }
+
+/** Waits until the page's worker has installed (the release is in its cache), is active, and the piano is in. */
+export async function waitForOfflineRelease(game: GameHarness): Promise<void> {
+  await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready === true, undefined, {
+    timeout: 30_000,
+  });
+  await game.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}

@@ -78,7 +78,8 @@ function albumText(album: Record<string, unknown>): string {
 /**
  * Brings exported songs into the sources: each new song, and each changed song that came from a
  * record, is written as `<slug>.song.json`; a new song joins the album `album` (1 to 7). A song
- * built from an ABC source is left to its source. Nothing is written when any song is refused.
+ * built from an ABC source is left to its source, and one not ready to ship (unplayable, or
+ * not named "Composer - Title") is skipped. Nothing is written when the file or the command is wrong.
  */
 export function importSongs(paths: CataloguePaths, exportText: string, album?: number): SongImportResult {
   const result: SongImportResult = { written: [], unchanged: 0, skipped: [], problems: [] };
@@ -101,8 +102,9 @@ export function importSongs(paths: CataloguePaths, exportText: string, album?: n
     const label = typeof song.name === 'string' ? '"' + song.name + '"' : 'a song without a name';
     const problem =
       typeof song.name === 'string' ? (checkSongName(song.name) ?? SongStorage.getLevelProblem(song)) : 'no name';
+    // A song still being made (no tiles yet, a file name for a name) waits in the working copy.
     if (problem) {
-      result.problems.push(label + ': ' + problem);
+      result.skipped.push(label + ' is not ready to ship: ' + problem);
       continue;
     }
     if (names.has(song.name)) {

@@ -115,7 +115,6 @@ export function songFromMidiFile(midi: MidiReaderResult, options: SongFromMidiOp
     log: options.log,
   });
   song.tiles = buildTileModels(tiles);
-  progress(1, 'Done');
   return { song, notices: built.notices };
 }
 

@@ -29,6 +29,7 @@ function finish(midi: MidiReaderResult, name: string, merge: boolean): void {
     report({ type: 'done', outcome, log });
     return;
   }
+  report({ type: 'progress', done: 0.85, stage: 'Packing the song' });
   const songJson = JSON.stringify(outcome.song);
   report({ type: 'done', outcome: { songJson, notices: outcome.notices }, encoded: encodeSong(outcome.song), log });
 }

@@ -40,7 +40,8 @@ export class MidiFileReader {
       for (const note of notes) duration = Math.max(duration, note.time + note.duration);
       return { name: track.name, notes, startTime: notes.length > 0 ? notes[0].time : 0 };
     });
-    return { midi: { header: { bpm, ppq, format: file.format }, tracks, duration } };
+    const name = file.tracks[0]?.name ?? '';
+    return { midi: { header: { bpm, ppq, format: file.format, name }, tracks, duration } };
   }
 
   /** The file's contents, or null (the reason goes to the log). */

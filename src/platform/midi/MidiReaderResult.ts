@@ -29,6 +29,8 @@ export interface MidiReaderResult {
     ppq: number;
     /** 0, 1 or 2 (independent sequences); absent counts as 1. */
     format?: number;
+    /** The name of the file's first track, which is the piece's title in most files; may be empty. */
+    name?: string;
   };
   /** In file order. */
   tracks: MidiReaderTrack[];

@@ -1,13 +1,13 @@
 import { PublisherServices } from '../../publisher/PublisherServices';
 
-/** Hands a generated text to the user as a downloaded file. */
+/** Hands a generated text or file to the user as a download. */
 export class FileDownload {
-  static offer(fileName: string, text: string, mimeType = 'application/json'): void {
+  static offer(fileName: string, text: string | Uint8Array, mimeType = 'application/json'): void {
     if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
       PublisherServices.log('Download not available here: ' + fileName);
       return;
     }
-    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    const url = URL.createObjectURL(new Blob([text as BlobPart], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

@@ -26,7 +26,7 @@ export interface StallWatch {
  */
 export class StallLimit {
   /** Tests shorten it. */
-  static ms = 20_000;
+  static ms = 10_000;
 
   /** Calls `onStall` once when `progress` has not been called for the limit. */
   static watch(onStall: () => void, ms = StallLimit.ms): StallWatch {

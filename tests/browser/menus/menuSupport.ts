@@ -128,6 +128,20 @@ const INIT_SCRIPTS = {
   },
 };
 
+/** Installs `__toPageOf(object, x, y)` (the page point of a point local to a game object) in the page. */
+export async function installPagePoints(game: GameHarness): Promise<void> {
+  await game.evaluate(({ game }) => {
+    (window as any).__toPageOf = (object: any, x = 0, y = 0) => {
+      const point = object.getWorldTransformMatrix().transformPoint(x, y);
+      const rect = game.canvas.getBoundingClientRect();
+      return {
+        x: rect.left + (point.x * rect.width) / game.canvas.width,
+        y: rect.top + (point.y * rect.height) / game.canvas.height,
+      };
+    };
+  });
+}
+
 /**
  * Opens the game at the main menu with the test catalogue and the curtain gone, and installs
  * `__toPageOf(object, x, y)` (the page point of a point local to a game object) in the page.
@@ -144,16 +158,7 @@ export async function openAtMainMenu(
   const game = await GameHarness.open({ ...options, initScript: script });
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
-  await game.evaluate(({ game }) => {
-    (window as any).__toPageOf = (object: any, x = 0, y = 0) => {
-      const point = object.getWorldTransformMatrix().transformPoint(x, y);
-      const rect = game.canvas.getBoundingClientRect();
-      return {
-        x: rect.left + (point.x * rect.width) / game.canvas.width,
-        y: rect.top + (point.y * rect.height) / game.canvas.height,
-      };
-    };
-  });
+  await installPagePoints(game);
   if (catalogue) await installCatalogue(game);
   return game;
 }

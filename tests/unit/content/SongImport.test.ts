@@ -75,8 +75,6 @@ describe('songs:import', () => {
 
   it.each([
     ['a new song without an album', () => exportWith(editorSong('Ada Reyes - Lost')), undefined, /--album N/],
-    ['a song without tiles', () => JSON.stringify({ ...editorSong('Ada Reyes - Bare'), tiles: [] }), 1, /no tiles/],
-    ['a name without a composer', () => JSON.stringify(editorSong('Untitled')), 1, /Composer - Title/],
     ['an album that does not exist', () => exportWith(editorSong('Ada Reyes - Far')), 8, /1 to 7/],
     ['a file that is not JSON', () => 'melodies', 1, /not valid JSON/],
   ])('refuses %s and writes nothing', (_case, text, album, message) => {
@@ -86,6 +84,16 @@ describe('songs:import', () => {
     expect(result.written).toEqual([]);
     expect(readFileSync(join(paths.sources, 'albums', '1.json'), 'utf8')).toBe(albumsBefore);
     expect(existsSync(join(paths.sources, 'ada-reyes-lost.song.json'))).toBe(false);
+  });
+
+  it.each([
+    ['a song without tiles', { ...editorSong('Ada Reyes - Bare'), tiles: [] }, /"Ada Reyes - Bare" .*no tiles/],
+    ['a name without a composer', editorSong('little-phrase'), /"little-phrase" .*Composer - Title/],
+  ])('skips %s, saying why, and imports the rest', (_case, unready, reason) => {
+    const ready = editorSong('Ada Reyes - Ready');
+    const result = importSongs(paths, exportWith(unready as Song, ready), 4);
+    expect(result.skipped).toEqual([expect.stringMatching(reason)]);
+    expect(result.written).toEqual(['ada-reyes-ready.song.json']);
   });
 
   it('leaves a changed song made from an ABC source to that source', () => {

@@ -293,6 +293,18 @@ describe('LocalStorageController', () => {
     expect(stored.scores['B - Two'].total).toBe(theirs.scores['B - Two']?.total ?? 0);
   });
 
+  it('never writes back a score it only heard of from another tab, which may have removed it', () => {
+    const controller = start();
+    const heard = '{"scores":{"A - One":{"actual":5,"total":9}},"tutorialCompleted":true}';
+    storage.items.set(KEY, heard);
+    controller.receiveStoredText(heard);
+    expect(ScoreManager.instance.getSongTotalScores('A - One')).toBe(9);
+    const removed = '{"scores":{},"tutorialCompleted":true}';
+    storage.items.set(KEY, removed);
+    controller.receiveStoredText(removed);
+    expect(storage.items.get(KEY)).toBe(removed);
+  });
+
   it('says once that progress cannot be saved when reading throws', () => {
     storage.failGet = true;
     const controller = start();
