@@ -3,23 +3,29 @@ import { type RawNote, rawMidi, rawTrackEvents } from '../tests/unit/music/build
 import { dropMidiFile, openAtMenu } from './menuPage';
 
 const NOTES = 5_000;
+/** A cheap phone: the CPU slowed down this many times (Chromium's throttling). */
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
-/** Two voices of sixteenths at 120 to the quarter, 2,500 notes each, in one track: about five minutes. */
+/** 5,000 sixteenths at 120 to the quarter in one track, one tile each: ten and a half minutes. */
 function playersFile(): Uint8Array {
-  const voice = (v: number): RawNote[] =>
-    Array.from({ length: NOTES / 2 }, (_, i) => [0, 60 + v * 7 + (i % 5), i * 120 + v * 60, 110]);
-  return rawMidi([rawTrackEvents([...voice(0), ...voice(1)])]);
+  const notes: RawNote[] = Array.from({ length: NOTES }, (_, i) => [0, 60 + ((i * 5) % 12), i * 120, 110]);
+  return rawMidi([rawTrackEvents(notes)]);
 }
 
 const ms = (value: number) => value.toFixed(1);
 
 /**
- * A player drops a 5,000-note MIDI file on the shipped game's songs menu (phone portrait): the
+ * A player drops a 5,000-note MIDI file on the shipped game's songs menu (phone portrait, at full
+ * speed and with the CPU slowed down as on a cheap phone): the
  * time until "Song added" shows (read, built in the worker, laid out and stored in IndexedDB),
  * the longest task on the page's thread meanwhile, and the longest gap of a 10 ms page timer.
  */
 export async function runOwnSongImport(url: string): Promise<void> {
+  for (const slowdown of [1, SLOWDOWN]) await runOnce(url, slowdown);
+}
+
+async function runOnce(url: string, slowdown: number): Promise<void> {
   const session = await openBrowserPage(PHONE_PORTRAIT);
   try {
     await openAtMenu(session, url);
@@ -33,6 +39,8 @@ export async function runOwnSongImport(url: string): Promise<void> {
       { timeout: 30_000 },
     );
     await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const bytes = playersFile();
     await page.evaluate(() => {
       const probe = { tasks: [] as number[], gaps: [] as number[], last: performance.now() };
@@ -65,7 +73,7 @@ export async function runOwnSongImport(url: string): Promise<void> {
       };
     }, started);
     console.log(
-      `own song of ${result.notes} notes (${bytes.length} bytes, ${result.tiles} tiles), phone portrait: dropped to "Song added" in ${result.seconds.toFixed(2)} s (under 1 s wanted); longest main-thread task ${ms(result.longest)} ms (under 100 wanted; ${result.longTasks} over 50 ms); longest gap of a 10 ms timer ${ms(result.gap)} ms`,
+      `own song of ${result.notes} notes (${bytes.length} bytes, ${result.tiles} tiles), phone portrait, CPU ${slowdown}× slower: dropped to "Song added" in ${result.seconds.toFixed(2)} s (under 1 s wanted); longest main-thread task ${result.longTasks > 0 ? ms(result.longest) + ' ms' : 'under 50 ms (none reported)'} (under 100 wanted); longest gap of a 10 ms timer ${ms(result.gap)} ms`,
     );
   } finally {
     await session.close();

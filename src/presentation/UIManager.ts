@@ -26,9 +26,9 @@ const HIDE_DURATION = 500;
 const SCORE_RIM = 'rgba(0, 0, 0, 0.6)';
 /** How far the progress bar's dark panel reaches above the HUD's top. */
 const PANEL_OVERHANG = 4;
-/** The word for a press in the lowest band: gold with the score's dark rim, under the score. */
+/** The word for a press in the lowest band: gold with the score's dark rim, under the score and the heart. */
 const PERFECT_FILL = '#FCD200';
-const PERFECT_Y = 100;
+const PERFECT_Y = 175;
 
 /**
  * The level's HUD over the tile field: the score at the top centre, the pause button at the top

@@ -33,6 +33,10 @@ export const FLOW_TEXTS = {
   removeText: 'Its scores and stars go with it.\nThis cannot be undone.',
 };
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function seconds(song: Song): string {
   const total = Math.round(song.calculatedDuration);
   return Math.floor(total / 60) + ':' + String(total % 60).padStart(2, '0');
@@ -93,7 +97,10 @@ export class OwnSongFlow {
         this.message(FLOW_TEXTS.cannotAdd, built.error);
         return null;
       }
+      // Each step in a task of its own: a big song must not hold up a frame.
+      await nextTask();
       const song = await OwnSongs.instance.add(built.song, fileName);
+      await nextTask();
       if (ring?.scene) ring.destroy();
       this.onAdded?.(song);
       this.showAdded(song, built.notices);

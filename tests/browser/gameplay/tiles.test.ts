@@ -141,5 +141,15 @@ describe('tiles', () => {
     const { bounds } = await fieldState(game);
     expect(bounds).toEqual({ top: 0, down: 960, height: 960 });
     expect(scores).toEqual([3, 4, 4]);
+    // The two top-reward presses are called Perfect and counted for the results window.
+    const counted = await game.evaluate(({ game, tindrel }) => {
+      const scores = tindrel.ScoreManager.instance;
+      return {
+        presses: scores.presses,
+        perfect: scores.perfectPresses,
+        word: game.scene.getScene('Level').uiManager.perfectText.text,
+      };
+    });
+    expect(counted).toEqual({ presses: 3, perfect: 2, word: 'Perfect' });
   });
 });
