@@ -29,6 +29,23 @@ function recordRequests(game: GameHarness): string[] {
   return paths;
 }
 
+/** The folders of the piano's files kept for offline starts, and whether the worker precached any. */
+async function keptPiano(game: GameHarness): Promise<{ folders: string[]; precached: number }> {
+  return game.page.evaluate(async () => {
+    const folders = new Set<string>();
+    let precached = 0;
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const path = new URL(request.url).pathname;
+        if (!path.includes('/soundfonts/')) continue;
+        if (name === 'tindrel-piano') folders.add(path.split('/').at(-2)!);
+        else precached++;
+      }
+    }
+    return { folders: [...folders], precached };
+  });
+}
+
 async function gameVersion(game: GameHarness): Promise<{ version: string; scripts: string[] }> {
   return game.page.evaluate(() => ({
     version: (window as any).tindrel.Settings.GAME_VERSION as string,
@@ -39,47 +56,68 @@ async function gameVersion(game: GameHarness): Promise<{ version: string; script
 }
 
 describe('offline', () => {
-  it('after one visit, the game starts with the network cut, reaches the menu and plays a level with its notes', async () => {
-    site = await serveDirectory('dist');
-    harness = await GameHarness.open({ ...VIEWPORTS.phonePortrait, siteUrl: site.url, serviceWorkers: 'allow' });
-    const game = harness;
-    const requests = recordRequests(game);
-    await game.waitForScreen('MainMenu');
-    await waitForOfflineRelease(game);
-
-    // The host goes away: nothing can be fetched from here on.
-    site.server.closeAllConnections();
-    await new Promise((done) => site!.server.close(done));
-    site = null;
-    // Progress as a player who has been through the tutorial: Play goes straight to a song.
-    await game.page.evaluate(() =>
-      localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true })),
-    );
-    await game.page.reload();
-    await game.waitForScreen('MainMenu');
-    expect(await game.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
-    await game.evaluate(({ tindrel }) => (tindrel.Settings.AUTOPLAY_ENABLED = true));
-    await game.evaluate(({ game }) => game.currentScreen.playClicked());
-    await game.waitForScreen('Level');
-    // The real loop plays the level: the intro, the start tile, then the melody.
-    await game.page.waitForFunction(
+  it.each([
+    ['Chromium', null, 'acoustic_grand_piano-ogg'],
+    // A browser without Ogg Vorbis: the MP3 piano is the one it keeps.
+    [
+      'a browser that plays only MP3',
       () => {
-        const field = (window as any).game.scene.getScene('Level').tileManager;
-        return field?.playbackEnabled && field.alpha >= 1;
+        HTMLMediaElement.prototype.canPlayType = (type: string) => (/ogg/.test(type) ? '' : 'maybe');
       },
-      undefined,
-      { timeout: 20_000 },
-    );
-    await pressStartTile(game);
-    await stepUntil(game, '() => window.tindrel.PianoSampler.instance.stats.ready >= 10', 3000);
-    const stats = await game.evaluate(({ tindrel }) => ({ ...tindrel.PianoSampler.instance.stats }));
-    expect(stats.ready).toBeGreaterThanOrEqual(10);
-    expect(stats.missing).toBe(0);
-    // The shipped game never fetched the developer's editor.
-    expect(requests.filter((path) => path.includes('editorScreens'))).toEqual([]);
-    await game.screenshot('offline-level');
-  });
+      'acoustic_grand_piano-mp3',
+    ],
+  ])(
+    'after one visit, %s starts with the network cut, reaches the menu and plays a level with its notes',
+    async (_, initScript, folder) => {
+      site = await serveDirectory('dist');
+      harness = await GameHarness.open({
+        ...VIEWPORTS.phonePortrait,
+        siteUrl: site.url,
+        serviceWorkers: 'allow',
+        ...(initScript ? { initScript } : {}),
+      });
+      const game = harness;
+      const requests = recordRequests(game);
+      await game.waitForScreen('MainMenu');
+      await waitForOfflineRelease(game);
+      // One format of the piano is kept, written by the page; the worker fetched none of it.
+      expect(await keptPiano(game)).toEqual({ folders: [folder], precached: 0 });
+      expect(requests.filter((path) => path.includes('/soundfonts/') && !path.includes(folder))).toEqual([]);
+
+      // The host goes away: nothing can be fetched from here on.
+      site.server.closeAllConnections();
+      await new Promise((done) => site!.server.close(done));
+      site = null;
+      // Progress as a player who has been through the tutorial: Play goes straight to a song.
+      await game.page.evaluate(() =>
+        localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true })),
+      );
+      await game.page.reload();
+      await game.waitForScreen('MainMenu');
+      expect(await game.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+      await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+      await game.evaluate(({ tindrel }) => (tindrel.Settings.AUTOPLAY_ENABLED = true));
+      await game.evaluate(({ game }) => game.currentScreen.playClicked());
+      await game.waitForScreen('Level');
+      // The real loop plays the level: the intro, the start tile, then the melody.
+      await game.page.waitForFunction(
+        () => {
+          const field = (window as any).game.scene.getScene('Level').tileManager;
+          return field?.playbackEnabled && field.alpha >= 1;
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
+      await pressStartTile(game);
+      await stepUntil(game, '() => window.tindrel.PianoSampler.instance.stats.ready >= 10', 3000);
+      const stats = await game.evaluate(({ tindrel }) => ({ ...tindrel.PianoSampler.instance.stats }));
+      expect(stats.ready).toBeGreaterThanOrEqual(10);
+      expect(stats.missing).toBe(0);
+      // The shipped game never fetched the developer's editor.
+      expect(requests.filter((path) => path.includes('editorScreens'))).toEqual([]);
+      await game.screenshot('offline-level');
+    },
+  );
 
   it('a new release installs over the old one: the page runs one release only, the next start the new one, progress kept', async () => {
     // Two releases of the same game that tell themselves apart by their version.

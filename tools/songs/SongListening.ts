@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { MelodyManager } from '../../src/music/MelodyManager';
 import type { Song } from '../../src/music/Song';
-import { parseSoundFont } from '../../src/platform/sampler/SoundFontFile';
 import { MASTER_LEVEL, noteLevel, RELEASE_FADE, RELEASE_STOP } from '../../src/platform/sampler/SoundFontSampler';
 import { decodeManyBytes } from '../audio/ffmpeg';
 import { peakOf, toDb } from '../audio/level';
-import type { SoundFontFormat } from '../audio/soundFont';
+import { readSoundFontSamples, type SoundFontFormat } from '../audio/soundFont';
 
 /** The piano's decoded samples by key, at one rate; null for a key it has no sample of. */
 export interface SampleBank {
@@ -23,7 +20,7 @@ export class SoundFontBank implements SampleBank {
     readonly sampleRate: number,
     root = process.cwd(),
   ) {
-    const entries = parseSoundFont(readFileSync(join(root, format.file), 'utf8')).samples;
+    const entries = readSoundFontSamples(format, root);
     const pcm = decodeManyBytes(
       entries.map((entry) => entry.bytes),
       sampleRate,
