@@ -64,6 +64,18 @@ module.exports = {
         reachable: true,
       },
     },
+    {
+      name: 'run-stays-pure',
+      comment:
+        "The level's run replays in Node: it reaches only its own folder and the pure rules it builds on, never the engine or the page.",
+      severity: 'error',
+      from: { path: '^src/gameplay/run/' },
+      to: {
+        pathNot:
+          '^src/(gameplay/run/|gameplay/(TileRules|HoldRules)\\.ts$|shell/Settings\\.ts$|music/TilePosition\\.ts$)',
+        reachable: true,
+      },
+    },
     ...floorRules,
   ],
   options: {
@@ -71,6 +83,5 @@ module.exports = {
     parser: 'swc',
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
   },
 };

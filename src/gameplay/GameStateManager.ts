@@ -1,32 +1,37 @@
 import { SoundController } from '../music/SoundController';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { ScreenWakeLock } from '../platform/page/ScreenWakeLock';
-import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { WindowManager } from '../ui/WindowManager';
 import type { LevelScreen } from './LevelScreen';
 import type { Tile } from './Tile';
-import { TileRules } from './TileRules';
-
-/** Seconds; far below a frame at any refresh rate. */
-const COUNTDOWN_TOLERANCE = 1e-6;
+import { type FailureOutcome, LevelRun } from './run/LevelRun';
 
 /**
- * Whether the level runs, is paused, lost or finished; turns a failure into a loss (with a
- * countdown in seconds to the results, so any refresh rate waits as long) or into the use of the heart.
+ * Whether the level runs, is paused, lost or finished. The run's rules after its tiles (the heart,
+ * a failure's outcome, the loss countdown, the switch to the endless mode) live in `run`; this
+ * steps it with the level's frames and hands what comes due to the parts that show it.
  */
 export class GameStateManager extends GameGroup {
   level: LevelScreen | null;
-  isLost = false;
+  readonly run: LevelRun;
   isFinished = false;
-  /** Seconds left until the results window after a loss. */
-  resultsWindowCountdown = 0;
   private paused = false;
 
   constructor(level: LevelScreen) {
     super(level);
     this.level = level;
+    this.run = new LevelRun(() => this.level?.melodyManager ?? null);
     this.isPaused = false;
+  }
+
+  get isLost(): boolean {
+    return this.run.isLost;
+  }
+
+  /** Seconds left until the results window after a loss. */
+  get resultsWindowCountdown(): number {
+    return this.run.resultsCountdown;
   }
 
   get isPaused(): boolean {
@@ -70,43 +75,24 @@ export class GameStateManager extends GameGroup {
   }
 
   loseLevel(): void {
-    this.isLost = true;
+    this.run.isLost = true;
   }
 
   /** A press where no tile was. */
   missClick(): void {
     SoundController.instance.playFailureSound();
-    const hearts = this.level?.heartManager;
-    if (hearts?.hasHeart) {
-      hearts.useHeart(TileRules.delayInFrames(Settings.MISS_CLICK_RESULTS_WINDOW_DELAY) / 2, () =>
-        this.level?.tileManager?.recoverGame(),
-      );
-      return;
-    }
-    this.loseLevel();
-    this.resultsWindowCountdown = Settings.MISS_CLICK_RESULTS_WINDOW_DELAY;
+    this.showFailure(this.run.miss());
   }
 
   /** A tile that left the view unpressed. */
   skipTile(tile: Tile): void {
     SoundController.instance.playFailureSound();
-    const level = this.level;
-    const hearts = level?.heartManager;
-    if (hearts?.hasHeart) {
-      level?.melodyManager?.countTile(tile);
-      hearts.useHeart(TileRules.delayInFrames(Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY) / 2, () => {
-        const current = this.level;
-        current?.tileManager?.recoverGame();
-        const melody = current?.melodyManager;
-        // A rescued last tile of the song still leads into the endless mode.
-        if (melody && melody.playedTiles >= melody.totalTilesAmount && melody.isEndlessMode) {
-          current?.endlessModePresenter?.show();
-        }
-      });
-      return;
-    }
-    this.loseLevel();
-    this.resultsWindowCountdown = Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY;
+    this.showFailure(this.run.skip(tile));
+  }
+
+  /** The tile that completed the song's main part has left the field: the endless mode is announced. */
+  completeMainPart(): void {
+    if (this.run.completeMainPart()) this.level?.endlessModePresenter?.show();
   }
 
   isGameActive(): boolean {
@@ -118,12 +104,23 @@ export class GameStateManager extends GameGroup {
     this.updateGameState(delta);
   }
 
-  /** Counts down the frame's time after a loss; a pause holds the count. */
+  /** Steps the run by the frame's time; a pause holds it. */
   updateGameState(deltaMs = 1000 / 60): void {
-    if (this.paused || this.isFinished || !this.isLost) return;
-    this.resultsWindowCountdown -= deltaMs / 1000;
-    // Sums of frame times miss an exact 1.1 by a rounding error: that frame still ends the wait.
-    if (this.resultsWindowCountdown <= COUNTDOWN_TOLERANCE && !this.isFinished) this.finishLevel();
+    if (this.paused || this.isFinished) return;
+    for (const event of this.run.step(deltaMs / 1000)) {
+      const level = this.level;
+      if (event === 'heartRecovered') {
+        level?.heartManager?.finishUsing();
+        level?.tileManager?.recoverGame();
+      } else if (event === 'mainPartDone') {
+        this.completeMainPart();
+      } else if (event === 'endlessStarted') {
+        level?.endlessModePresenter?.finish();
+        level?.tileManager?.startEndlessMode();
+      } else if (event === 'resultsDue') {
+        this.finishLevel();
+      }
+    }
   }
 
   override destroy(fromScene?: boolean): void {
@@ -131,5 +128,10 @@ export class GameStateManager extends GameGroup {
     if (this.level) ScreenWakeLock.hold(false);
     super.destroy(fromScene);
     this.level = null;
+  }
+
+  /** A spent heart shows itself; its field comes back when the run says. */
+  private showFailure(outcome: FailureOutcome): void {
+    if (outcome.heartUsed) this.level?.heartManager?.useHeart(outcome.heartPause * 1000);
   }
 }

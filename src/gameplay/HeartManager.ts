@@ -5,26 +5,19 @@ import { PublisherServices } from '../publisher/PublisherServices';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 import type { LevelScreen } from './LevelScreen';
-
-/** Chance that a run offers a heart at all. */
-const HEART_CHANCE = 0.8;
-/** Share of the song's main part after which the heart may come: uniform in this range. */
-const EARLIEST_SHARE = 0.3;
-const LATEST_SHARE = 0.9;
+import { drawHeart, type RandomSource } from './run/HeartDraw';
 
 /**
- * The run's extra life. Decides at the start whether a heart comes and after what share of the
- * song; holds the picked-up heart as an icon under the score; and spends it on the next failure in
- * a short full-screen animation, after which the field recovers. Coordinates start at the top of
- * the view.
+ * The run's extra life as the player sees it. Draws at the start whether a heart comes and after
+ * what share of the song; shows the picked-up heart as an icon under the score; and shows it spent
+ * on a failure in a short full-screen animation, which the run ends when the field recovers.
+ * Whether a heart is held is the run's. Coordinates start at the top of the view.
  */
 export class HeartManager extends GameGroup {
   level: LevelScreen | null;
   heartEnabled: boolean;
   heartAppearingPercentage: number;
   heartHasBeenGenerated = false;
-  hasHeart = false;
-  callback: (() => void) | null = null;
   heartYDisplacementA = 100;
   heartYDisplacementB = 125;
   background: Phaser.GameObjects.Image | null = null;
@@ -34,11 +27,12 @@ export class HeartManager extends GameGroup {
   /** The use animation is running: a resize must not cut it short. */
   private isUsingHeart = false;
 
-  constructor(level: LevelScreen) {
+  constructor(level: LevelScreen, random: RandomSource = Math.random) {
     super(level);
     this.level = level;
-    this.heartEnabled = Math.random() > 1 - HEART_CHANCE;
-    this.heartAppearingPercentage = EARLIEST_SHARE + Math.random() * (LATEST_SHARE - EARLIEST_SHARE);
+    const draw = drawHeart(random);
+    this.heartEnabled = draw.enabled;
+    this.heartAppearingPercentage = draw.share;
     PublisherServices.log(
       this.heartEnabled
         ? 'Heart will be generated after ' + Math.floor(100 * this.heartAppearingPercentage) + '%'
@@ -63,10 +57,14 @@ export class HeartManager extends GameGroup {
     this.contentContainer.add([this.heartBackground, this.heartIcon]);
   }
 
+  get hasHeart(): boolean {
+    return this.level?.gameStateManager?.run.hasHeart ?? false;
+  }
+
   /** The heart is taken where it lay, (x, y) in level coordinates, and flies up under the score. */
   pickupHeartAt(x: number, y: number): void {
     const icon = this.heartIcon;
-    this.hasHeart = true;
+    this.level?.gameStateManager?.run.pickHeart();
     SoundController.instance.playHeartPickUpSound();
     if (!icon) return;
     const tweens = this.scene.tweens;
@@ -79,13 +77,10 @@ export class HeartManager extends GameGroup {
   }
 
   /**
-   * Spends the heart: the field stops, the view darkens, the heart flies to the middle and bursts,
-   * the view brightens again and `callback` runs, about 3.2 s after the failure.
+   * Shows the heart spent after `delay` ms: the field stops, the view darkens, the heart flies to
+   * the middle and bursts, the view brightens again; the run ends it about 3.2 s after the failure.
    */
-  useHeart(delay: number, callback: () => void): void {
-    if (!this.hasHeart) return;
-    this.hasHeart = false;
-    this.callback = callback;
+  useHeart(delay: number): void {
     this.level?.tileManager?.pausePlayback();
     this.resize();
     this.isUsingHeart = true;
@@ -133,20 +128,11 @@ export class HeartManager extends GameGroup {
     });
   }
 
-  /** The view brightens; then the layer leaves the level and the stored callback runs once. */
+  /** The view brightens; then the layer leaves the level. */
   hide(): void {
     const background = this.background;
-    const finish = (): void => {
-      this.isUsingHeart = false;
-      this.parentContainer?.remove(this);
-      this.removeFromDisplayList();
-      this.setVisible(false);
-      const callback = this.callback;
-      this.callback = null;
-      callback?.();
-    };
     if (!background) {
-      finish();
+      this.leave();
       return;
     }
     this.scene.tweens.add({
@@ -155,8 +141,14 @@ export class HeartManager extends GameGroup {
       duration: 500,
       delay: 300,
       ease: 'Linear',
-      onComplete: finish,
+      onComplete: () => this.leave(),
     });
+  }
+
+  /** The run has recovered from the spent heart: whatever of its animation is left ends now. */
+  finishUsing(): void {
+    if (this.background) this.scene?.tweens.killTweensOf(this.background);
+    this.leave();
   }
 
   resize(): void {
@@ -199,7 +191,6 @@ export class HeartManager extends GameGroup {
     }
     super.destroy(fromScene);
     this.level = null;
-    this.callback = null;
     this.background = null;
     this.contentContainer = null;
     this.heartBackground = null;
@@ -222,6 +213,13 @@ export class HeartManager extends GameGroup {
         scene.time.delayedCall(1000, () => this.hide());
       },
     });
+  }
+
+  private leave(): void {
+    this.isUsingHeart = false;
+    this.parentContainer?.remove(this);
+    this.removeFromDisplayList();
+    this.setVisible(false);
   }
 
   private top(): number {

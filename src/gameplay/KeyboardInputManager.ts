@@ -43,7 +43,9 @@ export class KeyboardInputManager extends GameGroup {
     );
     for (const [code, column] of COLUMN_KEYS) {
       const key = this.addKey(keyboard, code);
-      key.on(Phaser.Input.Keyboard.Events.DOWN, () => this.dispatchLineInputDown(column));
+      key.on(Phaser.Input.Keyboard.Events.DOWN, (_key: unknown, event?: KeyboardEvent) =>
+        this.dispatchLineInputDown(column, event?.timeStamp),
+      );
       key.on(Phaser.Input.Keyboard.Events.UP, () => this.dispatchLineInputUp(column));
     }
     if (!Settings.DEBUG_MODE) return;
@@ -99,10 +101,18 @@ export class KeyboardInputManager extends GameGroup {
     return true;
   }
 
-  dispatchLineInputDown(column: TilePosition): void {
+  /** A column key went down at page time `pressAt` (the event's time stamp; none for a tap from Enter). */
+  dispatchLineInputDown(column: TilePosition, pressAt = Number.NaN): void {
     const level = this.level;
     const tileManager = level?.tileManager;
     if (!level || !tileManager || !level.gameStateManager?.isGameActive()) return;
+    tileManager.judgeAt(pressAt, () => this.pressColumn(column));
+  }
+
+  private pressColumn(column: TilePosition): void {
+    const level = this.level;
+    const tileManager = level?.tileManager;
+    if (!level || !tileManager || !level.gameStateManager) return;
     const active = tileManager.getActiveTile();
     const target = active && active.tilePosition === column ? active : null;
     // With no tile to press (the song's end scrolling off) a stray key is no miss.
@@ -113,7 +123,9 @@ export class KeyboardInputManager extends GameGroup {
       return;
     }
     if (!target) return;
-    const pointer = this.pointers[column]?.handleDown(target.getScreenX(), target.getScreenY() - KEY_PRESS_HEIGHT);
+    // In the head of the tile where it stood when the key went down.
+    const bottom = target.getScreenY() + tileManager.pressShift;
+    const pointer = this.pointers[column]?.handleDown(target.getScreenX(), bottom - KEY_PRESS_HEIGHT);
     if (pointer) target.handleInputDown(pointer);
   }
 

@@ -7,7 +7,8 @@ export interface LevelScreen extends TileLevel {
   heartManager:
     | (NonNullable<TileLevel['heartManager']> & {
         readonly hasHeart: boolean;
-        useHeart(delay: number, callback: () => void): void;
+        useHeart(delay: number): void;
+        finishUsing(): void;
       })
     | null;
   onRunEnded(): void;

@@ -105,7 +105,8 @@ export abstract class Tile extends GameGroup {
 
   hitsPoint(point: LevelPoint | null | undefined, headOnly = true): boolean {
     const speed = this.tileManager?.tileSpeedManager?.getSpeed() ?? 0;
-    return TileRules.hitsPoint(this.getScreenX(), this.getScreenY(), this.tileHeight, speed, point, headOnly);
+    const bottom = this.getScreenY() + (this.tileManager?.pressShift ?? 0);
+    return TileRules.hitsPoint(this.getScreenX(), bottom, this.tileHeight, speed, point, headOnly);
   }
 
   /** Adds the press's reward and lets "+points" float up from `y` (tile coordinates). */
@@ -140,8 +141,6 @@ export abstract class Tile extends GameGroup {
 
   /** Back to a blank tile, detached from every display list, ready for the pool. */
   recycle(): void {
-    // The tile that completed the song's main part hands over to the endless mode as it leaves.
-    if (this.isPressed && this.pausePlaybackAfterDestroying) this.level?.endlessModePresenter?.show();
     this.tileManager = null;
     this.level = null;
     this.pointerID = 0;
@@ -263,7 +262,8 @@ export abstract class Tile extends GameGroup {
     this.pointerDownPosition.x = point.x;
     this.pointerDownPosition.y = point.y;
     this.pointerDownLocalPosition.x = point.x - this.getScreenX();
-    this.pointerDownLocalPosition.y = point.y - this.getScreenY();
+    // Against the tile where it stood when the press landed.
+    this.pointerDownLocalPosition.y = point.y - this.getScreenY() - (this.tileManager?.pressShift ?? 0);
   }
 
   /** Whether `pointer` is the one that pressed the tile. */

@@ -12,5 +12,7 @@ export interface TileField {
   playbackEnabled: boolean;
   tileSpeedManager: TileSpeedManager | null;
   tilesContainer: GameGroup | null;
+  /** How far the field has moved since its last frame at the moment of the press being judged. */
+  readonly pressShift: number;
   startPlaying(smooth?: boolean): void;
 }

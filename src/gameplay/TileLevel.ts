@@ -3,6 +3,7 @@ import type { EndlessModePresenter } from '../presentation/EndlessModePresenter'
 import type { GameplayBackgroundManager } from '../presentation/GameplayBackgroundManager';
 import type { UIManager } from '../presentation/UIManager';
 import type { AutoResizeableState } from '../shell/AutoResizeableState';
+import type { LevelRun } from './run/LevelRun';
 
 /**
  * The level screen as its tile field sees it: the song, the HUD and presenters, and the few
@@ -21,7 +22,11 @@ export interface TileLevel extends AutoResizeableState {
     pickupHeartAt(x: number, y: number): void;
   } | null;
   gameStateManager: {
+    readonly run: LevelRun;
+    readonly isPaused: boolean;
     isGameActive(): boolean;
+    /** The tile that completed the song's main part has left the field. */
+    completeMainPart(): void;
     missClick(): void;
     /** Called with the tile that left the view unpressed. */
     skipTile(tile: unknown): void;

@@ -6,6 +6,7 @@ import type { Tile } from './Tile';
 import { TileBuilder } from './TileBuilder';
 import { TileCache } from './TileCache';
 import { TileSpeedManager } from './TileSpeedManager';
+import { activeTileOf, secondsSinceFrame } from './run/FieldRules';
 
 /** Length of the field's move into place under a new start tile. */
 const PLACING_MS = 400;
@@ -24,6 +25,11 @@ export class TileManager extends GameGroup {
   playbackEnabled = false;
   /** How far above its resting place the field stands while it fades in; a resize keeps it. */
   appearingOffset = 0;
+  /** How far the field has moved since its last frame at the moment of the press being judged. */
+  pressShift = 0;
+  /** Page time (ms) and length of the frame the field was last moved in. */
+  private frameAt = Number.NaN;
+  private frameMs = 0;
   /**
    * The move under a new start tile, stepped by frames rather than tweened: a pause freezes the
    * level's tweens, and the pause's own move must still play behind the window.
@@ -89,12 +95,22 @@ export class TileManager extends GameGroup {
 
   /** The lowest unpressed sequence (or start) tile: the one the player has to press next. */
   getActiveTile(): Tile | null {
-    let active: Tile | null = null;
-    for (const tile of this.tiles) {
-      if (tile.isPressed || !tile.canBeActive) continue;
-      if (!active || tile.lineIndex < active.lineIndex) active = tile;
+    return activeTileOf(this.tiles);
+  }
+
+  /**
+   * Judges presses during `judge` where the field stood at the moment of the press (`pressAt`,
+   * an input event's time stamp on the page's clock), not where the last frame left it.
+   */
+  judgeAt<T>(pressAt: number, judge: () => T): T {
+    const seconds = secondsSinceFrame(pressAt, this.frameAt, this.frameMs);
+    const moving = this.playbackEnabled && (this.tileSpeedManager?.isStarted ?? false);
+    this.pressShift = moving ? (this.tileSpeedManager?.getSpeed() ?? 0) * seconds : 0;
+    try {
+      return judge();
+    } finally {
+      this.pressShift = 0;
     }
-    return active;
   }
 
   getStartingTilePosition(): number {
@@ -119,7 +135,7 @@ export class TileManager extends GameGroup {
   getClosestTile(pointer: { x: number; y: number }): Tile | null {
     const y = this.levelPoint(pointer).y;
     for (const tile of this.tiles) {
-      const bottom = tile.getScreenY();
+      const bottom = tile.getScreenY() + this.pressShift;
       if (y >= bottom - tile.tileHeight && y <= bottom) return tile;
     }
     return null;
@@ -159,8 +175,11 @@ export class TileManager extends GameGroup {
    * Per frame: the field moves first and the tiles then look at where they are now, so that notes
    * are scheduled from this frame's positions; then the factory fills the space above.
    */
-  override update(_time?: number, delta = 0): void {
+  override update(time?: number, delta = 0): void {
+    this.frameAt = time ?? Number.NaN;
+    this.frameMs = delta;
     this.stepPlacing(delta);
+    if (!this.level?.gameStateManager?.isPaused) this.tileSpeedManager?.stepRamp(delta);
     if (this.playbackEnabled) {
       const state = this.level?.gameStateManager;
       if (state?.isGameActive()) {
@@ -241,8 +260,8 @@ export class TileManager extends GameGroup {
     const active = this.getActiveTile();
     const container = this.tilesContainer;
     if (!active || !container) {
-      // Under the endless overlay the field waits for the overlay to hand over.
-      if (!this.level?.endlessModePresenter?.isShowing) this.resumePlayback();
+      // While the endless mode is announced the field waits for it.
+      if (!this.level?.gameStateManager?.run.endlessPending) this.resumePlayback();
       this.startPlaying(false);
       return;
     }
@@ -261,10 +280,10 @@ export class TileManager extends GameGroup {
     if (resume) this.resumePlayback();
   }
 
-  /** Whether a press that meets no tile is a miss now: the field scrolls and the endless overlay is not up. */
+  /** Whether a press that meets no tile is a miss now: the field scrolls and the endless mode is not being announced. */
   acceptsMisses(): boolean {
     if (Settings.GOD_MODE || !this.playbackEnabled || !this.tileSpeedManager?.isStarted) return false;
-    return !this.level?.endlessModePresenter?.isShowing;
+    return !this.level?.gameStateManager?.run.endlessPending;
   }
 
   private stepPlacing(delta: number): void {
@@ -293,6 +312,8 @@ export class TileManager extends GameGroup {
   private removeTileAt(index: number): void {
     const tile = this.tiles[index];
     this.tiles.splice(index, 1);
+    // The tile that completed the song's main part hands over to the endless mode as it leaves.
+    if (tile.isPressed && tile.pausePlaybackAfterDestroying) this.level?.gameStateManager?.completeMainPart();
     TileCache.instance.recycle(tile);
   }
 }

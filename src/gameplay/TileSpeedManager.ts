@@ -1,31 +1,19 @@
 import { Settings } from '../shell/Settings';
 import { TileRules } from './TileRules';
+import { TempoRamp } from './run/TempoRamp';
 
-/** A running tween, as far as the speed manager needs one. */
-export interface SpeedTween {
-  stop(): unknown;
-}
-
-/** What the speed manager needs of its tile field: the song's tempo and the level's tweens. */
+/** What the speed manager needs of its tile field: the song's tempo. */
 export interface SpeedHost {
   level: {
     melodyManager: { bpm: number; bpmAcceleration: number } | null;
-    tweens: {
-      add(config: {
-        targets: object;
-        slowdownMultiplier: number;
-        duration: number;
-        ease: string;
-        onComplete?: () => void;
-      }): SpeedTween;
-    };
   } | null;
 }
 
 /**
  * Scroll speed of one level: one tile height per beat, the tempo rising at a constant rate while
  * the field moves. Integrated frame by frame (explicit Euler with the new speed); the closed form
- * of the same motion is what the song timing reports.
+ * of the same motion is what the song timing reports. The smooth start is a computed ramp stepped
+ * with the level's frames.
  */
 export class TileSpeedManager {
   tileManager: SpeedHost | null;
@@ -36,7 +24,7 @@ export class TileSpeedManager {
   slowdownMultiplier = 1;
   frameDistance = 0;
   isStarted = false;
-  private ramp: SpeedTween | null = null;
+  private readonly ramp = new TempoRamp();
 
   constructor(tileManager: SpeedHost) {
     this.tileManager = tileManager;
@@ -62,25 +50,16 @@ export class TileSpeedManager {
     this.frameDistance = this.speed * this.slowdownMultiplier * dt;
   }
 
-  /** Starts from a fifth of the speed and eases back to full speed on the level's tweens. */
+  /** Starts from a fifth of the speed and eases back to full speed; a second start begins the ramp again. */
   startPlaybackSmoothly(): void {
     this.isStarted = true;
-    this.slowdownMultiplier = 0.2;
-    // A second start while the first ramp still runs must not leave two tweens on the factor.
-    this.ramp?.stop();
-    this.ramp = null;
-    const tweens = this.tileManager?.level?.tweens;
-    if (!tweens) {
-      this.slowdownMultiplier = 1;
-      return;
-    }
-    this.ramp = tweens.add({
-      targets: this,
-      slowdownMultiplier: 1,
-      duration: TileRules.rampDuration(this.bpm),
-      ease: 'Quad.easeOut',
-      onComplete: () => (this.ramp = null),
-    });
+    this.ramp.start(TileRules.rampDuration(this.bpm));
+    this.slowdownMultiplier = this.ramp.factor;
+  }
+
+  /** Moves the ramp on by a frame of the level (it runs while the level runs, scrolling or not). */
+  stepRamp(dtMs: number): void {
+    if (this.ramp.isRunning) this.slowdownMultiplier = this.ramp.step(dtMs);
   }
 
   resumePlaybackRapidly(): void {
@@ -108,8 +87,7 @@ export class TileSpeedManager {
   }
 
   destroy(): void {
-    this.ramp?.stop();
-    this.ramp = null;
+    this.ramp.stop();
     this.tileManager = null;
   }
 }

@@ -37,7 +37,14 @@ export class TouchInputManager extends GameGroup {
     if (!level || !tileManager || over.length > 0 || !level.gameStateManager?.isGameActive()) return;
     const column = this.getPointerPosition(pointer);
     if (column < 0 || column >= 4) return;
+    // Judged where the field stood when the finger landed, not where the last frame left it.
+    tileManager.judgeAt(pointer.downTime, () => this.pressAt(pointer, column));
+  }
 
+  private pressAt(pointer: Phaser.Input.Pointer, column: number): void {
+    const level = this.level;
+    const tileManager = level?.tileManager;
+    if (!level || !tileManager || !level.gameStateManager) return;
     const active = tileManager.getActiveTile();
     const under = tileManager.getTileUnderPointer(pointer);
     if (!under && tileManager.acceptsMisses()) {

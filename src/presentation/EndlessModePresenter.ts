@@ -9,14 +9,14 @@ import { TextUtils } from '../ui/TextUtils';
 import { PresenterStarsPanel } from './PresenterStarsPanel';
 
 const RIM = 'rgba(0, 0, 0, 0.6)';
-/** The endless mode starts this long after `show`; the countdown's last number comes a second before. */
+/** The run starts the endless mode this long after `show`; the countdown's last number comes a second before. */
 const HAND_OVER_MS = 5400;
 const COUNT_FROM = 3;
 
 /**
  * The end of the song's main part: saves the run's best, stops the field, shows the stars won and
  * an infinity sign with the words "Endless mode" and a countdown, so that the empty field reads as
- * a pause on purpose, then starts the endless mode about 5.4 s later.
+ * a pause on purpose, until the run starts the endless mode about 5.4 s later.
  */
 export class EndlessModePresenter extends GameGroup {
   level: PresentedLevel | null;
@@ -135,18 +135,27 @@ export class EndlessModePresenter extends GameGroup {
         duration: 500,
         delay: 300,
         ease: 'Linear',
-        onComplete: () => {
-          this.parentContainer?.remove(this);
-          this.removeFromDisplayList();
-          this.setVisible(false);
-          this.level?.tileManager?.startEndlessMode();
-        },
+        onComplete: () => this.leave(),
       });
     }
     if (this.infinityIcon) {
       scene.tweens.add({ targets: this.infinityIcon, alpha: 0, duration: 600, ease: 'Linear' });
       scene.tweens.add({ targets: this.infinityIcon, scale: 0, duration: 600, ease: 'Back.easeIn' });
     }
+  }
+
+  /** The endless mode has begun: whatever of the announcement is left ends now. */
+  finish(): void {
+    const tweens = this.scene?.tweens;
+    const parts = [this.background, this.infinityIcon, this.panelsContainer, this.titleText, this.countdownText];
+    for (const target of parts) if (target) tweens?.killTweensOf(target);
+    this.leave();
+  }
+
+  private leave(): void {
+    this.parentContainer?.remove(this);
+    this.removeFromDisplayList();
+    this.setVisible(false);
   }
 
   resize(): void {

@@ -2,28 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TileSpeedManager, type SpeedHost } from '../../../src/gameplay/TileSpeedManager';
 import { Settings } from '../../../src/shell/Settings';
 
-interface FakeTween {
-  config: { targets: object; slowdownMultiplier: number; duration: number; ease: string };
-  stopped: boolean;
-  stop(): void;
-}
-
-/** A field with the song's tempo and a tween manager that records tweens instead of running them. */
-function makeHost(bpm: number, bpmAcceleration = 1): { host: SpeedHost; tweens: FakeTween[] } {
-  const tweens: FakeTween[] = [];
-  const host: SpeedHost = {
-    level: {
-      melodyManager: { bpm, bpmAcceleration },
-      tweens: {
-        add(config) {
-          const tween: FakeTween = { config, stopped: false, stop: () => void (tween.stopped = true) };
-          tweens.push(tween);
-          return tween;
-        },
-      },
-    },
-  };
-  return { host, tweens };
+/** A field with the song's tempo. */
+function makeHost(bpm: number, bpmAcceleration = 1): { host: SpeedHost } {
+  return { host: { level: { melodyManager: { bpm, bpmAcceleration } } } };
 }
 
 afterEach(() => {
@@ -58,43 +39,53 @@ describe('TileSpeedManager', () => {
     expect(Math.abs(travelled - closedForm) / closedForm).toBeLessThan(2e-3);
   });
 
-  it('ramps in from a fifth of the speed over 1000 × (bpm / 100)^1.2 ms, and every getter follows the ramp', () => {
-    const { host, tweens } = makeHost(200);
-    const speed = new TileSpeedManager(host);
+  it('ramps in from a fifth of the speed over 1000 × (bpm / 100)^1.2 ms, easing out, and every getter follows the ramp', () => {
+    const speed = new TileSpeedManager(makeHost(200).host);
     speed.startPlaybackSmoothly();
     expect(speed.isStarted).toBe(true);
     expect(speed.slowdownMultiplier).toBe(0.2);
-    expect(tweens).toHaveLength(1);
-    expect(tweens[0].config).toMatchObject({ targets: speed, slowdownMultiplier: 1, ease: 'Quad.easeOut' });
-    expect(tweens[0].config.duration).toBeCloseTo(2297.4, 1);
     expect(speed.getBPM()).toBeCloseTo(40, 10);
     expect(speed.getSpeed()).toBeCloseTo(0.2 * (200 / 60) * 280, 10);
     expect(speed.getSpeedUpFactor()).toBeCloseTo(0.2, 10);
+    const duration = 1000 * 2 ** 1.2;
+    // Quadratic ease-out: a quarter of the way in, 0.2 + 0.8 × (1 − 0.75²).
+    speed.stepRamp(duration / 4);
+    expect(speed.slowdownMultiplier).toBeCloseTo(0.2 + 0.8 * (1 - 0.75 ** 2), 10);
     speed.update(0.1);
-    expect(speed.getFrameDistance()).toBeCloseTo(0.2 * ((200.1 / 60) * 280) * 0.1, 10);
+    expect(speed.getFrameDistance()).toBeCloseTo(speed.slowdownMultiplier * ((200.1 / 60) * 280) * 0.1, 10);
+    speed.stepRamp(duration / 2 - 1);
+    expect(speed.slowdownMultiplier).toBeLessThan(1);
+    speed.stepRamp(duration / 4 + 1);
+    expect(speed.slowdownMultiplier).toBe(1);
+    speed.stepRamp(1000);
+    expect(speed.slowdownMultiplier).toBe(1);
   });
 
   it('carries the tempo over a stop and ramps the next start from the tempo reached', () => {
-    const { host, tweens } = makeHost(100);
-    const speed = new TileSpeedManager(host);
+    const speed = new TileSpeedManager(makeHost(100).host);
     speed.startPlaybackSmoothly();
-    speed.slowdownMultiplier = 1;
+    speed.stepRamp(1000);
     for (let frame = 0; frame < 600; frame++) speed.update(1 / 60);
     speed.stopPlayback();
     speed.update(1 / 60);
     expect(speed.getFrameDistance()).toBe(0);
     expect(speed.bpm).toBeCloseTo(110, 8);
     speed.startPlaybackSmoothly();
-    expect(tweens[1].config.duration).toBeCloseTo(1000 * 1.1 ** 1.2, 6);
     expect(speed.getSpeedUpFactor()).toBeCloseTo(1.1 * 0.2, 10);
+    // The new ramp is the faster tempo's: still short of full speed after the old one's second.
+    speed.stepRamp(1000);
+    expect(speed.slowdownMultiplier).toBeLessThan(1);
+    speed.stepRamp(1000 * 1.1 ** 1.2 - 1000);
+    expect(speed.slowdownMultiplier).toBe(1);
   });
 
-  it('stops a ramp still running when the field starts again', () => {
-    const { host, tweens } = makeHost(120);
-    const speed = new TileSpeedManager(host);
+  it('starts the ramp over when the field starts again while it runs', () => {
+    const speed = new TileSpeedManager(makeHost(120).host);
     speed.startPlaybackSmoothly();
+    speed.stepRamp(500);
+    expect(speed.slowdownMultiplier).toBeGreaterThan(0.5);
     speed.startPlaybackSmoothly();
-    expect(tweens.map((tween) => tween.stopped)).toEqual([true, false]);
+    expect(speed.slowdownMultiplier).toBe(0.2);
   });
 
   it.each([
