@@ -17,8 +17,23 @@ import { type BrowserSession, openBrowserPage } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
 import { startTilePoint } from './startTilePoint';
 
-/** The phone the issue names: 390 × 844 at three device pixels per CSS pixel (the canvas caps it at 2). */
+/** A phone: 390 × 844 at three device pixels per CSS pixel (the canvas caps it at 2). */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
+/** The screens the frame cost is measured on; BENCH_SCREENS=phone,tablet picks some. */
+const SCREENS: { name: string; device: typeof PHONE }[] = [
+  { name: 'phone 390 × 844 at DPR 3', device: PHONE },
+  {
+    name: 'tablet 820 × 1180 at DPR 2',
+    device: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  },
+  {
+    name: 'desktop 2560 × 1440 at DPR 2',
+    device: { viewport: { width: 2560, height: 1440 }, deviceScaleFactor: 2, hasTouch: true, isMobile: false },
+  },
+].filter(
+  (screen) =>
+    !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').some((name) => screen.name.startsWith(name)),
+);
 const SECONDS = Number(process.env.BENCH_FRAME_SECONDS ?? 60);
 const MENU_SECONDS = Number(process.env.BENCH_MENU_SECONDS ?? 20);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
@@ -27,6 +42,10 @@ const BARE_DIR = resolve('tmp', 'bench-bare');
 interface Costs {
   step: number[];
   frame: number[];
+  /** The frame loop's intervals (the engine's raw delta), ms. */
+  interval: number[];
+  /** The canvas's backing store, canvas pixels. */
+  canvas: { width: number; height: number };
 }
 
 interface Figures {
@@ -51,6 +70,7 @@ export function installFrameProbe(capacity: number): void {
     pending: -1,
     step: new Float64Array(capacity),
     frame: new Float64Array(capacity),
+    interval: new Float64Array(capacity),
     start() {
       probe.count = 0;
       probe.measuring = true;
@@ -71,6 +91,7 @@ export function installFrameProbe(capacity: number): void {
   });
   game.events.on('postrender', () => {
     if (!probe.measuring || probe.count >= capacity) return;
+    probe.interval[probe.count] = game.loop.rawDelta;
     probe.step[probe.count] = performance.now() - probe.stepStart;
     probe.pending = probe.count++;
     channel.port2.postMessage(0);
@@ -112,9 +133,12 @@ async function readCosts(page: Page): Promise<Costs> {
     probe.stop();
     // The last frame may still wait for its paint.
     const count = probe.pending >= 0 ? probe.pending : probe.count;
+    const canvas = (window as any).game.canvas as HTMLCanvasElement;
     return {
       step: Array.from(probe.step.subarray(0, count) as Float64Array),
       frame: Array.from(probe.frame.subarray(0, count) as Float64Array),
+      interval: Array.from(probe.interval.subarray(0, count) as Float64Array),
+      canvas: { width: canvas.width, height: canvas.height },
     };
   });
 }
@@ -123,8 +147,8 @@ async function waitForPage(page: Page, test: () => boolean, timeout = 90_000): P
   await page.waitForFunction(test, undefined, { timeout, polling: 100 });
 }
 
-async function withPage<T>(run: (session: BrowserSession) => Promise<T>): Promise<T> {
-  const session = await openBrowserPage(PHONE);
+async function withPage<T>(run: (session: BrowserSession) => Promise<T>, device = PHONE): Promise<T> {
+  const session = await openBrowserPage(device);
   try {
     await session.page.addInitScript({ content: 'window.__name = (target) => target;' });
     return await run(session);
@@ -133,7 +157,7 @@ async function withPage<T>(run: (session: BrowserSession) => Promise<T>): Promis
   }
 }
 
-async function measureBare(url: string, rate: number): Promise<Costs> {
+async function measureBare(url: string, rate: number, device = PHONE): Promise<Costs> {
   return withPage(async ({ page }) => {
     await page.goto(url);
     await waitForPage(page, () => Boolean((window as any).bareReady));
@@ -145,7 +169,7 @@ async function measureBare(url: string, rate: number): Promise<Costs> {
     const costs = await readCosts(page);
     await cdp.detach();
     return costs;
-  });
+  }, device);
 }
 
 async function openGameAtMenu(page: Page, url: string): Promise<void> {
@@ -161,9 +185,14 @@ async function openGameAtMenu(page: Page, url: string): Promise<void> {
 }
 
 /** The densest catalogue song, autoplayed from its start tile for `SECONDS`. */
-async function measureLevel(url: string, rate: number): Promise<Costs & { song: string }> {
+async function measureLevel(url: string, rate: number, device = PHONE): Promise<Costs & { song: string }> {
   return withPage(async ({ page }) => {
     await openGameAtMenu(page, url);
+    // Play waits for the piano; so does the bench.
+    await waitForPage(page, () => {
+      const { PianoGate, MidiLoader } = (window as any).tindrel;
+      return PianoGate ? PianoGate.ready || PianoGate.readyFor?.() : MidiLoader.ready !== false;
+    });
     const song = await page.evaluate(() => {
       const { SongStorage, Settings, TransitionScreen } = (window as any).tindrel;
       const storage = SongStorage.instance;
@@ -193,7 +222,7 @@ async function measureLevel(url: string, rate: number): Promise<Costs & { song: 
     const lost = await page.evaluate(() => (window as any).game.scene.getScene('Level')?.gameStateManager?.isLost);
     await cdp.detach();
     return { ...costs, song: song + (lost ? '; the run was LOST' : '') };
-  });
+  }, device);
 }
 
 /** The songs menu with its first album open, dragged up and down and let go at speed. */
@@ -270,27 +299,38 @@ function line(label: string, values: number[], bare?: number[]): string {
 }
 
 function report(label: string, costs: Costs, bare?: Costs): void {
+  const { width, height } = costs.canvas;
+  console.log(`${label}: canvas ${width} × ${height} (${((width * height) / 1e6).toFixed(2)} Mpx)`);
+  console.log(line(`${label}, interval`, costs.interval, bare?.interval));
   console.log(line(`${label}, step`, costs.step, bare?.step));
   console.log(line(`${label}, frame`, costs.frame, bare?.frame));
 }
 
-/** The whole comparison, at normal speed and slowed down. */
-export async function runFrameComparison(gameUrl: string): Promise<void> {
+/**
+ * The whole comparison, at normal speed and slowed down, on every screen; `baselineUrl` serves an
+ * earlier build whose level is measured in the same run.
+ */
+export async function runFrameComparison(gameUrl: string, baselineUrl?: string): Promise<void> {
   const bareSite = await serveDirectory(await buildBarePage());
   try {
     for (const rate of [1, SLOWDOWN]) {
-      console.log(
-        `--- frame cost at CPU ${rate === 1 ? 'normal speed' : `slowed ${rate} ×`}, phone 390 × 844 at DPR 3`,
-      );
-      const bare = await measureBare(bareSite.url, rate);
-      report(`bare engine, ${SECONDS} s`, bare);
-      const level = await measureLevel(gameUrl, rate);
-      console.log(`level song: ${level.song}`);
-      report(`level autoplay, ${SECONDS} s`, level, bare);
-      const menu = await measureMenu(gameUrl, rate);
-      const travel = menu.offsets.map((offset) => offset.toFixed(0)).join(', ');
-      console.log(`songs menu: ${menu.offsets.length} flings, list offset after each: ${travel}`);
-      report(`songs menu dragged and flung, ${MENU_SECONDS} s`, menu, bare);
+      for (const screen of SCREENS) {
+        console.log(`--- frame cost at CPU ${rate === 1 ? 'normal speed' : `slowed ${rate} ×`}, ${screen.name}`);
+        const bare = await measureBare(bareSite.url, rate, screen.device);
+        report(`bare engine, ${SECONDS} s`, bare);
+        const level = await measureLevel(gameUrl, rate, screen.device);
+        console.log(`level song: ${level.song}`);
+        report(`level autoplay, ${SECONDS} s`, level, bare);
+        if (baselineUrl) {
+          const before = await measureLevel(baselineUrl, rate, screen.device);
+          report(`previous build, level autoplay, ${SECONDS} s`, before, bare);
+        }
+        if (screen.device !== PHONE || process.env.BENCH_NO_MENU) continue;
+        const menu = await measureMenu(gameUrl, rate);
+        const travel = menu.offsets.map((offset) => offset.toFixed(0)).join(', ');
+        console.log(`songs menu: ${menu.offsets.length} flings, list offset after each: ${travel}`);
+        report(`songs menu dragged and flung, ${MENU_SECONDS} s`, menu, bare);
+      }
     }
   } finally {
     bareSite.server.close();

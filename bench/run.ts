@@ -20,17 +20,26 @@
  *   BENCH_ONLY=level npm run bench  the densest song's run alone (frame cost, decoded piano)
  *   BENCH_BASELINE=/path/to/dist    also the cold start of an earlier build, for comparison
  *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
+ *   BENCH_ONLY=visit                first visits on the slow profile: Play to the tutorial, the
+ *                                   first note, and every byte the page and its worker fetched
+ *   BENCH_ONLY=notes                note start against due time over a whole song, 1× and 4× CPU
+ *   BENCH_ONLY=listeners            listeners over BENCH_ENDLESS_MINUTES (10) of endless play
+ *   BENCH_ONLY=memory               the renderer's memory in a level and its largest parts
  *
- * Then the frame cost against a bare engine page, at normal speed and with the CPU slowed down
- * (frames.ts; BENCH_FRAME_SECONDS, BENCH_MENU_SECONDS, BENCH_SLOWDOWN).
+ * With BENCH_BASELINE every one of these measures the earlier build too, in the same run.
+ *
+ * Then the frame cost against a bare engine page, at normal speed and with the CPU slowed down,
+ * on a phone, a tablet and a big desktop screen (frames.ts; BENCH_FRAME_SECONDS,
+ * BENCH_MENU_SECONDS, BENCH_SLOWDOWN, BENCH_SCREENS).
  */
 import type { Page } from 'playwright-core';
-import { openBrowserPage } from '../tests/support/browser';
+import { type BrowserSession, openBrowserPage } from '../tests/support/browser';
 import { serveDirectory } from '../tests/support/serve-dist';
 import { runBigImport } from './bigImport';
 import { runOwnSongImport } from './ownSongImport';
 import { runFrameComparison } from './frames';
 import { openAtMenu } from './menuPage';
+import { browserProcesses } from './processes';
 import { startTilePoint } from './startTilePoint';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
@@ -46,14 +55,18 @@ interface SongChoice {
   source: 'catalogue' | 'fixture';
 }
 
-/** What the page probe hands back: frames as [game time s, field offset], notes as releases. */
+/**
+ * What the page probe hands back: frames as [game time s, field offset, frame timestamp ms],
+ * notes as releases (with when each is heard on the page clock, ms, or -1 when it did not start
+ * in the call).
+ */
 interface ProbeData {
   frames: number[];
   costs: number[];
   /** Index into `costs` of the frame the results window opened on, or -1. */
   resultsAt: number;
   intervals: number[];
-  notes: { frame: number; delay: number; offset: number; target: number }[];
+  notes: { frame: number; delay: number; offset: number; target: number; heard: number }[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -157,10 +170,12 @@ function installProbe(capacity: { frames: number; notes: number }): void {
     frameCount: 0,
     stepCount: 0,
     noteCount: 0,
-    frames: new Float64Array(2 * capacity.frames),
+    frames: new Float64Array(3 * capacity.frames),
     costs: new Float64Array(capacity.frames),
     intervals: new Float64Array(capacity.frames),
-    notes: new Float64Array(4 * capacity.notes),
+    notes: new Float64Array(5 * capacity.notes),
+    /** The record of the note being handed to the piano, or -1. */
+    sending: -1,
     /** Frame (of the costs) at which the results window opened; -1 before. */
     resultsAt: -1,
     longTiles: { made: 0, fromPool: 0 },
@@ -183,8 +198,9 @@ function installProbe(capacity: { frames: number; notes: number }): void {
   level.events.on('preupdate', (_time: number, delta: number) => (probe.tau += delta / 1000));
   level.events.on('postupdate', () => {
     if (!probe.measuring || !level.tileManager || probe.frameCount >= capacity.frames) return;
-    probe.frames[2 * probe.frameCount] = probe.tau;
-    probe.frames[2 * probe.frameCount + 1] = level.tileManager.tilesContainer.y;
+    probe.frames[3 * probe.frameCount] = probe.tau;
+    probe.frames[3 * probe.frameCount + 1] = level.tileManager.tilesContainer.y;
+    probe.frames[3 * probe.frameCount + 2] = game.loop.time;
     probe.frameCount++;
   });
   const results = tindrel.ResultsWindow.prototype.show;
@@ -208,7 +224,9 @@ function installProbe(capacity: { frames: number; notes: number }): void {
   tindrel.Tile.prototype.playNote = function (this: any, note: any, shift: number, scale: number, delay: number) {
     if (probe.measuring && probe.noteCount < capacity.notes) {
       const bounds = this.level.windowBounds;
-      const at = 4 * probe.noteCount++;
+      const at = 5 * probe.noteCount++;
+      probe.notes[at + 4] = -1;
+      probe.sending = at;
       probe.notes[at] = probe.frameCount;
       // Started ahead by the output's delay and the player's offset: measure when it is heard.
       probe.notes[at + 1] = delay + tindrel.SoundSync.lead(tindrel.PianoSampler.instance?.context);
@@ -216,7 +234,23 @@ function installProbe(capacity: { frames: number; notes: number }): void {
       // Field offset at which this tile's bottom edge is on the play line.
       probe.notes[at + 3] = bounds.down - 140 - this.tileManager.y - this.y;
     }
-    return original.call(this, note, shift, scale, delay);
+    try {
+      return original.call(this, note, shift, scale, delay);
+    } finally {
+      probe.sending = -1;
+    }
+  };
+  // When a note leaves the speaker on the page clock, from the output's own stamp at the start call.
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: any[]) {
+    if (probe.sending >= 0 && probe.notes[probe.sending + 4] < 0) {
+      const context = this.context as AudioContext;
+      const stamp = context.getOutputTimestamp?.();
+      const when = Math.max(Number(args[0] ?? 0), context.currentTime);
+      if (stamp?.performanceTime && stamp.contextTime !== undefined)
+        probe.notes[probe.sending + 4] = stamp.performanceTime + (when - stamp.contextTime) * 1000;
+    }
+    return (start as any).apply(this, args);
   };
 }
 
@@ -290,48 +324,80 @@ async function collect(page: Page): Promise<ProbeData> {
   const raw = await page.evaluate(() => {
     const probe = (window as any).__bench;
     return {
-      frames: Array.from(probe.frames.subarray(0, 2 * probe.frameCount) as Float64Array),
+      frames: Array.from(probe.frames.subarray(0, 3 * probe.frameCount) as Float64Array),
       costs: Array.from(probe.costs.subarray(0, probe.stepCount) as Float64Array),
       intervals: Array.from(probe.intervals.subarray(0, probe.stepCount) as Float64Array),
-      notes: Array.from(probe.notes.subarray(0, 4 * probe.noteCount) as Float64Array),
+      notes: Array.from(probe.notes.subarray(0, 5 * probe.noteCount) as Float64Array),
       resultsAt: probe.resultsAt as number,
     };
   });
   const notes: ProbeData['notes'] = [];
-  for (let at = 0; at < raw.notes.length; at += 4) {
+  for (let at = 0; at < raw.notes.length; at += 5) {
     notes.push({
       frame: raw.notes[at],
       delay: raw.notes[at + 1],
       offset: raw.notes[at + 2],
       target: raw.notes[at + 3],
+      heard: raw.notes[at + 4],
     });
   }
   return { frames: raw.frames, costs: raw.costs, intervals: raw.intervals, notes, resultsAt: raw.resultsAt };
 }
 
 /**
- * Scheduled start minus the exact moment the tile's bottom edge crossed the play line, in ms. The
- * field moves at one speed within a frame, so the crossing is found by linear interpolation
- * between the offsets recorded at the end of the two frames around it.
+ * The moment the note's tile had its bottom edge on the play line, on the clock `at` gives for
+ * each recorded frame; null when the crossing is not in the record. The field moves at one speed
+ * within a frame, so it is found by linear interpolation between the offsets recorded at the end
+ * of the two frames around it.
  */
+function crossingOf(data: ProbeData, note: ProbeData['notes'][number], at: (frame: number) => number): number | null {
+  const frameCount = data.frames.length / 3;
+  const offset = (index: number) => data.frames[3 * index + 1];
+  const call = note.frame;
+  if (call >= frameCount) return null;
+  let j = call;
+  // Back to the first frame at or past the line (late releases), then forward (early ones).
+  while (j > 0 && offset(j - 1) >= note.target && offset(j - 1) <= offset(j)) j--;
+  while (j < frameCount && offset(j) < note.target) j++;
+  if (j >= frameCount || j === 0 || offset(j - 1) > offset(j)) return null;
+  const from = offset(j - 1);
+  return at(j - 1) + ((note.target - from) / (offset(j) - from)) * (at(j) - at(j - 1));
+}
+
+/** Scheduled start (frame's game time + delay) minus the crossing on the game clock, in ms. */
 function timingErrors(data: ProbeData): number[] {
-  const frameCount = data.frames.length / 2;
-  const tau = (index: number) => data.frames[2 * index];
-  const offset = (index: number) => data.frames[2 * index + 1];
+  const tau = (index: number) => data.frames[3 * index];
   const errors: number[] = [];
   for (const note of data.notes) {
-    const call = note.frame;
-    if (call >= frameCount) continue;
-    let j = call;
-    // Back to the first frame at or past the line (late releases), then forward (early ones).
-    while (j > 0 && offset(j - 1) >= note.target && offset(j - 1) <= offset(j)) j--;
-    while (j < frameCount && offset(j) < note.target) j++;
-    if (j >= frameCount || j === 0 || offset(j - 1) > offset(j)) continue;
-    const from = offset(j - 1);
-    const crossing = tau(j - 1) + ((note.target - from) / (offset(j) - from)) * (tau(j) - tau(j - 1));
-    errors.push((tau(call) + note.delay - note.offset - crossing) * 1000);
+    const crossing = crossingOf(data, note, tau);
+    if (crossing !== null) errors.push((tau(note.frame) + note.delay - note.offset - crossing) * 1000);
   }
   return errors;
+}
+
+/**
+ * When each note leaves the speaker (the audio clock read through the output's stamp at the
+ * moment it was started) minus when it was due: its tile's crossing on the frames' timestamps
+ * plus its place inside the tile, in ms. Notes that did not start at once are left out.
+ */
+function heardErrors(data: ProbeData): number[] {
+  const stamp = (index: number) => data.frames[3 * index + 2];
+  const errors: number[] = [];
+  for (const note of data.notes) {
+    if (note.heard < 0) continue;
+    const crossing = crossingOf(data, note, stamp);
+    if (crossing !== null) errors.push(note.heard - crossing - note.offset * 1000);
+  }
+  return errors;
+}
+
+function spreadLine(label: string, errors: number[]): string {
+  const mean = errors.reduce((sum, value) => sum + value, 0) / Math.max(1, errors.length);
+  const sd = Math.sqrt(errors.reduce((sum, value) => sum + (value - mean) ** 2, 0) / Math.max(1, errors.length - 1));
+  return (
+    `note start against due time on the audio clock, ${label} (ms): sd ${ms(sd)} / range ${ms(Math.max(...errors) - Math.min(...errors))} / ` +
+    `p1 ${ms(quantile(errors, 0.01) - mean)} / p99 ${ms(quantile(errors, 0.99) - mean)} around a mean of ${ms(mean)} (${errors.length} notes)`
+  );
 }
 
 function quantile(values: number[], q: number): number {
@@ -440,6 +506,7 @@ async function runRealLoop(
         `notes without a sample ${end.audio.missing}`,
     );
     console.log(timingLine('browser frame loop', timingErrors(data)));
+    console.log(spreadLine('browser frame loop', heardErrors(data)));
     if (endWithResults) {
       const stars = await page.evaluate(
         () => (window as any).tindrel.ScoreManager.instance.getCurrentStarsCount() as number,
@@ -449,6 +516,170 @@ async function runRealLoop(
           `median ${ms(quantile(resultsCosts, 0.5))} / p99 ${ms(quantile(resultsCosts, 0.99))} / max ${ms(Math.max(...resultsCosts))}`,
       );
     }
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * Note timing over one whole pass of the densest song, autoplayed in the browser's own frame loop
+ * with the CPU slowed `rate` times: when each note leaves the speaker against when it was due.
+ */
+async function runNoteTiming(url: string, rate: number, label: string): Promise<void> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    const page = session.page;
+    await openAtMenu(session, url);
+    const song = await startAutoplay(page);
+    const point = await waitFor(page, startTilePoint);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => (window as any).__bench.start());
+    await page.touchscreen.tap(point.x, point.y);
+    const started = Date.now();
+    await page.waitForFunction(
+      () => (window as any).game.scene.getScene('Level').melodyManager?.isMainPartCompleted,
+      undefined,
+      { timeout: 15 * 60_000, polling: 500 },
+    );
+    const seconds = (Date.now() - started) / 1000;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    const data = await collect(page);
+    const lost = await page.evaluate(() => (window as any).game.scene.getScene('Level').gameStateManager.isLost);
+    const interval = quantile(data.intervals, 0.5);
+    console.log(
+      `note timing (${label}; CPU ${rate === 1 ? 'normal speed' : `slowed ${rate} ×`}, phone portrait): "${song.name}", the whole song once, ` +
+        `${seconds.toFixed(0)} s, median frame interval ${ms(interval)} ms${lost ? '; the run was LOST' : ''}`,
+    );
+    console.log(spreadLine(label, heardErrors(data)));
+    console.log(timingLine(label + ', game clock', timingErrors(data)));
+  } finally {
+    await session.close();
+  }
+}
+
+/** The largest parts of a level's memory, as the page can count them (MB). */
+function memoryParts(): Record<string, number> {
+  const { game, tindrel } = window as any;
+  const mb = (bytes: number) => bytes / 1048576;
+  let textures = 0;
+  for (const key of game.textures.getTextureKeys()) {
+    for (const source of game.textures.get(key).source) textures += source.width * source.height * 4;
+  }
+  let effects = 0;
+  for (const key of game.cache.audio.getKeys()) {
+    const buffer = game.cache.audio.get(key);
+    if (buffer?.length) effects += buffer.length * buffer.numberOfChannels * 4;
+  }
+  const sampler = tindrel.PianoSampler.instance;
+  let piano = 0;
+  for (const buffer of sampler?.buffers.values() ?? []) piano += buffer.length * buffer.numberOfChannels * 4;
+  let pianoEncoded = 0;
+  for (const sample of (sampler as any)?.encoded?.values() ?? []) pianoEncoded += sample.bytes.length;
+  const ratio = window.devicePixelRatio || 1;
+  let layers = 0;
+  let images = 0;
+  for (const image of document.querySelectorAll('#tindrel-stage img')) {
+    const element = image as HTMLImageElement;
+    images++;
+    // The decoded picture once, and a composited layer of its shown size per image.
+    layers += element.getBoundingClientRect().width * element.getBoundingClientRect().height * ratio * ratio * 4;
+  }
+  return {
+    'decoded textures': mb(textures),
+    canvas: mb(game.canvas.width * game.canvas.height * 4),
+    'piano, decoded': mb(piano),
+    'piano, compressed': mb(pianoEncoded),
+    effects: mb(effects),
+    [`page layers (${images} images, at their shown size)`]: mb(layers),
+    'JS heap': mb((performance as any).memory?.usedJSHeapSize ?? 0),
+  };
+}
+
+/** A fresh phone-profile browser in a level of the densest song, autoplayed from its start tile. */
+async function startDenseLevel(url: string): Promise<BrowserSession> {
+  const session = await openBrowserPage(PHONE_PORTRAIT);
+  try {
+    await openAtMenu(session, url);
+    await startAutoplay(session.page);
+    const point = await waitFor(session.page, startTilePoint);
+    await session.page.touchscreen.tap(point.x, point.y);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
+/**
+ * Memory of a level on the phone profile: the renderer's (and with the GPU and audio processes)
+ * peak over a minute of the densest song, sampled every two seconds, and the largest parts.
+ */
+async function runMemory(url: string, label: string): Promise<void> {
+  const session = await startDenseLevel(url);
+  try {
+    const page = session.page;
+    const seconds = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
+    let renderer = { privateMb: 0, pssMb: 0, rssMb: 0 };
+    let together = 0;
+    for (let elapsed = 0; elapsed < seconds; elapsed += 2) {
+      await page.waitForTimeout(2000);
+      const processes = browserProcesses(session.userDataDir);
+      const renderers = processes.filter((process) => process.type === 'renderer');
+      const biggest = renderers.reduce((a, b) => (b.privateMb > a.privateMb ? b : a), {
+        privateMb: 0,
+        pssMb: 0,
+        rssMb: 0,
+      } as typeof renderer);
+      if (biggest.privateMb > renderer.privateMb) renderer = biggest;
+      const others = processes.filter((process) => process.type === 'gpu-process' || process.type === 'utility');
+      together = Math.max(together, biggest.privateMb + others.reduce((sum, process) => sum + process.privateMb, 0));
+    }
+    const parts = await page.evaluate(memoryParts);
+    const levelRunning = await page.evaluate(
+      () => !(window as any).game.scene.getScene('Level').gameStateManager.isLost,
+    );
+    console.log(
+      `memory (${label}; phone 390 × 844 at DPR 2, ${seconds} s of the densest song${levelRunning ? '' : ', LOST'}): renderer peak ` +
+        `${renderer.privateMb.toFixed(1)} MB private, ${renderer.pssMb.toFixed(1)} MB proportional (${renderer.rssMb.toFixed(1)} MB resident); ` +
+        `with the GPU and utility (audio) processes ${together.toFixed(1)} MB private`,
+    );
+    console.log(
+      `memory parts (${label}): ` +
+        Object.entries(parts)
+          .map(([name, value]) => `${name} ${value.toFixed(1)} MB`)
+          .join(', '),
+    );
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * Listeners during endless play: the densest song autoplayed on the phone profile for
+ * BENCH_ENDLESS_MINUTES (10), the page's live event listeners counted after a forced collection
+ * at every minute (the DevTools' DOM counters).
+ */
+async function runListeners(url: string, label: string): Promise<void> {
+  const session = await startDenseLevel(url);
+  try {
+    const page = session.page;
+    const cdp = await page.context().newCDPSession(page);
+    const minutes = Number(process.env.BENCH_ENDLESS_MINUTES ?? 10);
+    const counts: number[] = [];
+    for (let minute = 0; minute <= minutes; minute++) {
+      if (minute > 0) await page.waitForTimeout(60_000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const counters = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number };
+      counts.push(counters.jsEventListeners);
+    }
+    await cdp.detach();
+    const end = await page.evaluate(levelFacts);
+    console.log(
+      `listeners (${label}; phone portrait, ${minutes} min of the densest song autoplayed, endless ${end.endless ? 'reached' : 'NOT reached'}` +
+        `${end.lost ? ', LOST' : ''}, tempo ${end.bpm.toFixed(0)} BPM at the end): ${counts.join(' → ')} (one count a minute, after a collection)`,
+    );
   } finally {
     await session.close();
   }
@@ -620,6 +851,110 @@ async function runLoad(label: string, root: string): Promise<void> {
   }
 }
 
+/**
+ * A first visit on the throttled mobile profile through a gzip-serving host with the service
+ * worker allowed, Play pressed as soon as the menu stands uncovered: for a new player the time
+ * until the tutorial runs; for a returning one (the tutorial done, nothing cached) the time from
+ * opening the page until the first note of the song sounds, with its start tile pressed as soon
+ * as it waits. Then, once the whole piano is in and the worker has installed, every byte the host
+ * sent to the page and the worker together.
+ */
+async function runFirstVisit(root: string, label: string): Promise<void> {
+  const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+  for (const returning of [false, true]) {
+    const site = await serveDirectory(root, 0, { gzip: true });
+    const session = await openBrowserPage({ ...PHONE_PORTRAIT, serviceWorkers: 'allow' });
+    try {
+      const page = session.page;
+      const progress = returning
+        ? "localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));"
+        : '';
+      await page.addInitScript({ content: 'window.__name = (target) => target;' + progress });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+      await page.goto(site.url, { waitUntil: 'commit' });
+      const menuHandle = await page.waitForFunction(
+        () => {
+          const { game, tindrel } = window as any;
+          const ready =
+            game?.currentScreenKey === 'MainMenu' &&
+            game.scene.isActive('MainMenu') &&
+            !tindrel.TransitionScreen.instance.visible;
+          return ready ? performance.now() : null;
+        },
+        undefined,
+        { timeout: 120_000, polling: 'raf' },
+      );
+      const menu = (await menuHandle.jsonValue()) as number;
+      const play = await page.evaluate(() => {
+        const page = window as any;
+        const { NotePlayer, Settings } = page.tindrel;
+        Settings.AUTOPLAY_ENABLED = true;
+        // When the first note of the run is due to sound, on the page clock.
+        for (const name of ['play', 'playRawNote']) {
+          const original = NotePlayer[name];
+          NotePlayer[name] = function (this: unknown, ...args: any[]) {
+            const delay = Number(args[3] ?? 0);
+            page.__firstNote ??= performance.now() + delay * 1000;
+            return original.apply(this, args);
+          };
+        }
+        page.game.currentScreen.playClicked();
+        return performance.now();
+      });
+      let figure: string;
+      if (returning) {
+        const point = await waitFor(page, startTilePoint, 120_000);
+        await page.touchscreen.tap(point.x, point.y);
+        const first = (await (
+          await page.waitForFunction(() => (window as any).__firstNote ?? null, undefined, {
+            timeout: 120_000,
+            polling: 50,
+          })
+        ).jsonValue()) as number;
+        figure = `a returning player: main menu ${s(menu)}, Play at once, the first note of "${await page.evaluate(() => (window as any).tindrel.SongStorage.instance.currentSong?.name)}" at ${s(first)} from opening the page`;
+      } else {
+        const running = (await (
+          await page.waitForFunction(
+            () => {
+              const { game, tindrel } = window as any;
+              return game.scene.isActive('Tutorial') && !tindrel.TransitionScreen.instance.visible
+                ? performance.now()
+                : null;
+            },
+            undefined,
+            { timeout: 120_000, polling: 'raf' },
+          )
+        ).jsonValue()) as number;
+        figure = `a new player: main menu ${s(menu)}, Play at once, the tutorial running ${s(running - play)} after Play`;
+      }
+      console.log(`first visit (${label}; 1.6 Mbit/s, 150 ms RTT, gzip host, phone portrait), ${figure}`);
+      if (returning) continue;
+      await page.waitForFunction(
+        async () => {
+          const { MidiLoader } = (window as any).tindrel;
+          if (!MidiLoader.ready) return false;
+          await MidiLoader.keptOffline;
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state === 'activated';
+        },
+        undefined,
+        { timeout: 180_000, polling: 500 },
+      );
+      await page.waitForTimeout(3000);
+      console.log(
+        `first visit (${label}): the page and its worker, once the whole piano is in and the worker installed: ` +
+          `${(site.bytesServed() / 1e6).toFixed(2)} MB sent by the host in ${site.requestsServed()} requests`,
+      );
+    } finally {
+      await session.close();
+      site.server.closeAllConnections();
+      site.server.close();
+    }
+  }
+}
+
 /** Opens the longest catalogue song in the developer's editor and plays it through with Right held. */
 async function runEditorPlayThrough(url: string): Promise<void> {
   const session = await openBrowserPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
@@ -681,17 +1016,36 @@ async function runEditorPlayThrough(url: string): Promise<void> {
 }
 
 // BENCH_BASELINE names the dist folder of an earlier build, measured in the same run for comparison.
-if (!process.env.BENCH_ONLY) {
+if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'visit') {
   if (process.env.BENCH_BASELINE) await runLoad('baseline ' + process.env.BENCH_BASELINE, process.env.BENCH_BASELINE);
   await runLoad('this build', 'dist');
-  if (process.env.BENCH_LOAD_ONLY) process.exit(0);
+  if (process.env.BENCH_BASELINE) await runFirstVisit(process.env.BENCH_BASELINE, 'previous build');
+  await runFirstVisit('dist', 'this build');
+  if (process.env.BENCH_LOAD_ONLY || process.env.BENCH_ONLY === 'visit') process.exit(0);
 }
 const { server, url } = await serveDirectory('dist');
 const editorSite = await serveDirectory('dist-editor');
+const baselineSite = process.env.BENCH_BASELINE ? await serveDirectory(process.env.BENCH_BASELINE) : null;
 try {
   // BENCH_ONLY=editor or BENCH_ONLY=frames runs that scenario alone.
   const only = process.env.BENCH_ONLY;
   if (only === 'level') await runRealLoop(url);
+  if (!only || only === 'listeners') {
+    await Promise.all([
+      ...(baselineSite ? [runListeners(baselineSite.url, 'previous build')] : []),
+      runListeners(url, 'this build'),
+    ]);
+  }
+  if (!only || only === 'memory') {
+    if (baselineSite) await runMemory(baselineSite.url, 'previous build');
+    await runMemory(url, 'this build');
+  }
+  if (!only || only === 'notes') {
+    for (const rate of [1, 4]) {
+      if (baselineSite) await runNoteTiming(baselineSite.url, rate, 'previous build');
+      await runNoteTiming(url, rate, 'this build');
+    }
+  }
   if (!only) {
     await runRealLoop(url);
     console.log('--- long tiles, then the results window');
@@ -710,8 +1064,9 @@ try {
     console.log("--- a player's 5,000-note MIDI file in the shipped game");
     await runOwnSongImport(url);
   }
-  if (!only || only === 'frames') await runFrameComparison(url);
+  if (!only || only === 'frames') await runFrameComparison(url, baselineSite?.url);
 } finally {
   server.close();
   editorSite.server.close();
+  baselineSite?.server.close();
 }

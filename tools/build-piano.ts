@@ -1,13 +1,13 @@
 /**
- * Builds the two piano sound-font files (MP3 and OGG tables, one sample per key A0..C8) from the
+ * Builds the two piano sound-font folders (MP3 and OGG, one sample per key A0..C8) from the
  * Salamander Grand Piano recording: every key resampled from the nearest recorded sample, tuned,
  * trimmed, faded, levelled and encoded, then decoded again and measured.
  * Needs Debian's ffmpeg; the outputs are committed.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { decodeBytes, encodePcm, type Pcm } from './audio/ffmpeg';
-import { fromDataAddress, isMp3, isOggVorbis, toDataAddress } from './audio/formats';
+import { isMp3, isOggVorbis } from './audio/formats';
 import { limitPeaks, noteRms, peakOf, toDb, fromDb } from './audio/level';
 import { FIRST_KEY, LAST_KEY, pianoKeys } from './audio/notes';
 import {
@@ -27,7 +27,7 @@ import {
   PIANO_REPORT_FILE,
   SOUND_FONT_FORMATS,
   SOUND_FONT_SAMPLE_RATE,
-  writeSoundFontText,
+  writeSoundFontFiles,
   type FormatReport,
   type KeyReport,
   type PianoReport,
@@ -72,7 +72,7 @@ function buildKey(plan: KeyPlan, format: SoundFontFormat): BuiltKey {
   return { plan, bytes: encodePcm(levelled, format.format, format.encoder), gainDb: toDb(gain) };
 }
 
-function measureKey(built: BuiltKey, address: string): KeyReport {
+function measureKey(built: BuiltKey): KeyReport {
   const decoded = decodeBytes(built.bytes, ANALYSIS_RATE);
   const pitch = measureFundamental(decoded.samples, decoded.sampleRate);
   const { plan } = built;
@@ -93,30 +93,28 @@ function measureKey(built: BuiltKey, address: string): KeyReport {
     rmsDb: round(toDb(noteRms(decoded.samples, decoded.sampleRate))),
     peakDb: round(toDb(peakOf(decoded.samples))),
     gainDb: round(built.gainDb),
-    base64Chars: address.length - address.indexOf(',') - 1,
+    sampleBytes: built.bytes.length,
   };
 }
 
 function buildFormat(format: SoundFontFormat): FormatReport {
   const samples = loadSourceSamples(format.format);
-  const table: Record<string, string> = {};
+  const built: BuiltKey[] = [];
   const keys: KeyReport[] = [];
   for (const key of pianoKeys()) {
-    const built = buildKey(planKey(key, samples), format);
-    const valid = format.format === 'mp3' ? isMp3(built.bytes) : isOggVorbis(built.bytes);
+    const one = buildKey(planKey(key, samples), format);
+    const valid = format.format === 'mp3' ? isMp3(one.bytes) : isOggVorbis(one.bytes);
     if (!valid) throw new Error(`${format.format} encoder gave no valid stream for key ${key}`);
-    const address = toDataAddress(format.mime, built.bytes);
-    if (!fromDataAddress(address, format.mime)?.equals(built.bytes))
-      throw new Error(`data address round trip failed for key ${key}`);
-    table[built.plan.name] = address;
-    keys.push(measureKey(built, address));
-    process.stdout.write(`\r${format.format} ${built.plan.name.padEnd(4)}`);
+    built.push(one);
+    keys.push(measureKey(one));
+    process.stdout.write(`\r${format.format} ${one.plan.name.padEnd(4)}`);
   }
   process.stdout.write('\n');
-  const text = writeSoundFontText(table);
-  mkdirSync(dirname(format.file), { recursive: true });
-  writeFileSync(format.file, text);
-  return { file: format.file, fileBytes: Buffer.byteLength(text), keys };
+  const folderBytes = writeSoundFontFiles(
+    format,
+    built.map((one) => ({ key: one.plan.key, bytes: one.bytes })),
+  );
+  return { folder: format.folder, folderBytes, keys };
 }
 
 function summarise(name: string, report: FormatReport): void {
@@ -128,11 +126,11 @@ function summarise(name: string, report: FormatReport): void {
   const levelled = report.keys
     .filter((k) => k.key >= LEVELLED_KEYS.from && k.key <= LEVELLED_KEYS.to)
     .map((k) => k.rmsDb);
-  const base64 = report.keys.map((k) => k.base64Chars);
+  const sizes = report.keys.map((k) => k.sampleBytes);
   const worstInner = worst(inner);
-  console.log(`${name}: ${report.file}, ${report.fileBytes} bytes`);
+  console.log(`${name}: ${report.folder}, ${report.folderBytes} bytes`);
   console.log(
-    `  Base64 per key: mean ${Math.round(base64.reduce((a, b) => a + b, 0) / base64.length)}, min ${Math.min(...base64)}, max ${Math.max(...base64)}`,
+    `  bytes per key: mean ${Math.round(sizes.reduce((a, b) => a + b, 0) / sizes.length)}, min ${Math.min(...sizes)}, max ${Math.max(...sizes)}`,
   );
   console.log(
     `  worst tuning ${worstInner.name} ${worstInner.measuredCents} cents (keys ${LOW_OCTAVE_END}..${HIGH_OCTAVE_START - 1})`,

@@ -3,8 +3,9 @@
  *
  * Builds every song source as the catalogue build does, renders two passes of its layout at the
  * starting tempo with the shipped piano samples (both formats) at the game's note levels, and
- * reports each song's peak, its silent tiles and its chords beyond two hands' reach. Fails on a
- * peak at or above full scale, on a silent tile and on a chord beyond reach.
+ * reports each song's peak, its silent tiles, its chords beyond two hands' reach and its close
+ * chords low in the bass. Fails on a peak at or above full scale, on a silent tile, on a chord
+ * beyond reach and on three or more notes below E3 within an octave.
  */
 import { dirname, join, resolve } from 'node:path';
 import { SOUND_FONT_FORMATS, SOUND_FONT_SAMPLE_RATE } from './audio/soundFont';
@@ -26,7 +27,7 @@ let loudest = { db: -Infinity, file: '' };
 for (const built of songs) {
   const file = built.source.file;
   const reports = banks.map(({ format, bank }) => ({ format, report: listenToSong(built.song, bank) }));
-  // Chords beyond reach do not depend on the format, so their fault is listed once.
+  // Chord faults do not depend on the format, so each is listed once.
   const problems = new Set<string>();
   for (const { format, report } of reports) {
     if (report.peakDb > loudest.db) loudest = { db: report.peakDb, file };
@@ -49,7 +50,7 @@ console.log(
     loudest.file +
     '); ' +
     (failing === 0
-      ? "none clips, has a silent tile or a chord beyond two hands' reach."
-      : failing + " clip, have a silent tile or a chord beyond two hands' reach."),
+      ? "none clips, has a silent tile, a chord beyond two hands' reach or a close low chord."
+      : failing + " clip, have a silent tile, a chord beyond two hands' reach or a close low chord."),
 );
 if (songs.length === 0 || failing > 0) process.exit(1);

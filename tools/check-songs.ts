@@ -8,7 +8,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { checkSongFolder } from './songs/SongCheck';
+import { albumOrderFaults, checkSongFolder } from './songs/SongCheck';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
@@ -30,11 +30,18 @@ for (const result of results) {
       result.file + ': "% differs: bars ' + allowance.fromBar + '-' + allowance.toBar + '" explains no difference',
     );
   }
+  if (result.unusedTempo)
+    console.log(result.file + ': "% differs: tempo: ' + result.unusedTempo + '" explains no difference');
   if (result.problems.length > 0) {
     failing++;
     for (const line of result.problems) console.error(result.file + ': ' + line);
   }
 }
+// A folder with albums is a catalogue: its album order must follow the difficulty curve.
+const curve = existsSync(join(folder, 'albums'))
+  ? albumOrderFaults({ sources: folder, midi: join(folder, 'midi'), assets: join(root, 'assets'), root })
+  : [];
+for (const fault of curve) console.error(fault);
 if (pending.length > 0)
   console.log('waiting for their check (unchecked.txt): ' + pending.map((r) => r.slug).join(', '));
 console.log(
@@ -45,6 +52,7 @@ console.log(
     ' reference notes, ' +
     pending.length +
     ' waiting; ' +
-    (failing === 0 ? 'all follow their scores.' : failing + ' with unexplained differences.'),
+    (failing === 0 ? 'all follow their scores' : failing + ' with unexplained differences') +
+    (curve.length === 0 ? '.' : '; ' + curve.length + ' breaches of the album order.'),
 );
-if (results.length === 0 || failing > 0) process.exit(1);
+if (results.length === 0 || failing > 0 || curve.length > 0) process.exit(1);

@@ -33,6 +33,8 @@ export class Boot extends Phaser.Scene {
     game.events.on(Phaser.Core.Events.RESUME, Boot.handleResume);
     Settings.IS_DESKTOP = game.device.os.desktop;
     Settings.IS_MOBILE = !Settings.IS_DESKTOP;
+    // How wide the canvas may be depends on the kind of device, known only now.
+    App.instance.fitCanvasToPage();
     this.initPlugins();
     Boot.sizeChanged(game.scale.gameSize);
   }

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { AlbumsManager } from '../menus/AlbumsManager';
+import { MainMenu } from '../menus/MainMenu';
 import { EffectLoader } from '../music/EffectLoader';
 import { MidiLoader } from '../music/MidiLoader';
 import { SongStorage } from '../music/SongStorage';
@@ -137,6 +138,15 @@ export class Preloader extends AutoResizeableState {
     // The effects, then the piano, arrive behind the menu; whatever needs them waits for them
     // there (`PianoGate`). The small effects go first: the menu's buttons click.
     void EffectLoader.load().then(() => this.onSoundsDecoded());
+    // Beside the effects come the keys of what Play starts first (the tutorial or the song it
+    // picks now), so that a Play as soon as the menu shows waits for little.
+    MainMenu.pickNextSong();
+    MidiLoader.load(
+      () => {},
+      () => {},
+      () => {},
+      MainMenu.nextRunKeys(),
+    );
     SoundController.instance.init();
     BackgroundManager.instance.buildParticles();
     whenWebFontsReady(() => this.onMenuReady());

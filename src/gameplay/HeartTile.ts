@@ -73,12 +73,6 @@ export class HeartTile extends Tile {
 
   override applyReward(_points: number): void {}
 
-  /** A heart nobody took is no failure: it leaves the field like a played tile. */
-  override slideDown(): void {
-    super.slideDown();
-    this.isMissed = false;
-  }
-
   override destroy(fromScene?: boolean): void {
     if (this.heartBackground && this.scene) this.scene.tweens.killTweensOf(this.heartBackground);
     super.destroy(fromScene);

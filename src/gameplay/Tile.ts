@@ -15,6 +15,7 @@ import type { TileLevel } from './TileLevel';
 import type { TileField } from './TileField';
 import { TilePosition } from '../music/TilePosition';
 import { TileRules, type LevelPoint } from './TileRules';
+import { hasLeftView, isMissedAt } from './run/FieldRules';
 
 /** Where autoplay presses: just inside the bottom edge. */
 const AUTOPLAY_REACH = 10;
@@ -185,8 +186,8 @@ export abstract class Tile extends GameGroup {
   slideDown(): void {
     const down = this.level?.windowBounds?.down ?? 0;
     const bottom = this.getScreenY();
-    if (bottom - this.tileHeight > down) this.outOfScreen = true;
-    this.isMissed = !this.isPressed && bottom - Settings.TILE_HEIGHT > down;
+    if (hasLeftView(bottom, this.tileHeight, down)) this.outOfScreen = true;
+    this.isMissed = isMissedAt(this, bottom, down);
   }
 
   calculateReward(): number {

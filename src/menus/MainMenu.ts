@@ -14,6 +14,7 @@ import { tutorialSong } from './TutorialSong';
 import type { Button } from '../ui/Button';
 import { ButtonFocus } from '../ui/ButtonFocus';
 import { ButtonUtils } from '../ui/ButtonUtils';
+import { MidiLoader } from '../music/MidiLoader';
 import { PianoGate } from '../ui/PianoGate';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { TextUtils } from '../ui/TextUtils';
@@ -40,9 +41,12 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   savingNotice: Phaser.GameObjects.Text | null = null;
   /** On a phone held sideways: the field would be narrow, so the menu suggests turning it. */
   turnHint: TurnPhoneHint | null = null;
+  /** The song Play starts, found as the menu opens so that its keys of the piano come first. */
+  static nextSong: Song | null = null;
 
   override create(): void {
     super.create();
+    MainMenu.pickNextSong();
     const atlas = Settings.GAME_ATLAS;
     this.buttonPlay = this.addChild(
       ButtonUtils.createTwoFramesButton(atlas, 'buttonPlay', 0, 0, 1.15, this.playClicked, this),
@@ -105,7 +109,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
 
   playClicked(): void {
     if (TutorialProgress.FIRST_TIME_SHOWN) MainMenu.loadSongToPlay();
-    else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+    else PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
   }
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
@@ -136,7 +140,24 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
     Settings.STARTED_FROM_EDITOR = false;
-    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.keysOfSong(song));
+    // The level waits for the keys its song opens with; the others follow in the order the song
+    // first plays them (the octave-shifted ones of its second pass last) during the intro, and the
+    // level decodes each as it arrives.
+    MidiLoader.prioritise(NotePlayer.keysOfSong(song));
+    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.openingKeys(song));
+  }
+
+  /** Finds what Play will start (the tutorial until it was done once) and asks the piano for its keys first. */
+  static pickNextSong(): void {
+    MainMenu.nextSong = TutorialProgress.FIRST_TIME_SHOWN ? SongStorage.instance.getSongToPlay() : null;
+    MidiLoader.prioritise(MainMenu.nextRunKeys());
+  }
+
+  /** The keys the run Play starts will sound: its song's, or the tutorial's. */
+  static nextRunKeys(): readonly number[] {
+    const next = MainMenu.nextSong;
+    if (next) return [...NotePlayer.keysOfSong(next)];
+    return TutorialProgress.FIRST_TIME_SHOWN ? [] : MidiLoader.tutorialKeys;
   }
 
   /** A song the player chose: started, or the tutorial first when it was never finished; the song follows it. */
@@ -146,7 +167,7 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
       return;
     }
     tutorialSong.cached = song;
-    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
   }
 
   /** A random unlocked song, songs without a star first; nothing happens when none is unlocked. */

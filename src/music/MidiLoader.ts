@@ -1,22 +1,19 @@
+import { keepForOffline } from '../platform/page/ServiceWorker';
 import { PianoSampler } from '../platform/sampler/PianoSampler';
-import { knownAssetSize } from '../platform/page/AssetSizes';
-import { DownloadError, soundFontUrl } from '../platform/sampler/SoundFontFile';
+import type { SoundFontFormat } from '../platform/sampler/SoundFontFile';
+import { FIRST_KEY, LAST_KEY } from '../platform/sampler/noteNames';
 import { SoundFontSampler } from '../platform/sampler/SoundFontSampler';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { LoadRetry } from '../shell/LoadRetry';
+import { PianoDownload } from './PianoDownload';
 
 const FOLDER = './soundfonts/';
 const INSTRUMENT = 'acoustic_grand_piano';
 
-interface Waiter {
-  onProgress: (fraction: number) => void;
-  onSuccess: () => void;
-  onFailure: (reason: string, damaged: boolean) => void;
-}
-
 /**
- * Loads the piano sound font once, behind the menus: one download at a time, shared by everyone
- * who asks (the loading screen starts it; Play and the song rows wait for it when it is missing).
+ * The game's piano download: one, behind the menus, shared by everyone who asks (the loading
+ * screen starts the whole piano; Play and the tutorial ask for their keys first and wait for
+ * those only).
  */
 export class MidiLoader {
   /** Waits between attempts, shared with the loading screen's other files; tests shorten it. */
@@ -28,65 +25,81 @@ export class MidiLoader {
     LoadRetry.waitMs = value;
   }
 
-  /** True once the sound font is in and notes can sound. */
-  static ready = false;
-  /** The downloaded fraction of the load under way, 0 to 1. */
-  static fraction = 0;
-  /** Why the last load failed; null while loading or after a success. */
-  static failure: string | null = null;
-  private static waiters: Waiter[] = [];
+  /** The keys the tutorial plays, in the order it plays them; the tutorial screen names them. */
+  static tutorialKeys: readonly number[] = [];
+  /**
+   * The keys of the tutorial's first part: the tutorial starts once they are in. The player reads
+   * its hints for longer than the rest takes to arrive.
+   */
+  static tutorialFirstKeys: readonly number[] = [];
+  private static current: PianoDownload | null = null;
+  /** No Web Audio: nothing to download, and nothing waits. */
+  private static silent = false;
   private static readyCallbacks: Array<() => void> = [];
-  private static running = false;
+  /** Settles once the piano's files are kept for offline starts (true) or cannot be (false). */
+  static keptOffline: Promise<boolean> | null = null;
+  /** Keys asked to come first before the download started. */
+  private static firstKeys: number[] = [];
+  /** The whole piano is asked for (a failure ends that request). */
+  private static wholeRequested = false;
 
-  /** True while a load is under way. */
+  /** True once every key is in (or there is no piano to load). */
+  static get ready(): boolean {
+    return MidiLoader.silent || (MidiLoader.current?.complete ?? false);
+  }
+
+  /** The fraction of the whole piano received, 0 to 1. */
+  static get fraction(): number {
+    return MidiLoader.ready ? 1 : (MidiLoader.current?.fraction() ?? 0);
+  }
+
+  /** Why the last key failed; null while loading or after a success. */
+  static get failure(): string | null {
+    return MidiLoader.current?.failure ?? null;
+  }
+
+  /** True while a download is under way. */
   static get loading(): boolean {
-    return MidiLoader.running;
+    return MidiLoader.current?.loading ?? false;
+  }
+
+  /** These keys (every key when none are given) are in and can sound. */
+  static has(keys?: Iterable<number>): boolean {
+    return MidiLoader.silent || (MidiLoader.current?.has(keys) ?? false);
   }
 
   /**
-   * Loads "acoustic_grand_piano" from "./soundfonts/": the OGG table where the browser plays Ogg
-   * Vorbis, else the MP3 one (and the other one when the first cannot be had). Progress gets the
-   * downloaded fraction, then 1; `onSuccess` runs once the table is in (at once when it already
-   * is). A failed download or decode is tried again a few times; then `onFailure` gets the
-   * reason and whether the file itself was bad (it arrived but would not read), and calling
-   * `load` again starts over. Calls while a load runs join it.
+   * Loads "acoustic_grand_piano" from "./soundfonts/", `keys` first (the whole piano when none are
+   * given) and the rest behind them: in the format the browser plays (Ogg Vorbis where it can,
+   * else MP3), and in the other one where a key cannot be had. Progress gets the fraction of those
+   * keys received, then 1; `onSuccess` runs once they are in (at once when they already are). A
+   * failed key is tried again a few times; then `onFailure` gets the reason and whether the file
+   * itself was bad (it arrived but would not read), and calling `load` again starts over.
    */
   static load(
     onProgress: (fraction: number) => void,
     onSuccess: () => void,
     onFailure: (reason: string, damaged: boolean) => void = () => {},
+    keys?: Iterable<number>,
   ): void {
-    if (MidiLoader.ready) {
+    const download = MidiLoader.download();
+    if (!download) {
       onProgress(1);
       onSuccess();
       return;
     }
-    MidiLoader.waiters.push({ onProgress, onSuccess, onFailure });
-    if (MidiLoader.running) {
-      onProgress(MidiLoader.fraction);
-      return;
-    }
-    const sampler = PianoSampler.instance;
-    if (!sampler) {
-      // No Web Audio: the game runs without a piano rather than waiting for one.
-      PublisherServices.log('No Web Audio: the piano stays silent');
-      MidiLoader.finish(null);
-      return;
-    }
-    MidiLoader.running = true;
-    MidiLoader.failure = null;
-    MidiLoader.fraction = 0;
-    void MidiLoader.loadWithRetries(sampler, (fraction) => {
-      MidiLoader.fraction = fraction;
-      for (const waiter of [...MidiLoader.waiters]) waiter.onProgress(fraction);
-    }).then(
-      () => MidiLoader.finish(null),
-      (error: unknown) =>
-        MidiLoader.finish(error instanceof Error ? error.message : String(error), !(error instanceof DownloadError)),
-    );
+    download.request(keys, onProgress, onSuccess, onFailure);
+    // A failure ended the whole piano's request: this one starts it over.
+    if (!MidiLoader.wholeRequested && !download.complete) MidiLoader.requestWhole(download);
   }
 
-  /** Calls back once the piano is in (at once when it is), without starting a load. */
+  /** Brings these keys forward in the download, without waiting for them or starting it. */
+  static prioritise(keys: Iterable<number>): void {
+    if (MidiLoader.current) MidiLoader.current.prioritise(keys);
+    else MidiLoader.firstKeys = [...keys];
+  }
+
+  /** Calls back once the whole piano is in (at once when it is), without starting a load. */
   static onReady(callback: () => void): void {
     if (MidiLoader.ready) callback();
     else MidiLoader.readyCallbacks.push(callback);
@@ -94,52 +107,50 @@ export class MidiLoader {
 
   /** Forgets a waiter that no longer needs the answer (its screen has gone). */
   static cancel(onSuccess: () => void): void {
-    MidiLoader.waiters = MidiLoader.waiters.filter((waiter) => waiter.onSuccess !== onSuccess);
+    MidiLoader.current?.cancel(onSuccess);
   }
 
-  private static finish(failure: string | null, damaged = false): void {
-    MidiLoader.running = false;
-    MidiLoader.failure = failure;
-    if (failure === null) {
-      MidiLoader.ready = true;
-      MidiLoader.fraction = 1;
-    }
-    const waiters = MidiLoader.waiters;
-    MidiLoader.waiters = [];
-    if (failure === null) for (const callback of MidiLoader.readyCallbacks.splice(0)) callback();
-    for (const waiter of waiters) {
-      if (failure === null) {
-        waiter.onProgress(1);
-        waiter.onSuccess();
-      } else waiter.onFailure(failure, damaged);
-    }
+  /** The formats to try, the preferred first. */
+  static formats(): SoundFontFormat[] {
+    return SoundFontSampler.canPlayOgg() ? ['ogg', 'mp3'] : ['mp3'];
   }
 
-  /** The files to try, the preferred format first. */
-  static urls(): string[] {
-    const formats: Array<'ogg' | 'mp3'> = SoundFontSampler.canPlayOgg() ? ['ogg', 'mp3'] : ['mp3'];
-    return formats.map((format) => soundFontUrl(FOLDER, INSTRUMENT, format));
+  /** A download of the shipped piano into another sampler (an offline one in tests). */
+  static downloadInto(sampler: SoundFontSampler): PianoDownload {
+    return new PianoDownload(sampler, FOLDER, INSTRUMENT, MidiLoader.formats());
   }
 
-  private static async loadWithRetries(
-    sampler: SoundFontSampler,
-    onProgress: (fraction: number) => void,
-  ): Promise<void> {
-    let lastError: unknown = null;
-    for (let attempt = 1; attempt <= LoadRetry.attempts; attempt++) {
-      for (const url of MidiLoader.urls()) {
-        try {
-          const result = await sampler.load(url, onProgress, undefined, knownAssetSize(url));
-          for (const problem of result.problems) PublisherServices.log('Sound font ' + url + ': ' + problem);
-          PublisherServices.log('Sound font ' + url + ': ' + result.decoded + ' samples ready');
-          return;
-        } catch (error) {
-          lastError = error;
-          PublisherServices.log('Sound font ' + url + ' not loaded (attempt ' + attempt + '): ' + String(error));
-        }
-      }
-      if (attempt < LoadRetry.attempts) await LoadRetry.wait(attempt);
+  /** The game's download, made on first use; null without Web Audio. */
+  private static download(): PianoDownload | null {
+    if (MidiLoader.current || MidiLoader.silent) return MidiLoader.current;
+    const sampler = PianoSampler.instance;
+    if (!sampler) {
+      // No Web Audio: the game runs without a piano rather than waiting for one.
+      PublisherServices.log('No Web Audio: the piano stays silent');
+      MidiLoader.silent = true;
+      for (const callback of MidiLoader.readyCallbacks.splice(0)) callback();
+      return null;
     }
-    throw lastError instanceof Error ? lastError : new Error(String(lastError));
+    const download = MidiLoader.downloadInto(sampler);
+    MidiLoader.current = download;
+    download.prioritise(MidiLoader.firstKeys);
+    MidiLoader.requestWhole(download);
+    return download;
+  }
+
+  /** The whole piano, behind everything else asked for: its end is what `onReady` waits for. */
+  private static requestWhole(download: PianoDownload): void {
+    MidiLoader.wholeRequested = true;
+    download.request(
+      undefined,
+      () => {},
+      () => {
+        PublisherServices.log('Piano: all ' + (LAST_KEY - FIRST_KEY + 1) + ' keys in');
+        // The built site's worker answers the piano from here: it never fetches the files itself.
+        if (import.meta.env.PROD) MidiLoader.keptOffline = keepForOffline(download.takeFiles());
+        for (const callback of MidiLoader.readyCallbacks.splice(0)) callback();
+      },
+      () => (MidiLoader.wholeRequested = false),
+    );
   }
 }

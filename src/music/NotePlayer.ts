@@ -34,13 +34,32 @@ export class NotePlayer {
   }
 
   /**
-   * Every key a run of the song can sound: its notes as written and shifted by the octaves that
-   * every second pass plays them at.
+   * Every key a run of the song can sound: its notes as written (first) and shifted by the
+   * octaves that every second pass plays them at.
    */
   static keysOfSong(song: Pick<Song, 'notes' | 'deltaOctave'>): Set<number> {
-    const shifts = [0, 12 * (song.deltaOctave || 0)];
+    const keys = NotePlayer.firstPassKeys(song);
+    const shift = 12 * (song.deltaOctave || 0);
+    for (const note of song.notes) keys.add(note.midi + shift);
+    return keys;
+  }
+
+  /**
+   * The first `count` keys the song plays, in that order: what a level must have before it starts.
+   * The intro and the start tile leave several seconds for the others, which arrive in the order
+   * the song first plays them.
+   */
+  static openingKeys(song: Pick<Song, 'notes'>, count = NotePlayer.OPENING_KEYS): number[] {
+    return [...NotePlayer.firstPassKeys(song)].slice(0, count);
+  }
+
+  /** Keys a level waits for before it starts. */
+  static readonly OPENING_KEYS = 8;
+
+  /** The keys of the song's first pass (as written), in the order the song first plays them. */
+  static firstPassKeys(song: Pick<Song, 'notes'>): Set<number> {
     const keys = new Set<number>();
-    for (const note of song.notes) for (const shift of shifts) keys.add(note.midi + shift);
+    for (const note of song.notes) keys.add(note.midi);
     return keys;
   }
 

@@ -7,7 +7,7 @@ import { type GameStage, RunningGame } from '../platform/engine/RunningGame';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { pageFlags } from './PagePause';
 import { Settings } from './Settings';
-import { CustomScaleManager } from './CustomScaleManager';
+import { type CanvasFit, CustomScaleManager } from './CustomScaleManager';
 import { AutoResizeableState } from './AutoResizeableState';
 import type { KineticScrolling } from './KineticScrolling';
 
@@ -24,9 +24,9 @@ export interface ShellSounds {
   playClickSound(): void;
 }
 
-/** Device pixels per CSS pixel for the canvas: sharp on dense screens, capped to keep phones fast. */
-function canvasPixelRatio(): number {
-  return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
+/** The canvas for the page as it is now. */
+function pageCanvasFit(): CanvasFit {
+  return CustomScaleManager.canvasFit(window.innerWidth, window.innerHeight, window.devicePixelRatio);
 }
 
 /** The game object. */
@@ -59,7 +59,7 @@ export class App extends Phaser.Game implements GameStage {
   currentScreenKey: string | null = null;
 
   constructor(parent: string | HTMLElement = 'tindrel-stage') {
-    const ratio = canvasPixelRatio();
+    const fit = pageCanvasFit();
     super({
       type: App.gameConfig.type,
       transparent: App.gameConfig.transparent,
@@ -69,9 +69,9 @@ export class App extends Phaser.Game implements GameStage {
       input: { activePointers: 2 },
       scale: {
         mode: Phaser.Scale.NONE,
-        width: Math.round(window.innerWidth * ratio),
-        height: Math.round(window.innerHeight * ratio),
-        zoom: 1 / ratio,
+        width: fit.width,
+        height: fit.height,
+        zoom: 1 / fit.ratio,
       },
       render: { antialias: true, roundPixels: false },
       // Our own context: the shortest output path, and playback even with the silent switch on.
@@ -94,11 +94,9 @@ export class App extends Phaser.Game implements GameStage {
     window.visualViewport?.addEventListener('resize', () => this.fitCanvasToPage());
   }
 
-  /** The canvas follows the page: sized in device pixels, shown at the page size. */
+  /** The canvas follows the page: as big as `canvasFit` allows, shown at the page size. */
   fitCanvasToPage(): void {
-    const ratio = canvasPixelRatio();
-    const width = Math.max(1, Math.round(window.innerWidth * ratio));
-    const height = Math.max(1, Math.round(window.innerHeight * ratio));
+    const { ratio, width, height } = pageCanvasFit();
     if (this.scale.zoom !== 1 / ratio) this.scale.setZoom(1 / ratio);
     if (width !== this.scale.width || height !== this.scale.height) this.scale.resize(width, height);
   }

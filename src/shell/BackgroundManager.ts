@@ -57,8 +57,11 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
   particlesContainer: Phaser.GameObjects.Container | null = null;
   emitter: Phaser.GameObjects.Particles.ParticleEmitter | null = null;
   private emitLine = new Phaser.Geom.Line();
+  /** What the hills cover, in page pixels: the page, or the canvas when they are drawn on it. */
   viewWidth = 0;
   viewHeight = 0;
+  /** The canvas's width in page pixels: the particles stream across it. */
+  canvasWidth = 0;
 
   constructor(scene: Phaser.Scene) {
     super(scene, 0, 0);
@@ -161,7 +164,7 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
   resize(): void {
     if (!this.isInitialized) return;
     this.fitToCanvas();
-    const width = this.viewWidth;
+    const width = this.canvasWidth;
     if (this.emitter) {
       this.emitter.setPosition(width, -100);
       this.emitLine.setTo(-width, 0, width, 0);
@@ -169,14 +172,23 @@ export class BackgroundManager extends Phaser.GameObjects.Container implements H
     for (const hill of this.hills) hill.resize();
   }
 
-  /** The canvas is sized in device pixels (its zoom is the inverse of that ratio). */
+  /**
+   * The canvas is sized in device pixels (its zoom is the inverse of that ratio). Behind it the
+   * hills cover the whole page, which on a wide page is wider than the canvas.
+   */
   private fitToCanvas(): void {
     const scale = this.scene.scale;
     const ratio = scale.zoom > 0 ? 1 / scale.zoom : 1;
     this.setScale(ratio);
-    this.viewWidth = scale.width / ratio;
+    this.canvasWidth = scale.width / ratio;
+    this.viewWidth = this.canvasWidth;
     this.viewHeight = scale.height / ratio;
-    this.hillLayer?.fit(this.viewWidth, this.viewHeight);
+    const layer = this.hillLayer;
+    if (layer) {
+      const page = layer.fitPage();
+      this.viewWidth = page.width;
+      this.viewHeight = page.height;
+    }
   }
 
   private updateHills(time: number, delta: number): void {

@@ -2,6 +2,17 @@ import { NO_INSETS, type SafeInsets } from '../platform/page/SafeAreaInsets';
 import { Settings } from './Settings';
 import type { WindowBounds } from './WindowBounds';
 
+/** The canvas's size on the page (CSS pixels) and in its backing store (canvas pixels). */
+export interface CanvasFit {
+  /** Page pixels the canvas covers. */
+  pageWidth: number;
+  pageHeight: number;
+  /** Canvas pixels per page pixel. */
+  ratio: number;
+  width: number;
+  height: number;
+}
+
 /**
  * Maps the 640 × 960 design screen onto the canvas with one uniform scale that shows all of it,
  * centred. Pure: the stage objects re-lay out through `relayoutStage`, which the game sets.
@@ -61,6 +72,31 @@ export class CustomScaleManager {
   /** A phone or tablet held sideways: several layouts switch to larger controls then. */
   static isMobileLandscape(): boolean {
     return !Settings.IS_DESKTOP && CustomScaleManager.WIDTH > CustomScaleManager.HEIGHT;
+  }
+
+  /**
+   * Where the canvas goes on a page of this size: as wide as the page up to `maxAspect` times its
+   * height (beyond that only the page's own background shows, and nothing of a screen is drawn
+   * there), at up to 2 canvas pixels per page pixel, fewer when the backing store would pass
+   * `CANVAS_PIXEL_BUDGET`. Phones keep their full density; big screens trade it for frame time.
+   */
+  static canvasFit(
+    pageWidth: number,
+    pageHeight: number,
+    devicePixelRatio: number,
+    maxAspect = Settings.IS_DESKTOP ? Settings.MAX_CANVAS_ASPECT : Settings.MAX_CANVAS_ASPECT_MOBILE,
+  ): CanvasFit {
+    const height = Math.max(1, pageHeight || 0);
+    const width = Math.max(1, Math.min(pageWidth || 0, Math.round(height * maxAspect)));
+    const density = Math.min(2, Math.max(1, devicePixelRatio || 1));
+    const ratio = Math.min(density, Math.sqrt(Settings.CANVAS_PIXEL_BUDGET / (width * height)));
+    return {
+      pageWidth: width,
+      pageHeight: height,
+      ratio,
+      width: Math.max(1, Math.floor(width * ratio)),
+      height: Math.max(1, Math.floor(height * ratio)),
+    };
   }
 
   /** The smaller of the two fits; at exactly the design ratio the height rule applies. */

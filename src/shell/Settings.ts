@@ -13,6 +13,18 @@ export class Settings {
   static TILE_HEIGHT = 280;
   static BPM_ACCELERATION = 1;
   static PREDICTION_TIME = 0.04;
+  /**
+   * Most pixels the canvas's backing store may have: its raster, copy and composite each frame
+   * grow with them. A phone at 2 canvas pixels per page pixel stays under it.
+   */
+  static CANVAS_PIXEL_BUDGET = 1_400_000;
+  /**
+   * The canvas is at most this much wider than high on a desktop; a wider page shows its own
+   * background beside it. Nothing of a screen is drawn further out there.
+   */
+  static MAX_CANVAS_ASPECT = 4 / 3;
+  /** The same on a phone or tablet: held sideways, its layouts use the width up to twice the height. */
+  static MAX_CANVAS_ASPECT_MOBILE = 2;
   static PERFECT_LINE_MARGIN_BOTTOM = 320;
   /** Follows the tile height: the start tile and the play line move with it. */
   static get START_TILE_DISPLACEMENT_Y(): number {

@@ -1,4 +1,5 @@
 import type { Song } from '../music/Song';
+import { MidiLoader } from '../music/MidiLoader';
 import { NotePlayer } from '../music/NotePlayer';
 import { GameplayBackgroundManager } from '../presentation/GameplayBackgroundManager';
 import { TutorialProgress } from '../progress/TutorialProgress';
@@ -12,6 +13,12 @@ import { TutorialTileManager } from './TutorialTileManager';
 import { TutorialUIManager } from './TutorialUIManager';
 import type { TutorialScreen } from './TutorialScreen';
 import { tutorialSong } from '../menus/TutorialSong';
+
+// The menus ask for the lesson's keys first when Play would start it, and wait for its first part's.
+MidiLoader.tutorialFirstKeys = [...new Set(FIRST_PHASE_TILES.flatMap((spec) => spec.notes.map(([, , midi]) => midi)))];
+MidiLoader.tutorialKeys = [
+  ...new Set([...FIRST_PHASE_TILES, ...SECOND_PHASE_TILES].flatMap((spec) => spec.notes.map(([, , midi]) => midi))),
+];
 
 /** Anything the tutorial owns and destroys at its end. */
 interface Destroyable {
@@ -50,9 +57,7 @@ export class Tutorial extends AutoResizeableState implements TutorialScreen {
   override create(): void {
     super.create();
     // Only the keys the lesson plays are decoded; the rest of the piano stays compressed.
-    void NotePlayer.prepare(
-      [...FIRST_PHASE_TILES, ...SECOND_PHASE_TILES].flatMap((spec) => spec.notes.map(([, , midi]) => midi)),
-    );
+    void NotePlayer.prepare(MidiLoader.tutorialKeys);
     // Built in this order, each drawn over the ones before.
     this.inputManager = this.addChild(new TutorialInputManager(this));
     this.backgroundManager = this.addChild(new GameplayBackgroundManager(this));

@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { RunningGame } from '../platform/engine/RunningGame';
+import { PageShade } from '../platform/page/PageShade';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 
@@ -8,6 +9,17 @@ import { Settings } from '../shell/Settings';
 export class BaseWindow extends GameGroup {
   /** Every window made, in order; they live as long as the game. */
   private static readonly windows: BaseWindow[] = [];
+
+  private static shading = false;
+
+  /** The page beside the canvas dims with the shown windows' backings. */
+  private static shadePage(): void {
+    let opacity = 0;
+    for (const window of BaseWindow.windows) {
+      if (window.visible && window.background) opacity = Math.max(opacity, window.background.alpha * window.alpha);
+    }
+    PageShade.set(RunningGame.current?.canvas, opacity);
+  }
 
   /** Closes every window, in the order they were made. */
   static hideAllWindows(): void {
@@ -62,12 +74,17 @@ export class BaseWindow extends GameGroup {
     if (!this.displayList) this.addToDisplayList();
     this.scene.children.bringToTop(this);
     RunningGame.current?.raiseStageLayers();
+    if (!BaseWindow.shading) {
+      BaseWindow.shading = true;
+      this.scene.events.on(Phaser.Scenes.Events.PRE_RENDER, BaseWindow.shadePage);
+    }
   }
 
   hide(): void {
     this.scene?.events.off(Phaser.Scenes.Events.UPDATE, this.update, this);
     this.setVisible(false);
     this.removeFromDisplayList();
+    BaseWindow.shadePage();
   }
 
   lockUpButtons(...buttons: Phaser.GameObjects.GameObject[]): void {

@@ -39,19 +39,26 @@ export class PianoGate extends GameGroup {
   private stopWatchingEffects: (() => void) | null = null;
   fraction = 0;
 
-  /** True when the piano is in and no effect of a level is still on its way. */
+  /** True when the whole piano is in and no effect of a level is still on its way. */
   static get ready(): boolean {
-    return MidiLoader.ready && EffectLoader.isSettled(LEVEL_EFFECTS);
+    return PianoGate.readyFor();
+  }
+
+  /** True when these keys (the whole piano when none are given) are in and no effect of a level is on its way. */
+  static readyFor(keys?: Iterable<number>): boolean {
+    return MidiLoader.has(keys) && EffectLoader.isSettled(LEVEL_EFFECTS);
   }
 
   /**
-   * Runs `action` once the piano is loaded; `keys` are decoded on the way (the rest of the piano
-   * stays compressed). False when the action was refused because a ring is already waiting.
+   * Runs `action` once the piano's `keys` are in (the whole piano when none are given) and
+   * decodes them on the way (the rest stays compressed, and streams in behind). False when the
+   * action was refused because a ring is already waiting.
    */
   static run(action: () => void, keys?: Iterable<number>): boolean {
     if (PianoGate.current) return false;
-    if (PianoGate.ready) {
-      if (keys) void NotePlayer.prepare(keys);
+    const wanted = keys ? [...keys] : undefined;
+    if (PianoGate.readyFor(wanted)) {
+      if (wanted) void NotePlayer.prepare(wanted);
       action();
       return true;
     }
@@ -60,11 +67,13 @@ export class PianoGate extends GameGroup {
       // No screen to show the ring on: wait unseen.
       MidiLoader.load(
         () => {},
-        () => void EffectLoader.whenSettled(LEVEL_EFFECTS).then(() => PianoGate.run(action, keys)),
+        () => void EffectLoader.whenSettled(LEVEL_EFFECTS).then(() => PianoGate.run(action, wanted)),
+        undefined,
+        wanted,
       );
       return true;
     }
-    const gate = new PianoGate(screen, action, keys);
+    const gate = new PianoGate(screen, action, wanted);
     PianoGate.current = gate;
     screen.addChild(gate);
     gate.resize();
@@ -75,7 +84,7 @@ export class PianoGate extends GameGroup {
   private constructor(
     readonly screen: AutoResizeableState,
     private readonly action: () => void,
-    private readonly keys?: Iterable<number>,
+    private readonly keys?: readonly number[],
   ) {
     super(screen);
     this.backdrop = screen.add.image(0, 0, Settings.GAME_ATLAS, 'blackSquare0000').setOrigin(0, 0).setAlpha(0.6);
@@ -115,6 +124,7 @@ export class PianoGate extends GameGroup {
       },
       this.onReady,
       (_reason, damaged) => this.showFailure(true, damaged),
+      this.keys,
     );
   }
 
@@ -128,7 +138,7 @@ export class PianoGate extends GameGroup {
   }
 
   private showFailure(failed: boolean, damaged = false): void {
-    const waiting = MidiLoader.ready ? LOADING_EFFECTS_TEXT : LOADING_TEXT;
+    const waiting = MidiLoader.has(this.keys) ? LOADING_EFFECTS_TEXT : LOADING_TEXT;
     this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : waiting);
     this.retryButton.setVisible(failed);
     if (this.retryButton.input) this.retryButton.input.enabled = failed;
@@ -137,7 +147,7 @@ export class PianoGate extends GameGroup {
 
   private finish(): void {
     if (PianoGate.current !== this) return;
-    if (!PianoGate.ready) {
+    if (!PianoGate.readyFor(this.keys)) {
       // Still waiting: an effect came, or the piano is in and a level's effects are not.
       if (!this.retryButton.visible) this.showFailure(false);
       return;

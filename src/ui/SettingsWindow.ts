@@ -15,6 +15,7 @@ import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
+import { MidiLoader } from '../music/MidiLoader';
 import { ButtonLabel } from './ButtonLabel';
 import { PianoGate } from './PianoGate';
 import { ButtonFocus } from './ButtonFocus';
@@ -327,8 +328,8 @@ export class SettingsWindow extends BaseWindow {
 
   tutorialClicked(): void {
     // The piano's ring shows on the screen below the window.
-    if (!PianoGate.ready) this.hide();
-    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'));
+    if (!PianoGate.readyFor(MidiLoader.tutorialFirstKeys)) this.hide();
+    PianoGate.run(() => TransitionScreen.instance.changeState('Tutorial'), MidiLoader.tutorialFirstKeys);
   }
 
   soundSyncClicked(): void {

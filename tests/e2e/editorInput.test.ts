@@ -17,6 +17,13 @@ beforeEach(async () => {
     { ...VIEWPORTS.desktop, editor: true },
     { catalogue: false, emptyWorkingCatalogue: true },
   );
+  // The piano streams in behind the menu and says so when it is in (and the worker is asked for):
+  // those lines come before any the tests collect.
+  const workerAsked = game.page
+    .waitForEvent('console', { predicate: (line) => /Service Worker|Offline play/.test(line.text()), timeout: 30_000 })
+    .catch(() => null);
+  await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready, undefined, { timeout: 30_000 });
+  await workerAsked;
   dialogs = [];
   answers = [];
   game.page.on('dialog', (dialog) => {

@@ -153,8 +153,7 @@ describe('the loading screen', () => {
     });
     await startGame(game);
     await game.waitForScreen('MainMenu');
-    // The piano follows the effects behind the menu.
-    await game.page.waitForFunction(() => (window as any).__setup.includes('piano loading'));
+    // The keys Play needs first come beside the effects behind the menu; the rest of the piano follows.
     expect(await game.page.evaluate(() => (window as any).__setup)).toEqual([
       'curtain',
       'windows',
@@ -162,9 +161,9 @@ describe('the loading screen', () => {
       'saved progress',
       'albums',
       'effects loading',
+      'piano loading',
       'count-up sound',
       'particles',
-      'piano loading',
     ]);
   });
 
@@ -211,7 +210,7 @@ describe('the loading screen', () => {
     const log = game.collectLog();
     let failing = true;
     const attempts: string[] = [];
-    await game.page.route('**/soundfonts/*.json', async (route) => {
+    await game.page.route('**/soundfonts/**', async (route) => {
       attempts.push(new URL(route.request().url()).pathname);
       if (failing) await route.abort('failed');
       else await route.continue();
@@ -224,10 +223,12 @@ describe('the loading screen', () => {
     await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.failure !== null, undefined, {
       timeout: 20_000,
     });
-    // Three tries, each of the preferred table and then the other one.
-    expect(attempts).toEqual(
-      Array(3).fill(['/soundfonts/acoustic_grand_piano-ogg.json', '/soundfonts/acoustic_grand_piano-mp3.json']).flat(),
-    );
+    // Each try asks for the preferred format first, then for the other one; three tries.
+    const ogg = '/soundfonts/acoustic_grand_piano-ogg/';
+    const mp3 = '/soundfonts/acoustic_grand_piano-mp3/';
+    expect(attempts.every((path) => path.startsWith(ogg) || path.startsWith(mp3))).toBe(true);
+    expect(attempts[0].startsWith(ogg)).toBe(true);
+    expect(attempts.filter((path) => path === mp3 + 'prefix.bin').length).toBeGreaterThanOrEqual(3);
     expect(log.some((line) => line.startsWith('Sound font not loaded'))).toBe(true);
 
     await recordScreenChanges(game);
@@ -264,9 +265,14 @@ describe('the loading screen', () => {
     failing = false;
     await game.pressAt(failed.retry[1] as number, failed.retry[2] as number);
     await game.waitForScreen('Tutorial');
+    // The keys of the lesson's first part were enough to start it; the rest of the piano streams in behind.
     expect(
-      await game.evaluate(({ tindrel }) => [tindrel.PianoSampler.instance.sampleCount, tindrel.PianoGate.current]),
-    ).toEqual([88, null]);
+      await game.evaluate(({ tindrel }) => [
+        tindrel.MidiLoader.tutorialFirstKeys.length > 0,
+        tindrel.MidiLoader.has(tindrel.MidiLoader.tutorialFirstKeys),
+        tindrel.PianoGate.current,
+      ]),
+    ).toEqual([true, true, null]);
     expect(await game.page.evaluate(() => (window as any).__changes)).toEqual(['Tutorial']);
   });
 });

@@ -135,9 +135,7 @@ describe('files that fail to load', () => {
 
   it('a damaged piano does not hold the menu; Play says the piano is damaged, not the connection', async () => {
     const game = await openBroken(async (page) => {
-      await page.route('**/soundfonts/*.json', (route) =>
-        route.fulfill({ status: 200, body: '{"A0":"data:audio/ogg;base64,AAAA"}' }),
-      );
+      await page.route('**/soundfonts/**', (route) => route.fulfill({ status: 200, body: 'not audio at all' }));
     });
     await game.waitForScreen('MainMenu');
     await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
@@ -158,7 +156,7 @@ describe('files that fail to load', () => {
 });
 
 describe('downloads without a usable length', () => {
-  /** The sound font sent slowly in pieces, the way a host streams it. */
+  /** The piano's files sent slowly in pieces, the way a host streams them. */
   const slowly = (mode: 'chunked' | 'gzip') => async (path: string, file: string, response: ServerResponse) => {
     if (!path.startsWith('/soundfonts/')) return false;
     const raw = await readFile(file);

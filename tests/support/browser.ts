@@ -32,6 +32,8 @@ export interface BrowserSession {
   page: Page;
   /** Uncaught page errors seen so far; tests fail when it is not empty. */
   pageErrors: Error[];
+  /** The browser's own profile folder (benchmarks find its processes by it); null on a shared browser. */
+  userDataDir: string | null;
   close(): Promise<void>;
 }
 
@@ -75,6 +77,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
   } as const;
   let context: BrowserContext;
   let cleanUp = () => {};
+  let userDataDir: string | null = null;
   const endpoint = options.browserEndpoint;
   if (endpoint) {
     let browser = connected.get(endpoint);
@@ -84,9 +87,10 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     }
     context = await (await browser).newContext(contextOptions);
   } else {
-    const userDataDir = mkdtempSync(join(tmpdir(), 'tindrel-chromium-'));
-    context = await chromium.launchPersistentContext(userDataDir, { ...chromiumLaunchOptions(), ...contextOptions });
-    cleanUp = () => rmSync(userDataDir, { recursive: true, force: true });
+    const profile = mkdtempSync(join(tmpdir(), 'tindrel-chromium-'));
+    userDataDir = profile;
+    context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), ...contextOptions });
+    cleanUp = () => rmSync(profile, { recursive: true, force: true });
   }
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];
@@ -95,6 +99,7 @@ export async function openBrowserPage(options: BrowserOptions = {}): Promise<Bro
     context,
     page,
     pageErrors,
+    userDataDir,
     async close() {
       await context.close();
       cleanUp();

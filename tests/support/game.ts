@@ -309,12 +309,10 @@ export class GameHarness {
     await this.page.setViewportSize({ width, height });
     await this.page.waitForFunction(
       ({ width, height }) => {
-        const game = (window as any).game;
-        const ratio = 1 / game.scale.zoom;
-        return (
-          Math.abs(game.scale.width - Math.round(width * ratio)) <= 1 &&
-          Math.abs(game.scale.height - Math.round(height * ratio)) <= 1
-        );
+        const { game, tindrel } = window as any;
+        // The canvas as the game fits it to a page of this size.
+        const fit = tindrel.CustomScaleManager.canvasFit(width, height, window.devicePixelRatio);
+        return Math.abs(game.scale.width - fit.width) <= 1 && Math.abs(game.scale.height - fit.height) <= 1;
       },
       { width, height },
     );
@@ -380,5 +378,7 @@ export async function waitForOfflineRelease(game: GameHarness): Promise<void> {
   });
   await game.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    // The page writes the piano for the worker once it has every key.
+    await (window as any).tindrel.MidiLoader.keptOffline;
   });
 }

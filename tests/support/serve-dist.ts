@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.ogg': 'audio/ogg',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain',
+  '.bin': 'application/octet-stream',
   '.md': 'text/markdown; charset=utf-8',
 };
 
@@ -73,12 +74,22 @@ export function serveDirectory(root: string, port = 0, options: ServeOptions = {
     }
     try {
       if (override && (await override(path, file, response, request))) return;
-      if (!(await stat(file)).isFile()) throw new Error('not a file');
+      const info = await stat(file);
+      if (!info.isFile()) throw new Error('not a file');
+      // Validators as every static host sends them: an unchanged file is answered "304 Not Modified".
+      const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+      const lastModified = new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString();
+      const validators = { etag, 'last-modified': lastModified, 'cache-control': 'no-cache' };
+      if (request.headers['if-none-match'] === etag) {
+        response.writeHead(304, validators);
+        response.end();
+        return;
+      }
       let body: Buffer = await readFile(file);
       const headers: Record<string, string> = {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         // Every release may change any file: the browser asks again each time.
-        'cache-control': 'no-cache',
+        ...validators,
       };
       const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
       if (options.gzip && accepts && COMPRESSIBLE.has(extname(file))) {

@@ -1,5 +1,9 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { PIANO_CACHE } from '../../src/platform/page/ServiceWorker';
 import { precacheIntegrity } from './precacheIntegrity';
+
+/** Run by the worker before its own code: see the file. */
+export const HTTP_CACHE_SCRIPT = 'sw-from-http-cache.js';
 
 /**
  * The installable game: its manifest, and a service worker that precaches one release (every file
@@ -48,10 +52,12 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       'midi/melodies.records.json',
       'albums/*.json',
       'sound/mp3/*.mp3',
-      'soundfonts/*.json',
     ],
-    // The editor is the developer's; the shipped game never fetches it.
-    globIgnores: ['**/editorScreens-*.js'],
+    // The editor is the developer's; the shipped game never fetches it. The worker's helper is
+    // loaded by the worker itself.
+    globIgnores: ['**/editorScreens-*.js', HTTP_CACHE_SCRIPT],
+    // The files the page has just fetched are taken from the browser's cache where still current.
+    importScripts: [HTTP_CACHE_SCRIPT],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Each entry carries its file's hash: a download that does not match fails the install.
     manifestTransforms: [precacheIntegrity],
@@ -63,6 +69,13 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching: [
+      {
+        // The piano of the one format this browser plays, written here by the page once it has
+        // every key (a key fetched in the other format is kept when it is first asked for).
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/soundfonts\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: PIANO_CACHE },
+      },
       {
         urlPattern: ({ url, sameOrigin }) =>
           sameOrigin &&

@@ -23,6 +23,10 @@ export interface AbcSource {
   licence: string;
   /** Written-down departures from that score. */
   differs: Allowance[];
+  /** Why the song starts at a tempo far from the score's ("% differs: tempo: why"), or null. */
+  tempoDiffers: string | null;
+  /** The score's marking from Q:, in whole notes a minute (Q:1/4=100 is 25). */
+  marking: number;
   /** As written after K:, Q:, M: in the tune header. */
   key: string;
   tempo: string;
@@ -135,14 +139,21 @@ export function parseAbcSource(slug: string, file: string, text: string): AbcSou
       throw new SourceError('% baseStep: expected a note value such as 1/8, got "' + fields.get('baseStep') + '"');
   }
 
-  const differs = repeated.map((text): Allowance => {
-    const match = /^bars?\s+(\d+)(?:\s*-\s*(\d+))?\s*:\s*(\S.*)$/.exec(text);
-    if (!match) throw new SourceError('% differs: expected "bar 5: why" or "bars 5-7: why", got "' + text + '"');
-    const fromBar = Number(match[1]);
-    const toBar = match[2] === undefined ? fromBar : Number(match[2]);
-    if (toBar < fromBar) throw new SourceError('% differs: the bars run backwards in "' + text + '"');
-    return { fromBar, toBar, reason: match[3] };
-  });
+  const tempoReasons = repeated
+    .map((text) => /^tempo\s*:\s*(\S.*)$/.exec(text)?.[1])
+    .filter((reason): reason is string => reason !== undefined);
+  if (tempoReasons.length > 1) throw new SourceError('% differs: tempo: is given twice');
+  const differs = repeated
+    .filter((text) => !/^tempo\s*:/.test(text))
+    .map((text): Allowance => {
+      const match = /^bars?\s+(\d+)(?:\s*-\s*(\d+))?\s*:\s*(\S.*)$/.exec(text);
+      if (!match)
+        throw new SourceError('% differs: expected "bar 5: why", "bars 5-7: why" or "tempo: why", got "' + text + '"');
+      const fromBar = Number(match[1]);
+      const toBar = match[2] === undefined ? fromBar : Number(match[2]);
+      if (toBar < fromBar) throw new SourceError('% differs: the bars run backwards in "' + text + '"');
+      return { fromBar, toBar, reason: match[3] };
+    });
 
   const tuneField = (letter: string): string => {
     for (const line of lines.slice(tuneStart)) {
@@ -152,7 +163,9 @@ export function parseAbcSource(slug: string, file: string, text: string): AbcSou
     return '';
   };
   const tempo = tuneField('Q');
-  if (!/\d+\/\d+\s*=\s*\d+(\.\d+)?/.test(tempo)) throw new SourceError('the tune needs a tempo such as "Q:1/4=100"');
+  const beat = /(\d+)\/(\d+)\s*=\s*(\d+(?:\.\d+)?)/.exec(tempo);
+  if (!beat) throw new SourceError('the tune needs a tempo such as "Q:1/4=100"');
+  const marking = (Number(beat[1]) / Number(beat[2])) * Number(beat[3]);
   const key = tuneField('K');
   if (!key) throw new SourceError('the tune needs a key ("K:")');
 
@@ -169,6 +182,8 @@ export function parseAbcSource(slug: string, file: string, text: string): AbcSou
     reference: fields.get('source') ?? '',
     licence: fields.get('licence') ?? '',
     differs,
+    tempoDiffers: tempoReasons[0] ?? null,
+    marking,
     key,
     tempo,
     meter: tuneField('M'),

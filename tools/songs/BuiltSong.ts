@@ -1,6 +1,7 @@
 import type { Song } from '../../src/music/Song';
 import { measureSongDifficulty } from '../../src/music/SongDifficulty';
 import type { AbcSource } from './AbcSource';
+import type { CurveSong } from './DifficultyCurve';
 
 /** One song of the catalogue build, with what the song table reports of it. */
 export interface BuiltSong {
@@ -21,4 +22,9 @@ export interface BuiltSong {
 /** Tiles a second at the starting tempo (one pass of the layout; the repeats play at the same rate). */
 export function tilesPerSecond(built: BuiltSong): number {
   return measureSongDifficulty(built.song).tilesPerSecond;
+}
+
+/** The songs as the album order's rule measures them. */
+export function curveSongs(songs: readonly BuiltSong[]): CurveSong[] {
+  return songs.map((built) => ({ album: built.album, file: built.source.file, tilesPerSecond: tilesPerSecond(built) }));
 }

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { SongBuilder } from '../../src/music/building/SongBuilder';
 import { buildTileModels, buildTiles } from '../../src/music/building/TileLayout';
 import type { Song } from '../../src/music/Song';
+import type { TileModel } from '../../src/music/TileModel';
 import { encodeSong } from '../../src/music/SongCodec';
 import { rateSong } from '../../src/music/SongRating';
 import { SongMath } from '../../src/music/SongMath';
@@ -170,6 +171,49 @@ function wholeNoteSeconds(midi: MidiReaderResult): number {
   return (4 * 60) / midi.header.bpm;
 }
 
+/** Fractions closer than this are the same point of the song. */
+const COVER_TOLERANCE = 1e-9;
+
+/**
+ * Why the tiles do not cover the song from 0 to 1 exactly, one after another without gap or
+ * overlap, or null when they do. A tile past the end plays silence after the last note and
+ * shifts every repetition after it.
+ */
+export function layoutFault(tiles: readonly Pick<TileModel, 'startTime' | 'duration'>[]): string | null {
+  if (tiles.length === 0) return 'the layout has no tiles';
+  const at = (value: number) => String(Number(value.toFixed(6)));
+  if (Math.abs(tiles[0].startTime) > COVER_TOLERANCE)
+    return 'the first tile starts at ' + at(tiles[0].startTime) + ', not at 0';
+  for (let i = 1; i < tiles.length; i++) {
+    const end = tiles[i - 1].startTime + tiles[i - 1].duration;
+    const start = tiles[i].startTime;
+    if (Math.abs(start - end) > COVER_TOLERANCE) {
+      return (
+        'tile ' +
+        (i + 1) +
+        ' starts at ' +
+        at(start) +
+        ' of the song, where tile ' +
+        i +
+        ' ends at ' +
+        at(end) +
+        (start < end ? ' (they overlap)' : ' (a gap)')
+      );
+    }
+  }
+  const last = tiles[tiles.length - 1];
+  const end = last.startTime + last.duration;
+  if (Math.abs(end - 1) > COVER_TOLERANCE) {
+    return (
+      'the last tile ends at ' +
+      at(end) +
+      ' of the song, ' +
+      (end > 1 ? 'past its end (its last note is shorter than the tile: lengthen it)' : 'before its end')
+    );
+  }
+  return null;
+}
+
 /** Builds one song record from its source and compiled MIDI, as the catalogue ships it. */
 export function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array): BuiltSong {
   const file = source.file;
@@ -212,6 +256,8 @@ export function buildOne(source: AbcSource, album: number, midiBytes: Uint8Array
   );
   if (tiles.length === 0) fail(file, 'no tiles could be built');
   song.tiles = buildTileModels(tiles);
+  const gap = layoutFault(song.tiles);
+  if (gap) fail(file, gap);
 
   song.bpm = source.play.bpm;
   song.bpmAcceleration = source.play.bpmAcceleration;
@@ -300,6 +346,9 @@ export function buildRecord(slug: string, file: string, text: string, album: num
     reference: '',
     licence: '',
     differs: [],
+    tempoDiffers: null,
+    // A record carries no score to hold its tempo to; its file's own quarter note stands in.
+    marking: (song.originalMidiBpm || song.bpm) / 4,
     key: '',
     tempo: song.originalMidiBpm ? 'q=' + song.originalMidiBpm : '',
     meter: '',

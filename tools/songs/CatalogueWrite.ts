@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { tilesPerSecond } from './BuiltSong';
+import { curveSongs, tilesPerSecond } from './BuiltSong';
 import type { CatalogueResult } from './CatalogueBuild';
+import { albumBands, curveFaults } from './DifficultyCurve';
 
 export function sameAsOnDisk(path: string, contents: string | Uint8Array): boolean {
   if (!existsSync(path)) return false;
@@ -50,5 +51,14 @@ export function reportCatalogue(result: CatalogueResult): void {
     console.log(
       'densest: ' + densest.built.song.name + ', ' + densest.perSecond.toFixed(2) + ' tiles/s at its starting tempo',
     );
+    const curve = curveSongs(result.songs);
+    console.log(
+      'median tiles/s by album: ' +
+        albumBands(curve)
+          .map((band) => band.median.toFixed(2))
+          .join(', '),
+    );
+    // The build still writes an order that breaks the rule; check:songs fails on it.
+    for (const fault of curveFaults(curve)) console.warn('warning: ' + fault);
   }
 }

@@ -2,7 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { type AbcSource, type Allowance, parseAbcSource, SourceError } from './AbcSource';
 import { compileAbcToMidi } from './AbcToMidi';
-import { BuildError, buildOne } from './CatalogueBuild';
+import { curveSongs } from './BuiltSong';
+import { BuildError, buildCatalogue, buildOne, type CataloguePaths } from './CatalogueBuild';
+import { curveFaults } from './DifficultyCurve';
 import {
   compareMelodies,
   describeDifference,
@@ -18,6 +20,8 @@ const NEEDS_CREDIT = /^CC BY/;
 /** Seconds at the starting tempo: the whole main part, and one pass of a composed piece's layout. */
 const MIN_MAIN_PART = 40;
 const MIN_COMPOSED_PASS = 20;
+/** How far the starting tempo may lie from the score's marking, either way, without a reason. */
+export const TEMPO_TOLERANCE = 0.2;
 /** Songs still waiting for their check, one slug a line; the list may only shrink. */
 export const PENDING_FILE = 'unchecked.txt';
 
@@ -30,6 +34,8 @@ export interface SongCheckResult {
   explained: string[];
   /** Header allowances that explain no difference (stale: the song now follows the score there). */
   unused: Allowance[];
+  /** A "% differs: tempo:" line for a song that starts within the tolerance of its marking. */
+  unusedTempo?: string;
   /** Notes compared (of the reference). */
   referenceNotes: number;
   /** On the list of songs still waiting for their check. */
@@ -71,7 +77,7 @@ export function checkSong(
       'the ' + source.licence + ' source ' + source.reference + ' is not credited in assets/CREDITS.md',
     );
   }
-  checkLength(source, midi, result.problems);
+  checkPlay(source, midi, result);
   if (referenceText === null) {
     result.problems.push('no reference melody ' + source.slug + '.ref beside the source');
     return result;
@@ -102,16 +108,52 @@ export function checkSong(
   return result;
 }
 
-function checkLength(source: AbcSource, midi: Uint8Array, problems: string[]): void {
+/** The starting tempo against the score's marking, both in whole notes a minute. */
+export function tempoRatio(source: AbcSource, baseStepValue: number): number {
+  return (source.play.bpm * baseStepValue) / source.marking;
+}
+
+function checkPlay(source: AbcSource, midi: Uint8Array, result: SongCheckResult): void {
+  const problems = result.problems;
   let mainPart: number;
+  let baseStepValue: number;
   try {
-    mainPart = buildOne(source, 0, midi).mainPartSeconds;
+    const built = buildOne(source, 0, midi);
+    mainPart = built.mainPartSeconds;
+    // A given step is exact; the built one carries the import's rounding to the millisecond.
+    baseStepValue = source.baseStep ?? built.baseStepValue;
   } catch (error) {
     if (error instanceof BuildError) {
       problems.push(error.message);
       return;
     }
     throw error;
+  }
+  const ratio = tempoRatio(source, baseStepValue);
+  const beat = source.tempo.replace(/\s*=.*$/, '');
+  const beatValue = source.marking / Number(/=\s*([\d.]+)/.exec(source.tempo)?.[1]);
+  const starting = beat + '=' + Math.round((source.play.bpm * baseStepValue) / beatValue);
+  if (Math.abs(ratio - 1) > TEMPO_TOLERANCE + 1e-9) {
+    const off = Math.round(Math.abs(ratio - 1) * 100) + ' % ' + (ratio > 1 ? 'faster' : 'slower');
+    if (source.tempoDiffers) {
+      result.explained.push(
+        'starts at ' + starting + ', ' + off + ' than Q:' + source.tempo + ' (' + source.tempoDiffers + ')',
+      );
+    } else {
+      problems.push(
+        'starts at ' +
+          starting +
+          ' (bpm ' +
+          source.play.bpm +
+          '), ' +
+          off +
+          ' than its marking Q:' +
+          source.tempo +
+          ': mend bpm or Q:, or say why in "% differs: tempo: ..."',
+      );
+    }
+  } else if (source.tempoDiffers) {
+    result.unusedTempo = source.tempoDiffers;
   }
   const pass = mainPart / source.play.multiplier;
   if (mainPart < MIN_MAIN_PART - 1e-9) {
@@ -166,4 +208,14 @@ export function checkSongFolder(folder: string, root: string, credits: string, o
       return { slug, file, problems: [error.message], explained: [], unused: [], referenceNotes: 0 };
     }
   });
+}
+
+/** The album order's breaches in a catalogue folder (one with albums), or why it cannot be built. */
+export function albumOrderFaults(paths: CataloguePaths): string[] {
+  try {
+    return curveFaults(curveSongs(buildCatalogue(paths).songs));
+  } catch (error) {
+    if (error instanceof BuildError) return [error.message];
+    throw error;
+  }
 }

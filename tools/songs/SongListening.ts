@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { MelodyManager } from '../../src/music/MelodyManager';
 import type { Song } from '../../src/music/Song';
-import { parseSoundFont } from '../../src/platform/sampler/SoundFontFile';
 import { MASTER_LEVEL, noteLevel, RELEASE_FADE, RELEASE_STOP } from '../../src/platform/sampler/SoundFontSampler';
 import { decodeManyBytes } from '../audio/ffmpeg';
 import { peakOf, toDb } from '../audio/level';
-import type { SoundFontFormat } from '../audio/soundFont';
+import { readSoundFontSamples, type SoundFontFormat } from '../audio/soundFont';
 
 /** The piano's decoded samples by key, at one rate; null for a key it has no sample of. */
 export interface SampleBank {
@@ -23,7 +20,7 @@ export class SoundFontBank implements SampleBank {
     readonly sampleRate: number,
     root = process.cwd(),
   ) {
-    const entries = parseSoundFont(readFileSync(join(root, format.file), 'utf8')).samples;
+    const entries = readSoundFontSamples(format, root);
     const pcm = decodeManyBytes(
       entries.map((entry) => entry.bytes),
       sampleRate,
@@ -121,6 +118,17 @@ export function beyondReach(keys: readonly number[]): boolean {
   return true;
 }
 
+/** Below this key (E3) three notes within an octave blur into a rumble on the piano. */
+export const LOW_CLOSE_LIMIT = 52;
+export const LOW_CLOSE_SPAN = 12;
+
+/** Three or more keys below E3 that fit within an octave: a close low chord, muddy on a piano. */
+export function closeLowChord(keys: readonly number[]): boolean {
+  const low = [...new Set(keys)].filter((key) => key < LOW_CLOSE_LIMIT).sort((a, b) => a - b);
+  for (let i = 0; i + 2 < low.length; i++) if (low[i + 2]! - low[i]! <= LOW_CLOSE_SPAN) return true;
+  return false;
+}
+
 export interface WideChord {
   tile: number;
   /** Seconds into the first pass. */
@@ -135,6 +143,8 @@ export interface ListeningReport {
   /** Tiles (layout index and pass) whose notes sound nothing or next to nothing. */
   silent: { tile: number; pass: number }[];
   wide: WideChord[];
+  /** Chords with three or more keys below E3 within an octave. */
+  muddy: WideChord[];
   tiles: number;
 }
 
@@ -169,14 +179,16 @@ export function listenToSong(song: Song, bank: SampleBank, master = MASTER_LEVEL
     chord.keys.push(note.key);
     chords.set(id, chord);
   }
+  for (const chord of chords.values()) chord.keys.sort((a, b) => a - b);
   const wide = [...chords.values()].filter((chord) => beyondReach(chord.keys));
-  for (const chord of wide) chord.keys.sort((a, b) => a - b);
+  const muddy = [...chords.values()].filter((chord) => closeLowChord(chord.keys));
 
   return {
     peakDb: toDb(Math.abs(mix[peakIndex] ?? 0)),
     peakAt: peakIndex / bank.sampleRate,
     silent,
     wide,
+    muddy,
     tiles: tileCount,
   };
 }
@@ -186,10 +198,13 @@ export const SHOWN_CHORDS = 3;
 
 const showChord = (chord: WideChord) =>
   'tile ' + (chord.tile + 1) + ' at ' + chord.at.toFixed(2) + ' s (keys ' + chord.keys.join(' ') + ')';
+const showChords = (chords: readonly WideChord[], shown: number) =>
+  chords.slice(0, shown).map(showChord).join(', ') + (chords.length > shown ? ', ...' : '');
 
 /**
  * What keeps a song from playing well on the game's piano: a peak at or above full scale, a silent
- * tile (both named with the sample format) and chords beyond two hands' reach (the same in every format).
+ * tile (both named with the sample format), chords beyond two hands' reach and close low chords
+ * (the same in every format).
  */
 export function listeningFaults(report: ListeningReport, format: string, shown = SHOWN_CHORDS): string[] {
   const faults: string[] = [];
@@ -197,13 +212,13 @@ export function listeningFaults(report: ListeningReport, format: string, shown =
     faults.push(format + ' peaks at ' + report.peakDb.toFixed(2) + ' dBFS, ' + report.peakAt.toFixed(2) + ' s in');
   for (const { tile, pass } of report.silent)
     faults.push(format + ': tile ' + (tile + 1) + ' (pass ' + (pass + 1) + ') sounds nothing');
-  if (report.wide.length > 0) {
-    const more = report.wide.length > shown ? ', ...' : '';
+  if (report.wide.length > 0)
+    faults.push(report.wide.length + " chords beyond two hands' reach: " + showChords(report.wide, shown));
+  if (report.muddy.length > 0) {
     faults.push(
-      report.wide.length +
-        " chords beyond two hands' reach: " +
-        report.wide.slice(0, shown).map(showChord).join(', ') +
-        more,
+      report.muddy.length +
+        ' close chords of three or more notes below E3 within an octave (open fifths or octaves below, the third above): ' +
+        showChords(report.muddy, shown),
     );
   }
   return faults;

@@ -1,4 +1,6 @@
-import { type BuiltSong, tilesPerSecond } from './BuiltSong';
+import { measureSongDifficulty } from '../../src/music/SongDifficulty';
+import { type BuiltSong, curveSongs } from './BuiltSong';
+import { albumBands, bandText } from './DifficultyCurve';
 
 export const TABLE_START = '<!-- song-table:start (written by npm run build:songs) -->';
 export const TABLE_END = '<!-- song-table:end -->';
@@ -24,6 +26,21 @@ function clock(seconds: number): string {
   return Math.floor(whole / 60) + ':' + String(whole % 60).padStart(2, '0');
 }
 
+function percent(share: number): string {
+  return Math.round(share * 100) + ' %';
+}
+
+/** Each album's median tiles per second and the band its songs lie in. */
+export function curveTable(songs: readonly BuiltSong[]): string {
+  const bands = albumBands(curveSongs(songs));
+  const rows = ['| Album | Songs | Median tiles/s | Band |', '|---:|---:|---:|---|'];
+  for (const band of bands) {
+    const count = songs.filter((built) => built.album === band.album).length;
+    rows.push('| ' + [band.album + 1, count, band.median.toFixed(2), bandText(band)].join(' | ') + ' |');
+  }
+  return rows.join('\n');
+}
+
 function cell(text: string): string {
   return text.replace(/\|/g, '\\|');
 }
@@ -31,11 +48,12 @@ function cell(text: string): string {
 /** The table of every song, album by album. */
 export function songTable(songs: readonly BuiltSong[]): string {
   const rows = [
-    '| # | Album | Song | Source piece | Checked against | Key | Tempo | Start bpm | Base step | Tiles (long) | Main part | Tiles/s |',
-    '|---:|---:|---|---|---|---|---|---:|---|---:|---:|---:|',
+    '| # | Album | Song | Source piece | Checked against | Key | Tempo | Start bpm | Base step | Tiles (long) | Main part | Tiles/s | Long | Chords | Jump |',
+    '|---:|---:|---|---|---|---|---|---:|---|---:|---:|---:|---:|---:|---:|',
   ];
   songs.forEach((built, index) => {
     const { source, song } = built;
+    const measure = measureSongDifficulty(song);
     const repeats = song.multiplier > 1 ? ' ×' + song.multiplier : '';
     rows.push(
       '| ' +
@@ -51,7 +69,10 @@ export function songTable(songs: readonly BuiltSong[]): string {
           noteValueText(built.baseStepValue) + (built.baseStepGiven ? '' : ' (auto)'),
           built.tileCount + ' (' + built.longTileCount + ')' + repeats,
           clock(built.mainPartSeconds),
-          tilesPerSecond(built).toFixed(2),
+          measure.tilesPerSecond.toFixed(2),
+          percent(measure.longTileShare),
+          percent(measure.chordShare),
+          String(measure.largestColumnJump),
         ].join(' | ') +
         ' |',
     );
@@ -67,6 +88,14 @@ export function renderReadme(readme: string, songs: readonly BuiltSong[]): strin
   const total = songs.reduce((sum, built) => sum + built.mainPartSeconds, 0);
   const summary = songs.length + ' songs, ' + clock(total) + ' of main parts in all.';
   return (
-    readme.slice(0, start + TABLE_START.length) + '\n' + summary + '\n\n' + songTable(songs) + '\n' + readme.slice(end)
+    readme.slice(0, start + TABLE_START.length) +
+    '\n' +
+    summary +
+    '\n\n' +
+    curveTable(songs) +
+    '\n\n' +
+    songTable(songs) +
+    '\n' +
+    readme.slice(end)
   );
 }

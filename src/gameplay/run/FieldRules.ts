@@ -1,3 +1,5 @@
+import { Settings } from '../../shell/Settings';
+
 /** A tile as the field's rules see it. */
 export interface FieldTile {
   readonly lineIndex: number;
@@ -14,6 +16,19 @@ export function activeTileOf<T extends FieldTile>(tiles: readonly T[]): T | null
     if (!active || tile.lineIndex < active.lineIndex) active = tile;
   }
   return active;
+}
+
+/** Level y grows downward; `bottom` is a tile's bottom edge, `down` the bottom of the view. */
+export function hasLeftView(bottom: number, tileHeight: number, down: number): boolean {
+  return bottom - tileHeight > down;
+}
+
+/**
+ * A tile that waits for presses and went unpressed is missed once its head (one step) is below
+ * the view; hearts and the red tiles of failures are never missed.
+ */
+export function isMissedAt(tile: FieldTile, bottom: number, down: number): boolean {
+  return tile.canBeActive && !tile.isPressed && bottom - Settings.TILE_HEIGHT > down;
 }
 
 /**

@@ -10,6 +10,8 @@ export interface GameStage {
   readonly currentScreen: Phaser.Scene | null;
   /** The stage layer that shows a modal window above the screens. */
   readonly windowLayer: Phaser.Scene;
+  /** The canvas the game draws on. */
+  readonly canvas: HTMLCanvasElement;
   /** Puts the stage layers back in order after a scene was added or started. */
   raiseStageLayers(): void;
 }

@@ -6,12 +6,10 @@ import { PageImage } from './PageImage';
  */
 export class PageLayer {
   readonly element: HTMLDivElement;
-  private canvas: HTMLCanvasElement;
   /** A lasting address per source: the loader's own blob addresses are revoked once decoded. */
   private addresses = new Map<CanvasImageSource, string>();
 
   private constructor(canvas: HTMLCanvasElement, parent: HTMLElement) {
-    this.canvas = canvas;
     this.element = document.createElement('div');
     const style = this.element.style;
     style.position = 'absolute';
@@ -52,11 +50,19 @@ export class PageLayer {
     return address;
   }
 
-  /** Covers the canvas exactly; `width` and `height` in page pixels. */
-  fit(width: number, height: number): void {
+  /** Covers the whole of the canvas's parent (the canvas may be narrower); returns its size in page pixels. */
+  fitPage(): { width: number; height: number } {
+    const parent = this.element.parentElement;
+    const width = parent?.clientWidth || window.innerWidth;
+    const height = parent?.clientHeight || window.innerHeight;
+    this.place(0, 0, width, height);
+    return { width, height };
+  }
+
+  private place(left: number, top: number, width: number, height: number): void {
     const style = this.element.style;
-    style.left = `${this.canvas.offsetLeft}px`;
-    style.top = `${this.canvas.offsetTop}px`;
+    style.left = `${left}px`;
+    style.top = `${top}px`;
     style.width = `${width}px`;
     style.height = `${height}px`;
   }

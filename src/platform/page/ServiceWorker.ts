@@ -30,3 +30,36 @@ export function registerServiceWorker(scriptUrl = 'sw.js'): void {
     (error: unknown) => PublisherServices.log('Offline play unavailable: ' + String(error)),
   );
 }
+
+/**
+ * The cache the worker answers the piano's files from. The worker precaches no sound font: the
+ * page writes the files of the one format it plays here once it has them all, so nothing is
+ * fetched twice.
+ */
+export const PIANO_CACHE = 'tindrel-piano';
+
+/**
+ * Keeps these files (site addresses and their bytes) for offline starts, and drops what an
+ * earlier release kept there that is not among them. Resolves false where there is no cache.
+ */
+export async function keepForOffline(
+  files: ReadonlyMap<string, { bytes: Uint8Array; type: string }>,
+  cacheName = PIANO_CACHE,
+): Promise<boolean> {
+  if (typeof caches === 'undefined' || typeof location === 'undefined') return false;
+  try {
+    const cache = await caches.open(cacheName);
+    const kept = new Set<string>();
+    for (const [address, file] of files) {
+      const url = new URL(address, location.href).href;
+      kept.add(url);
+      const headers = { 'content-type': file.type, 'content-length': String(file.bytes.byteLength) };
+      await cache.put(url, new Response(file.bytes.slice().buffer as ArrayBuffer, { headers }));
+    }
+    for (const request of await cache.keys()) if (!kept.has(request.url)) await cache.delete(request);
+    return true;
+  } catch (error) {
+    PublisherServices.log('The piano is not kept for offline play: ' + String(error));
+    return false;
+  }
+}

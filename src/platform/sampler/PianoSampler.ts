@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { createAudioContext } from '../audio/audioOutput';
+import { FrameAudioClock } from '../audio/FrameAudioClock';
 import { RunningGame } from '../engine/RunningGame';
 import { MASTER_LEVEL, SoundFontSampler } from './SoundFontSampler';
 
@@ -26,7 +27,17 @@ export class PianoSampler {
   private static create(): SoundFontSampler | null {
     const manager = RunningGame.current?.sound;
     const context = manager instanceof Phaser.Sound.WebAudioSoundManager ? manager.context : createAudioContext();
-    return context ? new SoundFontSampler(context, PianoSampler.masterLevel(context)) : null;
+    if (!context) return null;
+    const sampler = new SoundFontSampler(context, PianoSampler.masterLevel(context));
+    // Notes a frame schedules are timed from the frame's start, however late in it they are sent.
+    const events = manager?.game?.events;
+    if (events) {
+      const clock = new FrameAudioClock(context);
+      events.on(Phaser.Core.Events.PRE_STEP, (time: number) => clock.beginFrame(time));
+      events.on(Phaser.Core.Events.POST_RENDER, () => clock.endFrame());
+      sampler.clock = clock;
+    }
+    return sampler;
   }
 
   /** The node the game's piano plays into: MASTER_LEVEL, then the context's output. */

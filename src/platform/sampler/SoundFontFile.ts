@@ -1,5 +1,5 @@
 import { StallLimit } from '../page/StallLimit';
-import { FIRST_KEY, LAST_KEY, keyOfNoteName } from './noteNames';
+import { noteName } from './noteNames';
 
 /** One sample of the table: its key and its encoded audio. */
 export interface SoundFontSample {
@@ -9,67 +9,48 @@ export interface SoundFontSample {
   bytes: Uint8Array;
 }
 
-export interface SoundFontTable {
-  samples: SoundFontSample[];
-  /** Entries left out, with the reason, for the log. */
-  problems: string[];
-}
-
-const DATA_ADDRESS = /^data:(audio\/[a-z0-9.+-]+);base64,/i;
-
-/** "./soundfonts/" + "acoustic_grand_piano" + "-ogg.json". */
-export function soundFontUrl(folder: string, instrument: string, format: 'ogg' | 'mp3'): string {
-  return (folder.endsWith('/') ? folder : folder + '/') + instrument + '-' + format + '.json';
-}
+/** The sampler's two formats and the type its samples are decoded as. */
+export type SoundFontFormat = 'ogg' | 'mp3';
+export const SOUND_FONT_MIME_TYPES: Readonly<Record<SoundFontFormat, string>> = { ogg: 'audio/ogg', mp3: 'audio/mpeg' };
 
 /**
- * Reads a sound-font table: a JSON object from note name to a Base64 audio data address. The
- * file is data only and is never run; entries that are not a piano key with an audio address are
- * left out and listed in `problems`.
+ * The bytes every sample of a folder starts with (the codec's set-up headers, the same for every
+ * key), stored once: a key's sample is this followed by the key's own file.
  */
-export function parseSoundFont(text: string): SoundFontTable {
-  let table: unknown;
-  try {
-    table = JSON.parse(text);
-  } catch (error) {
-    throw new Error('The sound font is not a JSON table: ' + (error as Error).message);
-  }
-  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
-    throw new Error('The sound font is not a table of notes');
-  }
-  const samples: SoundFontSample[] = [];
-  const problems: string[] = [];
-  for (const [name, address] of Object.entries(table as Record<string, unknown>)) {
-    const key = keyOfNoteName(name);
-    if (key === null || key < FIRST_KEY || key > LAST_KEY) {
-      problems.push(name + ': not a piano key');
-      continue;
-    }
-    const match = typeof address === 'string' ? DATA_ADDRESS.exec(address) : null;
-    if (!match) {
-      problems.push(name + ': not an audio data address');
-      continue;
-    }
-    const bytes = decodeBase64((address as string).slice(match[0].length));
-    if (!bytes || bytes.length === 0) {
-      problems.push(name + ': the Base64 text does not decode');
-      continue;
-    }
-    samples.push({ key, name, mimeType: match[1].toLowerCase(), bytes });
-  }
-  if (samples.length === 0) throw new Error('The sound font holds no playable samples');
-  return { samples, problems };
+export const PREFIX_FILE = 'prefix.bin';
+
+/** "./soundfonts/" + "acoustic_grand_piano" + "-ogg/": one folder per instrument and format. */
+export function soundFontFolder(folder: string, instrument: string, format: SoundFontFormat): string {
+  return (folder.endsWith('/') ? folder : folder + '/') + instrument + '-' + format + '/';
 }
 
-function decodeBase64(text: string): Uint8Array | null {
-  try {
-    const binary = atob(text.replace(/\s+/g, ''));
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
+/** A key's own file in its folder: "C4.bin". */
+export function keyFileName(key: number): string {
+  return noteName(key) + '.bin';
+}
+
+/** The longest start all the samples share, and what each has after it. */
+export function splitSamples(samples: readonly Uint8Array[]): { prefix: Uint8Array; rests: Uint8Array[] } {
+  let length = samples.length > 0 ? Math.min(...samples.map((sample) => sample.length)) : 0;
+  for (let index = 0; index < length; index++) {
+    const byte = samples[0][index];
+    if (samples.some((sample) => sample[index] !== byte)) {
+      length = index;
+      break;
+    }
   }
+  return {
+    prefix: samples[0]?.slice(0, length) ?? new Uint8Array(0),
+    rests: samples.map((sample) => sample.slice(length)),
+  };
+}
+
+/** A key's whole sample: the folder's shared start, then the key's own bytes. */
+export function joinSample(prefix: Uint8Array, rest: Uint8Array): Uint8Array {
+  const bytes = new Uint8Array(prefix.length + rest.length);
+  bytes.set(prefix, 0);
+  bytes.set(rest, prefix.length);
+  return bytes;
 }
 
 /** The file could not be had (no connection, refused, an HTTP error), as against a damaged file. */
@@ -78,24 +59,24 @@ export class DownloadError extends Error {
 }
 
 /** Bytes after which a download of unknown size reports half done; it keeps rising from there. */
-const UNKNOWN_SIZE_HALF = 1 << 20;
+const UNKNOWN_SIZE_HALF = 1 << 14;
 
 /**
- * Fetches a text, reporting the fraction received while it streams in, then 1. The bytes read
+ * Fetches a file, reporting the fraction received while it streams in, then 1. The bytes read
  * are the decoded ones, so a compressed transfer's length does not measure them: `expectedSize`
  * (known when the site was built) does, else an uncompressed length, else a curve that keeps
  * rising. The fraction stays below 1 until the last byte. A download that stops moving is given
  * up (`StallLimit`).
  */
-export async function downloadText(
+export async function downloadBytes(
   url: string,
   onProgress: (fraction: number) => void,
-  fetchText: typeof fetch = (input) => StallLimit.fetch(String(input)),
+  fetchFile: typeof fetch = (input) => StallLimit.fetch(String(input)),
   expectedSize = 0,
-): Promise<string> {
+): Promise<Uint8Array> {
   let response: Response;
   try {
-    response = await fetchText(url);
+    response = await fetchFile(url);
   } catch (error) {
     throw new DownloadError('Download of ' + url + ' failed: ' + String(error));
   }
@@ -103,29 +84,37 @@ export async function downloadText(
   const encoding = (response.headers.get('content-encoding') ?? 'identity').toLowerCase();
   const length = encoding === 'identity' ? Number(response.headers.get('content-length')) || 0 : 0;
   const total = expectedSize > 0 ? expectedSize : length;
-  let text: string;
   if (!response.body) {
-    text = await response.text();
-  } else {
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    const parts: string[] = [];
-    let received = 0;
-    for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
-      try {
-        chunk = await reader.read();
-      } catch (error) {
-        throw new DownloadError('Download of ' + url + ' broke off: ' + String(error));
-      }
-      if (chunk.done) break;
-      received += chunk.value.byteLength;
-      parts.push(decoder.decode(chunk.value, { stream: true }));
-      onProgress(Math.min(0.99, total > 0 ? received / total : received / (received + UNKNOWN_SIZE_HALF)));
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await response.arrayBuffer();
+    } catch (error) {
+      throw new DownloadError('Download of ' + url + ' broke off: ' + String(error));
     }
-    parts.push(decoder.decode());
-    text = parts.join('');
+    onProgress(1);
+    return new Uint8Array(buffer);
+  }
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (error) {
+      throw new DownloadError('Download of ' + url + ' broke off: ' + String(error));
+    }
+    if (chunk.done) break;
+    received += chunk.value.byteLength;
+    parts.push(chunk.value);
+    onProgress(Math.min(0.99, total > 0 ? received / total : received / (received + UNKNOWN_SIZE_HALF)));
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.byteLength;
   }
   onProgress(1);
-  return text;
+  return bytes;
 }

@@ -1,6 +1,7 @@
 import { PublisherServices } from '../../publisher/PublisherServices';
-import { downloadText, parseSoundFont, type SoundFontSample } from './SoundFontFile';
+import type { SoundFontSample } from './SoundFontFile';
 import { decodeAudio } from './decodeAudio';
+import type { FrameAudioClock } from '../audio/FrameAudioClock';
 
 /** Linear fade from note-off to silence. */
 export const RELEASE_FADE = 0.3;
@@ -42,18 +43,12 @@ export interface SamplerStats {
   missing: number;
 }
 
-/** What a load reports back. */
-export interface SoundFontLoadResult {
-  decoded: number;
-  /** Entries of the table that were left out or did not decode. */
-  problems: string[];
-}
-
 /**
  * A General-MIDI style sampler for one sound font; notes started and released on the audio clock.
- * Decoded samples take about half a megabyte each, so the table is kept compressed and only the
- * keys asked for (`prepare`) are decoded; a note whose sample is not decoded yet is decoded at
- * once and sounds late rather than not at all. It plays into the given context and node, so it can
+ * Decoded samples take about half a megabyte each, so the samples are kept compressed as they
+ * arrive (`addSample`) and only the keys asked for (`prepare`) are decoded; a note whose sample is
+ * not decoded yet, or is still on its way (`whenAvailable`), is decoded as soon as it can be and
+ * sounds late rather than not at all. It plays into the given context and node, so it can
  * share the engine's context, bypass the engine's mute, or render into an offline context.
  */
 export class SoundFontSampler {
@@ -66,6 +61,13 @@ export class SoundFontSampler {
   private readonly volumes = new Map<number, number>();
   /** The sound last started on each channel and key: the one note-off releases. */
   private readonly voices = new Map<string, Voice>();
+  /** Where notes are timed from: the frame's clock when one is set, else the context's. */
+  clock: FrameAudioClock | null = null;
+  /**
+   * For a key whose sample has not arrived: a promise of whether it will (null when it never
+   * will). Set by whoever downloads the samples.
+   */
+  whenAvailable: ((key: number) => Promise<boolean> | null) | null = null;
 
   constructor(
     readonly context: BaseAudioContext,
@@ -102,50 +104,35 @@ export class SoundFontSampler {
     }
   }
 
-  /**
-   * Downloads a sound-font table (progress: the fraction received, then 1) and keeps its samples
-   * compressed. One sample is decoded as a check; the table replaces the current one only then.
-   * Fails when the file cannot be had or no sample decodes.
-   */
-  async load(
-    url: string,
-    onProgress: (fraction: number) => void = () => {},
-    fetchText?: typeof fetch,
-    expectedSize = 0,
-  ): Promise<SoundFontLoadResult> {
-    const text = await downloadText(url, onProgress, fetchText, expectedSize);
-    const table = parseSoundFont(text);
-    const problems = [...table.problems];
-    // Middle of the keyboard first: that is the sample most songs need anyway.
-    const byCloseness = [...table.samples].sort((a, b) => Math.abs(a.key - 60) - Math.abs(b.key - 60));
-    let check: [number, AudioBuffer] | null = null;
-    for (const sample of byCloseness) {
-      check = await this.decodeBytes(sample).catch((error: unknown) => {
-        problems.push(sample.name + ': does not decode (' + String(error) + ')');
-        return null;
-      });
-      if (check) break;
-    }
-    if (!check) throw new Error('No sample of ' + url + ' could be decoded');
-    this.buffers.clear();
-    this.decoding.clear();
-    this.encoded.clear();
-    for (const sample of table.samples) this.encoded.set(sample.key, sample);
-    this.buffers.set(check[0], check[1]);
-    return { decoded: table.samples.length, problems };
+  /** Keeps one key's compressed sample, in place of any earlier one of the key. */
+  addSample(sample: SoundFontSample): void {
+    this.encoded.set(sample.key, sample);
+    this.buffers.delete(sample.key);
+    this.decoding.delete(sample.key);
   }
 
   /**
-   * Decodes the samples of the given keys and lets the others go back to their compressed form, so
-   * that memory holds what one song needs. Resolves when every key that can be decoded is.
+   * Decodes the samples of the given keys (those still on their way once they arrive) and lets the
+   * others go back to their compressed form, so that memory holds what one song needs. Resolves
+   * when every key that can be decoded is.
    */
   async prepare(keys: Iterable<number>): Promise<void> {
     const wanted = new Set<number>();
-    for (const key of keys) if (this.encoded.has(key)) wanted.add(key);
+    const arriving: Promise<unknown>[] = [];
+    for (const key of keys) {
+      if (wanted.has(key)) continue;
+      const coming = this.encoded.has(key) ? null : this.whenAvailable?.(key);
+      if (coming) arriving.push(coming.then((arrived) => (arrived ? this.decodeKey(key) : null)));
+      if (coming || this.encoded.has(key)) wanted.add(key);
+    }
     if (this.encoded.size > 0) {
       for (const key of [...this.buffers.keys()]) if (!wanted.has(key)) this.buffers.delete(key);
     }
-    await Promise.all([...wanted].map((key) => this.decodeKey(key)));
+    // Keys still on their way are decoded as they arrive.
+    await Promise.all([
+      ...[...wanted].filter((key) => this.encoded.has(key)).map((key) => this.decodeKey(key)),
+      ...arriving,
+    ]);
   }
 
   /** The key's decoded sample, decoding it when needed; null when it cannot be had. */
@@ -194,12 +181,13 @@ export class SoundFontSampler {
    */
   noteOn(channel: number, key: number, velocity: number, delay = 0): void {
     const buffer = this.buffers.get(key);
-    if (!buffer && !this.encoded.has(key)) {
+    const arriving = buffer || this.encoded.has(key) ? null : (this.whenAvailable?.(key) ?? null);
+    if (!buffer && !this.encoded.has(key) && !arriving) {
       this.stats.missing++;
       return;
     }
     const context = this.context;
-    const start = context.currentTime + Math.max(0, delay);
+    const start = this.now() + Math.max(0, delay);
     const level = this.gainFor(channel, velocity);
     const gain = context.createGain();
     gain.gain.setValueAtTime(level, start);
@@ -209,12 +197,13 @@ export class SoundFontSampler {
     this.voices.set(id, voice);
     if (buffer) {
       this.stats.ready++;
-      this.startVoice(id, voice, buffer);
+      this.startVoice(voice, buffer);
       return;
     }
     this.stats.late++;
     PublisherServices.log('Piano sample ' + key + ' was not decoded in time: decoding it now, the note sounds late');
-    void this.decodeKey(key).then((late) => {
+    const late = arriving ? arriving.then((arrived) => (arrived ? this.decodeKey(key) : null)) : this.decodeKey(key);
+    void late.then((late) => {
       if (!late) {
         gain.disconnect();
         if (this.voices.get(id) === voice) this.voices.delete(id);
@@ -223,7 +212,7 @@ export class SoundFontSampler {
       voice.start = Math.max(start, context.currentTime);
       gain.gain.cancelScheduledValues(0);
       gain.gain.setValueAtTime(level, voice.start);
-      this.startVoice(id, voice, late);
+      this.startVoice(voice, late);
       if (voice.release !== null) this.release(voice, voice.release);
     });
   }
@@ -237,22 +226,25 @@ export class SoundFontSampler {
     const voice = this.voices.get(id);
     if (!voice) return;
     this.voices.delete(id);
-    const release = this.context.currentTime + Math.max(0, delay);
+    const release = this.now() + Math.max(0, delay);
     if (voice.source) this.release(voice, release);
     else voice.release = release;
   }
 
-  private startVoice(id: string, voice: Voice, buffer: AudioBuffer): void {
+  /** Now on the clock notes are timed from. */
+  now(): number {
+    return this.clock?.now() ?? this.context.currentTime;
+  }
+
+  private startVoice(voice: Voice, buffer: AudioBuffer): void {
     const source = this.context.createBufferSource();
     source.buffer = buffer;
     source.connect(voice.gain);
     source.start(voice.start);
     voice.source = source;
-    source.onended = () => {
-      source.disconnect();
-      voice.gain.disconnect();
-      if (this.voices.get(id) === voice) this.voices.delete(id);
-    };
+    // No end handler: one per note would keep a listener alive for every note still ringing, more
+    // of them the faster the endless mode plays. A finished source and its gain node are let go
+    // with their last reference (the voice, at the key's next note-off or note).
   }
 
   private release(voice: Voice, at: number): void {

@@ -11,7 +11,14 @@ beforeAll(async () => {
   const count = await harness.evaluate(async ({ tindrel }) => {
     const page = window as any;
     const decoder = new tindrel.SoundFontSampler(new OfflineAudioContext(1, 44100, 44100));
-    const result = await decoder.load(tindrel.MidiLoader.urls()[0]);
+    await new Promise<void>((done, fail) =>
+      tindrel.MidiLoader.downloadInto(decoder).request(
+        undefined,
+        () => {},
+        done,
+        (reason: string) => fail(reason),
+      ),
+    );
     // The table stays compressed until asked for: decode every key for the cases.
     await decoder.prepare(Array.from({ length: 88 }, (_, index) => 21 + index));
     page.__pianoBuffers = decoder.buffers;
@@ -31,7 +38,7 @@ beforeAll(async () => {
       for (let i = Math.round(from * 44100); i < Math.round(to * 44100); i++) peak = Math.max(peak, Math.abs(data[i]));
       return peak;
     };
-    return result.decoded;
+    return decoder.sampleCount;
   });
   expect(count).toBe(88);
 });

@@ -74,6 +74,8 @@ export async function openTutorial(
   const game = await GameHarness.open(options);
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+  // The whole piano in: a song started from the tutorial does not wait behind the ring.
+  await game.page.waitForFunction(() => (window as any).tindrel.PianoGate.ready);
   await game.stepFrames(1);
   await installRecorders(game);
   await game.evaluate(

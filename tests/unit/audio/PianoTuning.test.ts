@@ -6,7 +6,12 @@ import { noteRmsDb } from '../../../tools/audio/level';
 import { noteName } from '../../../tools/audio/notes';
 import { toleratedDeviation } from '../../../tools/audio/piano';
 import { keyFrequency, measureFundamental, nearestKey } from '../../../tools/audio/pitch';
-import { readPianoReport, readSoundFont, SOUND_FONT_FORMATS } from '../../../tools/audio/soundFont';
+import {
+  readPianoReport,
+  readSoundFont,
+  readSoundFontSamples,
+  SOUND_FONT_FORMATS,
+} from '../../../tools/audio/soundFont';
 
 const RATE = 44100;
 
@@ -103,10 +108,11 @@ describe.each(SOUND_FONT_FORMATS)('piano build report, $format', (format) => {
   const report = readPianoReport().formats[format.format];
   const table = readSoundFont(format);
 
-  it('describes the shipped file, key by key', () => {
+  it('describes the shipped folder, key by key', () => {
     expect(report).toBeDefined();
     expect(report!.keys.map((k) => k.name)).toEqual(Object.keys(table));
-    for (const k of report!.keys) expect(k.base64Chars).toBe(table[k.name]!.length - table[k.name]!.indexOf(',') - 1);
+    const sizes = Object.fromEntries(readSoundFontSamples(format).map((sample) => [sample.name, sample.bytes.length]));
+    for (const k of report!.keys) expect(k.sampleBytes).toBe(sizes[k.name]);
   });
 
   it('measured every key within tolerance and keys 36 to 96 within 3 dB of each other', () => {

@@ -6,6 +6,7 @@ import { MASTER_LEVEL, noteLevel, RELEASE_FADE } from '../../../src/platform/sam
 import { toDb } from '../../../tools/audio/level';
 import {
   beyondReach,
+  closeLowChord,
   listeningFaults,
   listenToSong,
   renderNotes,
@@ -83,6 +84,13 @@ describe('listeningFaults', () => {
     ]);
   });
 
+  it('fails a muddy low triad and passes the same chord with its third above E3', () => {
+    expect(listeningFaults(listenToSong(song([40, 44, 47, 64], 0.5), bank), 'ogg')).toEqual([
+      '1 close chords of three or more notes below E3 within an octave (open fifths or octaves below, the third above): tile 1 at 0.00 s (keys 40 44 47 64)',
+    ]);
+    expect(listeningFaults(listenToSong(song([40, 47, 56, 64], 0.5), bank), 'ogg')).toEqual([]);
+  });
+
   it('lists only the first chords beyond reach when asked to', () => {
     const report = listenToSong(song([43, 50, 55, 59, 74], 0.5), bank);
     const twice = { ...report, wide: [report.wide[0]!, { ...report.wide[0]!, tile: 2 }] };
@@ -116,6 +124,21 @@ describe('renderNotes', () => {
     expect(mix[Math.round(0.5 * RATE)]).toBeCloseTo(LEVEL, 6);
     expect(mix[Math.round((0.6 + RELEASE_FADE / 2) * RATE)]).toBeCloseTo(LEVEL / 2, 2);
     expect(mix.length).toBe(Math.round((0.6 + RELEASE_FADE) * RATE));
+  });
+});
+
+describe('closeLowChord', () => {
+  it.each([
+    [[36, 40, 43], true],
+    [[31, 38, 43], true], // G1 D2 G2: three notes within an octave, even open
+    [[36, 43, 52, 60], false], // the third sits at E3, no longer below it
+    [[36, 43, 55, 64], false],
+    [[28, 40, 47], false], // an octave and a fifth wide
+    [[36, 36, 43, 60], false], // a doubled key counts once
+    [[43, 47, 50, 55], true], // low notes of a wider chord
+    [[48, 52, 55], false],
+  ])('%j: %s', (keys, muddy) => {
+    expect(closeLowChord(keys)).toBe(muddy);
   });
 });
 

@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { EFFECT_FORMATS, EFFECT_NAMES, effectFile, readRecipe } from '../../../tools/audio/effects';
 import { fromDataAddress, isM4a, isMp3, isOggVorbis } from '../../../tools/audio/formats';
 import { FIRST_KEY, LAST_KEY, noteName } from '../../../tools/audio/notes';
 import { readSoundFont, SOUND_FONT_FORMATS } from '../../../tools/audio/soundFont';
+import { keyFileName, PREFIX_FILE } from '../../../src/platform/sampler/SoundFontFile';
 
 const HEADER_CHECK = { mp3: isMp3, ogg: isOggVorbis, m4a: isM4a };
 /** Base64 text per key the sound-font files aim at (about 13 KB and 17 KB). */
@@ -29,11 +30,11 @@ describe('note names', () => {
 describe.each(SOUND_FONT_FORMATS)('sound font $format', (format) => {
   const table = readSoundFont(format);
 
-  it('has one entry per key from A0 to C8, in rising order, named with flats', () => {
-    const expected: string[] = [];
-    for (let key = FIRST_KEY; key <= LAST_KEY; key++) expected.push(noteName(key));
-    expect(Object.keys(table)).toEqual(expected);
-    expect(Object.keys(table).some((name) => name.includes('#'))).toBe(false);
+  it('has the shared start and one file per key from A0 to C8, named with flats, and nothing else', () => {
+    const expected: string[] = [PREFIX_FILE];
+    for (let key = FIRST_KEY; key <= LAST_KEY; key++) expected.push(keyFileName(key));
+    expect(readdirSync(format.folder).sort()).toEqual(expected.sort());
+    expect(expected.some((name) => name.includes('#'))).toBe(false);
   });
 
   it(`holds a ${format.mime} data address of a real ${format.format} stream for every key`, () => {

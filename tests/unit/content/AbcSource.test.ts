@@ -30,8 +30,20 @@ describe('parseAbcSource', () => {
       baseStep: 1 / 16,
       key: 'Am',
       tempo: '1/8=140',
+      marking: 140 / 8,
+      tempoDiffers: null,
       meter: '3/8',
     });
+    const differing = parseAbcSource(
+      'a',
+      'a.abc',
+      source({ differs: 'tempo: played slower, one tile per sixteenth' }).replace(
+        '% differs',
+        '% differs: bars 2-3: a turn left out\n% differs',
+      ),
+    );
+    expect(differing.tempoDiffers).toBe('played slower, one tile per sixteenth');
+    expect(differing.differs).toEqual([{ fromBar: 2, toBar: 3, reason: 'a turn left out' }]);
     expect(parseAbcSource('a', 'a.abc', source({ play: 'bpm=90' })).play).toEqual({
       bpm: 90,
       bpmAcceleration: 1,
@@ -50,6 +62,11 @@ describe('parseAbcSource', () => {
     ['no tempo', source({}, 'X:1\nM:3/8\nK:Am\nA|\n'), /needs a tempo/],
     ['no tune', source({}, ''), /no "X:" line/],
     ['a bad name', source({ name: 'Für Elise' }), /exactly one " - "/],
+    [
+      'two tempo reasons',
+      source({ differs: 'tempo: one' }).replace('% differs', '% differs: tempo: two\n% differs'),
+      /% differs: tempo: is given twice/,
+    ],
   ])('refuses %s', (_, text, message) => {
     expect(() => parseAbcSource('beethoven-fur-elise', 'x.abc', text)).toThrow(message);
   });

@@ -4,7 +4,14 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeSong } from '../../../src/music/SongCodec';
 import { MidiFileReader } from '../../../src/platform/midi/MidiFileReader';
-import { ALBUM_STARS, albumStars, buildCatalogue, type CataloguePaths } from '../../../tools/songs/CatalogueBuild';
+import {
+  ALBUM_STARS,
+  albumStars,
+  buildCatalogue,
+  type CataloguePaths,
+  layoutFault,
+} from '../../../tools/songs/CatalogueBuild';
+import { albumOrderFaults } from '../../../tools/songs/SongCheck';
 
 const FIXTURES = resolve(__dirname, '../../fixtures/songs');
 const temporary: string[] = [];
@@ -155,6 +162,12 @@ describe('buildCatalogue refuses', () => {
       /^albums\/3\.json: lists "repeats", which album 2 already holds/,
     ],
     ['a missing album', (dir: string) => rmSync(join(dir, 'albums', '7.json')), /^albums\/7\.json: missing/],
+    [
+      'a layout whose last tile runs past the end of the song',
+      // The last note is half a base step long, its tile a whole one.
+      replace('one-voice.abc', 'd2 B2 | e4 |]', 'd2 B2 | e2 B |]'),
+      /^one-voice\.abc: the last tile ends at 1\.06\d+ of the song, past its end/,
+    ],
   ])('%s', (_, edit, message) => {
     const paths = fixtureCopy(edit);
     expect(() => buildCatalogue(paths)).toThrow(message);
@@ -167,5 +180,49 @@ describe('buildCatalogue refuses', () => {
     expect(() => buildCatalogue(paths)).toThrow(
       /^rests\.abc: the name "Traditional - Repeats" is already used by repeats\.abc/,
     );
+  });
+});
+
+describe('layoutFault', () => {
+  const tile = (startTime: number, duration: number) => ({ startTime, duration });
+  it.each([
+    ['tiles that cover the song', [tile(0, 0.25), tile(0.25, 0.5), tile(0.75, 0.25)], null],
+    ['a first tile after 0', [tile(0.1, 0.9)], 'the first tile starts at 0.1, not at 0'],
+    ['a gap', [tile(0, 0.25), tile(0.5, 0.5)], 'tile 2 starts at 0.5 of the song, where tile 1 ends at 0.25 (a gap)'],
+    [
+      'an overlap',
+      [tile(0, 0.5), tile(0.4, 0.6)],
+      'tile 2 starts at 0.4 of the song, where tile 1 ends at 0.5 (they overlap)',
+    ],
+    ['a short end', [tile(0, 0.5), tile(0.5, 0.4)], 'the last tile ends at 0.9 of the song, before its end'],
+    ['no tiles', [], 'the layout has no tiles'],
+  ])('%s', (_, tiles, fault) => {
+    expect(layoutFault(tiles)).toBe(fault);
+  });
+});
+
+describe('albumOrderFaults', () => {
+  it('names a song put in an album far gentler than its pace', () => {
+    const write = (file: string, text: string) => (dir: string) => writeFileSync(join(dir, file), text);
+    // One song an album by pace, except that the fastest joins the gentlest.
+    const order = [
+      ['steps-up', 'fast-run'],
+      ['held-chords'],
+      ['one-voice'],
+      ['repeats'],
+      ['triplets'],
+      ['rests'],
+      ['dotted'],
+    ];
+    const fast = fixtureCopy((dir) =>
+      order.forEach((songs, index) =>
+        write('albums/' + (index + 1) + '.json', JSON.stringify({ name: 'Album ' + (index + 1), songs }))(dir),
+      ),
+    );
+    const faults = albumOrderFaults(fast);
+    expect(faults).toContain(
+      "fast-run.abc: 3.68 tiles/s, faster than the median of album 3 (album 1's band: up to 1.31 tiles/s)",
+    );
+    expect(faults.join('\n')).not.toMatch(/steps-up/);
   });
 });

@@ -57,7 +57,7 @@ describe('the shipped catalogue', () => {
       }
     });
     const last = tiles[tiles.length - 1];
-    expect(last.startTime + last.duration).toBeGreaterThanOrEqual(1 - EPSILON);
+    expect(Math.abs(last.startTime + last.duration - 1)).toBeLessThan(EPSILON);
     if (tiles.length > 1) expect(last.tilePosition).not.toBe(tiles[0].tilePosition);
   });
 });

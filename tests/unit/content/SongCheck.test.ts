@@ -69,6 +69,34 @@ describe('checkSong', () => {
     expect(result.problems.join('\n')).toMatch(message);
   });
 
+  it('holds the starting tempo within a fifth of the marking unless a "% differs: tempo:" line says why', () => {
+    // bpm counts base steps (quarters here) a minute; Q:1/4=60 is the marking.
+    const at = (bpm: number, extra = '') =>
+      checkSong(
+        song(
+          withHeader(
+            extra,
+            fixture('frere-jacques.abc')
+              .replace('bpm=60 ', 'bpm=' + bpm + ' multiplier=4 ')
+              .replace('multiplier=2', ''),
+          ),
+        ),
+        fixture('frere-jacques.ref'),
+        '',
+      );
+    for (const bpm of [48, 72]) expect(at(bpm).problems).toEqual([]);
+    expect(at(120).problems).toEqual([
+      'starts at 1/4=120 (bpm 120), 100 % faster than its marking Q:1/4=60: mend bpm or Q:, or say why in "% differs: tempo: ..."',
+    ]);
+    expect(at(45).problems.join('\n')).toMatch(/starts at 1\/4=45 \(bpm 45\), 25 % slower/);
+    const explained = at(120, '% differs: tempo: the fixture runs at double speed');
+    expect(explained.problems).toEqual([]);
+    expect(explained.explained).toEqual([
+      'starts at 1/4=120, 100 % faster than Q:1/4=60 (the fixture runs at double speed)',
+    ]);
+    expect(at(60, '% differs: tempo: stale').unusedTempo).toBe('stale');
+  });
+
   it.each(['CC BY-SA 4.0', 'CC BY-SA 2.5', 'CC BY 3.0'])('takes a %s source once the credits name it', (licence) => {
     const text = fixture('frere-jacques.abc').replace('Public Domain', licence);
     const credits = '- Example/scores rounds/frere-jacques.ly, ' + licence;

@@ -33,6 +33,22 @@ describe('CustomScaleManager', () => {
     },
   );
 
+  it.each([
+    // page width, height, device pixel ratio → page width covered, canvas pixels per page pixel
+    ['a phone keeps its full density', 390, 844, 3, 390, 2],
+    ['a phone at DPR 1', 390, 844, 1, 390, 1],
+    ['a tablet drops under the budget', 820, 1180, 2, 820, Math.sqrt(1_400_000 / (820 * 1180))],
+    ['a wide desktop covers 4:3 of its height', 2560, 1440, 2, 1920, Math.sqrt(1_400_000 / (1920 * 1440))],
+    ['a phone held sideways keeps twice its height, what its layouts use', 844, 390, 2, 780, 2, 2],
+  ])('%s', (_, pageWidth, pageHeight, density, width, ratio, maxAspect = 4 / 3) => {
+    const fit = CustomScaleManager.canvasFit(pageWidth, pageHeight, density, maxAspect);
+    expect(fit.pageWidth).toBe(width);
+    expect(fit.pageHeight).toBe(pageHeight);
+    expect(fit.ratio).toBeCloseTo(ratio, 9);
+    expect(fit.width * fit.height).toBeLessThanOrEqual(1_400_000);
+    expect(fit.width).toBe(Math.floor(width * fit.ratio));
+  });
+
   it('stores the canvas size before the stage lays itself out', () => {
     const seen: number[][] = [];
     CustomScaleManager.relayoutStage = () =>

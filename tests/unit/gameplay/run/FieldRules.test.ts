@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeTileOf, secondsSinceFrame } from '../../../../src/gameplay/run/FieldRules';
+import { activeTileOf, hasLeftView, isMissedAt, secondsSinceFrame } from '../../../../src/gameplay/run/FieldRules';
 
 const short = (lineIndex: number, isPressed = false) => ({ lineIndex, isPressed, canBeActive: true, kind: 'short' });
 const heart = (lineIndex: number) => ({ lineIndex, isPressed: false, canBeActive: false, kind: 'heart' });
@@ -14,6 +14,22 @@ describe('activeTileOf', () => {
     ['nothing waits on a played field', [short(5, true), heart(6)], null],
   ])('%s', (_, tiles, line) => {
     expect(activeTileOf(tiles)?.lineIndex ?? null).toBe(line);
+  });
+});
+
+describe('a tile at the bottom of the view', () => {
+  // The view ends at 960; one step is 280 high.
+  it.each([
+    // tile, height, bottom edge, gone from the view, missed
+    ['a waiting tile with its head in view', short(5), 280, 1240, false, false],
+    ['a waiting tile with its head below the view', short(5), 280, 1241, true, true],
+    ['a pressed tile there', short(5, true), 280, 1241, true, false],
+    ['a heart left behind', heart(5), 280, 1300, true, false],
+    ['a red tile of a failure', defeat(), 280, 1300, true, false],
+    ['a long tile whose head is gone but not its top', short(5), 840, 1500, false, true],
+    ['a long tile wholly below the view', short(5), 840, 1801, true, true],
+  ])('%s', (_, tile, height, bottom, gone, missed) => {
+    expect([hasLeftView(bottom, height, 960), isMissedAt(tile, bottom, 960)]).toEqual([gone, missed]);
   });
 });
 

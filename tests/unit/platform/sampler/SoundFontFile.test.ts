@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   DownloadError,
-  downloadText,
-  parseSoundFont,
-  soundFontUrl,
+  downloadBytes,
+  joinSample,
+  keyFileName,
+  soundFontFolder,
+  splitSamples,
 } from '../../../../src/platform/sampler/SoundFontFile';
 import { FIRST_KEY, LAST_KEY, keyOfNoteName, noteName } from '../../../../src/platform/sampler/noteNames';
-
-const AUDIO = 'data:audio/ogg;base64,' + Buffer.from('OggS fake sample').toString('base64');
 
 describe('note names', () => {
   it.each([
@@ -28,46 +28,31 @@ describe('note names', () => {
   });
 });
 
-describe('parseSoundFont', () => {
-  it('keeps the piano keys with audio data addresses and lists the rest', () => {
-    const table = parseSoundFont(
-      JSON.stringify({
-        A0: AUDIO,
-        C4: AUDIO,
-        Ab0: AUDIO,
-        C9: AUDIO,
-        D4: 'https://elsewhere.example/d4.ogg',
-        E4: 'data:audio/ogg;base64,@@@',
-        F4: 12,
-      }),
+describe('sound-font folders', () => {
+  it('names a folder per instrument and format, and a file per key', () => {
+    expect(soundFontFolder('./soundfonts/', 'acoustic_grand_piano', 'ogg')).toBe(
+      './soundfonts/acoustic_grand_piano-ogg/',
     );
-    expect(table.samples.map((sample) => [sample.key, sample.name, sample.mimeType])).toEqual([
-      [21, 'A0', 'audio/ogg'],
-      [60, 'C4', 'audio/ogg'],
-    ]);
-    expect(Buffer.from(table.samples[0].bytes).toString()).toBe('OggS fake sample');
-    expect(table.problems.map((problem) => problem.split(':')[0])).toEqual(['Ab0', 'C9', 'D4', 'E4', 'F4']);
+    expect(soundFontFolder('./soundfonts', 'acoustic_grand_piano', 'mp3')).toBe(
+      './soundfonts/acoustic_grand_piano-mp3/',
+    );
+    expect(keyFileName(61)).toBe('Db4.bin');
   });
 
+  const bytes = (...values: number[]) => Uint8Array.from(values);
   it.each([
-    ['a script that assigns the table', 'MIDI.Soundfont.acoustic_grand_piano = {"A0": "' + AUDIO + '"};'],
-    ['a list', '["' + AUDIO + '"]'],
-    ['a table without playable samples', '{"C4": "nothing"}'],
-  ])('refuses %s', (_case, text) => {
-    expect(() => parseSoundFont(text)).toThrow();
-  });
-
-  it('names the files by instrument and format', () => {
-    expect(soundFontUrl('./soundfonts/', 'acoustic_grand_piano', 'ogg')).toBe(
-      './soundfonts/acoustic_grand_piano-ogg.json',
-    );
-    expect(soundFontUrl('./soundfonts', 'acoustic_grand_piano', 'mp3')).toBe(
-      './soundfonts/acoustic_grand_piano-mp3.json',
-    );
+    ['a shared start', [bytes(1, 2, 3, 9), bytes(1, 2, 3, 8, 7), bytes(1, 2, 3)], 3],
+    ['nothing shared', [bytes(1, 2), bytes(2, 2)], 0],
+    ['one sample (all of it is the start)', [bytes(5, 6)], 2],
+    ['identical samples', [bytes(4, 4), bytes(4, 4)], 2],
+  ])('splits off %s and joins every sample back exactly', (_, samples, length) => {
+    const { prefix, rests } = splitSamples(samples);
+    expect(prefix).toEqual(samples[0].slice(0, length));
+    expect(rests.map((rest) => joinSample(prefix, rest))).toEqual(samples);
   });
 });
 
-describe('downloadText', () => {
+describe('downloadBytes', () => {
   const streamed = (chunks: string[], headers: Record<string, string>) => async () =>
     new Response(
       new ReadableStream({
@@ -81,12 +66,12 @@ describe('downloadText', () => {
 
   it('reports the received fraction as it streams, then 1', async () => {
     const reports: number[] = [];
-    const text = await downloadText(
+    const received = await downloadBytes(
       'x',
       (fraction) => reports.push(fraction),
-      streamed(['{"A0":', '"x"', '}'], { 'content-length': '12' }) as typeof fetch,
+      streamed(['OggS', 'abc', 'de'], { 'content-length': '12' }) as typeof fetch,
     );
-    expect(text).toBe('{"A0":"x"}');
+    expect(new TextDecoder().decode(received)).toBe('OggSabcde');
     expect(reports.at(-1)).toBe(1);
     expect(reports.length).toBeGreaterThanOrEqual(2);
     expect(reports.slice(0, -1).every((fraction) => fraction > 0 && fraction < 1)).toBe(true);
@@ -95,7 +80,7 @@ describe('downloadText', () => {
 
   it('stays below 1 when more arrives than announced (a compressed transfer)', async () => {
     const reports: number[] = [];
-    await downloadText(
+    await downloadBytes(
       'x',
       (fraction) => reports.push(fraction),
       streamed(['0123456789', '0123456789'], { 'content-length': '5' }) as typeof fetch,
@@ -110,7 +95,7 @@ describe('downloadText', () => {
   ])('rises with every chunk when the host sends no usable length (%s)', async (_, headers, expected) => {
     const reports: number[] = [];
     const chunks = new Array<string>(8).fill('01234');
-    await downloadText('x', (fraction) => reports.push(fraction), streamed(chunks, headers) as typeof fetch, expected);
+    await downloadBytes('x', (fraction) => reports.push(fraction), streamed(chunks, headers) as typeof fetch, expected);
     const rising = reports.slice(0, -1);
     expect(rising).toHaveLength(8);
     expect(rising.every((fraction, index) => fraction > (rising[index - 1] ?? 0) && fraction < 1)).toBe(true);
@@ -121,11 +106,11 @@ describe('downloadText', () => {
     const offline = (async () => {
       throw new TypeError('Failed to fetch');
     }) as typeof fetch;
-    await expect(downloadText('x', () => undefined, offline)).rejects.toBeInstanceOf(DownloadError);
+    await expect(downloadBytes('x', () => undefined, offline)).rejects.toBeInstanceOf(DownloadError);
   });
 
   it('fails on an error status', async () => {
     const missing = (async () => new Response('gone', { status: 404 })) as typeof fetch;
-    await expect(downloadText('soundfonts/x.json', () => undefined, missing)).rejects.toThrow('HTTP 404');
+    await expect(downloadBytes('soundfonts/x/C4.bin', () => undefined, missing)).rejects.toThrow('HTTP 404');
   });
 });
