@@ -122,17 +122,7 @@ export class OwnSongFlow {
         ' ' +
         best,
       buttons: [
-        {
-          label: LocalizationManager.getText('own.play'),
-          primary: true,
-          name: 'buttonPlayOwnSong',
-          action: () => MainMenu.playChosenSong(song),
-        },
-        {
-          label: LocalizationManager.getText('own.rename'),
-          name: 'buttonRenameOwnSong',
-          action: () => void this.rename(song),
-        },
+        ...this.playAndRename(song),
         {
           label: LocalizationManager.getText('own.export'),
           name: 'buttonExportOwnSong',
@@ -238,6 +228,15 @@ export class OwnSongFlow {
       ...notices,
     ].join('\n');
     const buttons: DialogButton[] = [
+      ...this.playAndRename(song),
+      { label: LocalizationManager.getText('own.ok'), name: 'buttonCloseDialog' },
+    ];
+    this.open({ title: LocalizationManager.getText('own.added'), text, buttons });
+  }
+
+  /** The two buttons every dialog about one song starts with. */
+  private playAndRename(song: Song): DialogButton[] {
+    return [
       {
         label: LocalizationManager.getText('own.play'),
         primary: true,
@@ -249,9 +248,7 @@ export class OwnSongFlow {
         name: 'buttonRenameOwnSong',
         action: () => void this.rename(song),
       },
-      { label: LocalizationManager.getText('own.ok'), name: 'buttonCloseDialog' },
     ];
-    this.open({ title: LocalizationManager.getText('own.added'), text, buttons });
   }
 
   private storeFailed(title: string, error: unknown): void {
