@@ -14,6 +14,7 @@ import { TileCache, type PooledTile } from './TileCache';
 import type { TileField } from './TileField';
 import type { TilePosition } from '../music/TilePosition';
 import { TileRules } from './TileRules';
+import { heartPlace } from './run/HeartDraw';
 
 /** The field as the builder stacks tiles on it. */
 export interface BuilderField extends TileField {
@@ -131,11 +132,10 @@ export class TileBuilder {
   private placeHeartBeside(tile: Tile | null, lineIndex: number): void {
     const hearts = this.level?.heartManager;
     const melody = this.level?.melodyManager;
-    if (!tile || !hearts || !melody || !hearts.heartEnabled || hearts.heartHasBeenGenerated) return;
-    if (lineIndex < hearts.heartAppearingPercentage * melody.totalTilesAmount) return;
-    const column = TileRules.otherColumn(tile.tilePosition);
-    const reach = Math.min(1000, Math.max(0, tile.tileHeight - Settings.TILE_HEIGHT));
-    this.createHeartTile(column, tile.y - Math.random() * reach, lineIndex);
+    if (!tile || !hearts || !melody || hearts.heartHasBeenGenerated) return;
+    const draw = { enabled: hearts.heartEnabled, share: hearts.heartAppearingPercentage };
+    const place = heartPlace(draw, tile, melody.totalTilesAmount, Math.random);
+    if (place) this.createHeartTile(place.column, place.y, lineIndex);
   }
 
   /** A pooled tile restored for the entry, or a new one; stacked on top of the field. */

@@ -3,12 +3,10 @@ import { GameGroup } from '../platform/engine/GameGroup';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
+import { LocalizationManager } from '../ui/LocalizationManager';
 import { TextUtils } from '../ui/TextUtils';
 import { OwnSongFlow } from './own/OwnSongFlow';
 import { makeRowButton } from './RowButton';
-
-export const ADD_SONG_TITLE = 'Add a song';
-export const ADD_SONG_HINT = 'from a MIDI file (.mid, .midi)';
 
 /** The last row of "My songs": the "+" that opens the file picker. */
 export class AddSongRow extends GameGroup {
@@ -22,8 +20,26 @@ export class AddSongRow extends GameGroup {
     super(scene, 0, y);
     this.headingPanel = new Phaser.GameObjects.Sprite(scene, 0, 0, Settings.GAME_ATLAS, 'songPanel0000');
     this.headingPanel.setOrigin(0.5, 0);
-    this.titleText = TextUtils.getText(ADD_SONG_TITLE, -267, 46, 32, '#FFFFFF', undefined, 'bold', this);
-    this.hintText = TextUtils.getText(ADD_SONG_HINT, -267, 81, 28, '#FFFFFF', undefined, null, this);
+    this.titleText = TextUtils.getText(
+      LocalizationManager.getText('own.addSong'),
+      -267,
+      46,
+      32,
+      '#FFFFFF',
+      undefined,
+      'bold',
+      this,
+    );
+    this.hintText = TextUtils.getText(
+      LocalizationManager.getText('own.addSongHint'),
+      -267,
+      81,
+      28,
+      '#FFFFFF',
+      undefined,
+      null,
+      this,
+    );
     this.titleText.setOrigin(0, 0.5);
     this.hintText.setOrigin(0, 0.5);
     this.button = new Phaser.GameObjects.Sprite(scene, 190, 70, Settings.GAME_ATLAS, 'buttonCreate0000');

@@ -14,7 +14,7 @@ export const HIGHEST_RATING = 5;
 const LONG_TILE_WEIGHT = 0.25;
 const CHORD_WEIGHT = 0.1;
 /** The effort at which each rating from 2 to 5 begins. */
-const RATING_STEPS = [1.8, 2.4, 3.2, 4.4] as const;
+const RATING_STEPS = [1.6, 2.3, 3.2, 4.4] as const;
 
 /**
  * How much a song asks of the player, in tiles a second: the mean of its pace at the starting

@@ -286,9 +286,11 @@ describe('the service worker', () => {
       expect(response?.status()).toBe(200);
       expect((await harness.page.evaluate(() => document.body.textContent ?? '')).trim().startsWith(start)).toBe(true);
     }
-    // The game's own page still comes from the worker.
-    const response = await harness.page.goto(site.url);
-    expect(response?.fromServiceWorker()).toBe(true);
+    // The game's own page still comes from the worker, with or without a query.
+    for (const address of [site.url, site.url + 'index.html', site.url + '?from=home']) {
+      const response = await harness.page.goto(address);
+      expect(response?.fromServiceWorker()).toBe(true);
+    }
   });
 
   it.each(['the first install', 'an update'])(

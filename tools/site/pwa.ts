@@ -63,7 +63,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     manifestTransforms: [precacheIntegrity],
     navigateFallback: 'index.html',
     // Only the game's own page: the credits and the font licence open as the files they are.
-    navigateFallbackAllowlist: [/\/(index\.html)?$/],
+    navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
     cleanupOutdatedCaches: true,
     // Never skipWaiting or clientsClaim: a running game keeps the release it started with.
     skipWaiting: false,

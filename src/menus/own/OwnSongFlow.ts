@@ -2,8 +2,8 @@ import type { Song } from '../../music/Song';
 import { SongUtils } from '../../music/SongUtils';
 import { OwnSongBuilder } from '../../music/own/OwnSongBuilder';
 import type { ReadOwnFile, TrackChoice } from '../../music/own/OwnSongFile';
-import { OwnSongs, STORE_FAILURE_MESSAGES } from '../../music/own/OwnSongs';
-import { OwnSongStoreError } from '../../music/own/OwnSongStore';
+import { OwnSongs } from '../../music/own/OwnSongs';
+import { OwnSongStoreError, type StoreFailure } from '../../music/own/OwnSongStore';
 import { midiFileName, songToMidiFile } from '../../music/own/SongMidiFile';
 import { RunningGame } from '../../platform/engine/RunningGame';
 import { FileDownload } from '../../platform/page/FileDownload';
@@ -13,24 +13,15 @@ import { ScoreManager } from '../../progress/ScoreManager';
 import { PublisherServices } from '../../publisher/PublisherServices';
 import { AutoResizeableState } from '../../shell/AutoResizeableState';
 import type { DialogButton, DialogContent } from '../../ui/DialogWindow';
+import { LocalizationManager } from '../../ui/LocalizationManager';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { WindowManager } from '../../ui/WindowManager';
 import { MainMenu } from '../MainMenu';
 
-export const FLOW_TEXTS = {
-  cannotAdd: 'This file cannot be added',
-  chooseTracks: 'Choose the tracks',
-  chooseTracksText: 'Each track you keep becomes part of the melody.',
-  drumsLeftOut: 'Drums have no notes to play on the piano; they are left out.',
-  reading: 'Reading the file…',
-  building: 'Making the song…',
-  added: 'Song added',
-  noTracks: 'Choose at least one track.',
-  cannotKeep: 'The song could not be kept',
-  cannotChange: 'The song could not be changed',
-  renamePrompt: 'Name of the song',
-  removeTitle: 'Remove this song?',
-  removeText: 'Its scores and stars go with it.\nThis cannot be undone.',
+/** What the player reads when the device would not keep a change; nothing was changed. */
+const STORE_FAILURE_TEXTS: Record<StoreFailure, () => string> = {
+  full: () => LocalizationManager.getText('own.storageFull'),
+  unavailable: () => LocalizationManager.getText('own.storageUnavailable'),
 };
 
 function nextTask(): Promise<void> {
@@ -79,22 +70,22 @@ export class OwnSongFlow {
   async addFile(fileName: string, bytes: Uint8Array): Promise<Song | null> {
     if (this.busy) return null;
     this.busy = true;
-    const ring = this.showRing(FLOW_TEXTS.reading);
+    const ring = this.showRing(LocalizationManager.getText('own.reading'));
     let builder: OwnSongBuilder | null = null;
     try {
       const opened = await OwnSongBuilder.open(bytes, fileName);
       if ('error' in opened) {
-        this.message(FLOW_TEXTS.cannotAdd, opened.error);
+        this.message(LocalizationManager.getText('own.cannotAdd'), opened.error);
         return null;
       }
       builder = opened.builder;
       const keep = await this.chooseTracks(opened.file, ring);
       if (keep === 'cancel') return null;
       ring?.setVisible(true);
-      ring?.setCaption(FLOW_TEXTS.building);
+      ring?.setCaption(LocalizationManager.getText('own.building'));
       const built = await builder.build(opened.file.title, keep, (done) => ring?.setProgress(done));
       if ('error' in built) {
-        this.message(FLOW_TEXTS.cannotAdd, built.error);
+        this.message(LocalizationManager.getText('own.cannotAdd'), built.error);
         return null;
       }
       // Each step in a task of its own: a big song must not hold up a frame.
@@ -106,7 +97,7 @@ export class OwnSongFlow {
       this.showAdded(song, built.notices);
       return song;
     } catch (error) {
-      this.storeFailed(FLOW_TEXTS.cannotKeep, error);
+      this.storeFailed(LocalizationManager.getText('own.cannotKeep'), error);
       return null;
     } finally {
       builder?.close();
@@ -120,24 +111,50 @@ export class OwnSongFlow {
     const best = ScoreManager.instance.getSongTotalScores(ScoreManager.keyOf(song));
     this.open({
       title: SongUtils.getTitle(song.name),
-      text: song.tiles.length + ' tiles · ' + seconds(song) + ' · best ' + best,
+      text:
+        song.tiles.length +
+        ' ' +
+        LocalizationManager.getText('own.tiles') +
+        ' · ' +
+        seconds(song) +
+        ' · ' +
+        LocalizationManager.getText('own.best') +
+        ' ' +
+        best,
       buttons: [
-        { label: 'Play', primary: true, name: 'buttonPlayOwnSong', action: () => MainMenu.playChosenSong(song) },
-        { label: 'Rename', name: 'buttonRenameOwnSong', action: () => void this.rename(song) },
-        { label: 'Export as .mid', name: 'buttonExportOwnSong', action: () => void this.exportSong(song) },
-        { label: 'Remove', name: 'buttonRemoveOwnSong', action: () => this.confirmRemove(song) },
-        { label: 'Close', name: 'buttonCloseDialog' },
+        {
+          label: LocalizationManager.getText('own.play'),
+          primary: true,
+          name: 'buttonPlayOwnSong',
+          action: () => MainMenu.playChosenSong(song),
+        },
+        {
+          label: LocalizationManager.getText('own.rename'),
+          name: 'buttonRenameOwnSong',
+          action: () => void this.rename(song),
+        },
+        {
+          label: LocalizationManager.getText('own.export'),
+          name: 'buttonExportOwnSong',
+          action: () => void this.exportSong(song),
+        },
+        {
+          label: LocalizationManager.getText('own.remove'),
+          name: 'buttonRemoveOwnSong',
+          action: () => this.confirmRemove(song),
+        },
+        { label: LocalizationManager.getText('own.close'), name: 'buttonCloseDialog' },
       ],
     });
   }
 
   async rename(song: Song): Promise<void> {
-    const answer = PageDialogs.prompt(FLOW_TEXTS.renamePrompt, song.name);
+    const answer = PageDialogs.prompt(LocalizationManager.getText('own.renamePrompt'), song.name);
     if (answer === null) return;
     try {
       await OwnSongs.instance.rename(song, answer);
     } catch (error) {
-      this.storeFailed(FLOW_TEXTS.cannotChange, error);
+      this.storeFailed(LocalizationManager.getText('own.cannotChange'), error);
     }
   }
 
@@ -147,11 +164,16 @@ export class OwnSongFlow {
 
   confirmRemove(song: Song): void {
     this.open({
-      title: FLOW_TEXTS.removeTitle,
-      text: '"' + SongUtils.getTitle(song.name) + '"\n' + FLOW_TEXTS.removeText,
+      title: LocalizationManager.getText('own.removeTitle'),
+      text: '"' + SongUtils.getTitle(song.name) + '"\n' + LocalizationManager.getText('own.removeText'),
       buttons: [
-        { label: 'Remove', primary: true, name: 'buttonConfirmRemove', action: () => void this.remove(song) },
-        { label: 'Cancel', name: 'buttonCloseDialog' },
+        {
+          label: LocalizationManager.getText('own.remove'),
+          primary: true,
+          name: 'buttonConfirmRemove',
+          action: () => void this.remove(song),
+        },
+        { label: LocalizationManager.getText('own.cancel'), name: 'buttonCloseDialog' },
       ],
     });
   }
@@ -160,7 +182,7 @@ export class OwnSongFlow {
     try {
       await OwnSongs.instance.remove(song);
     } catch (error) {
-      this.storeFailed(FLOW_TEXTS.cannotChange, error);
+      this.storeFailed(LocalizationManager.getText('own.cannotChange'), error);
     }
   }
 
@@ -179,17 +201,31 @@ export class OwnSongFlow {
         const chosen = pitched.filter((_track, index) => WindowManager.instance.dialog?.toggles[index]?.on);
         if (chosen.length > 0) resolve(chosen.map((track) => track.index));
         else {
-          this.message(FLOW_TEXTS.cannotAdd, FLOW_TEXTS.noTracks);
+          this.message(LocalizationManager.getText('own.cannotAdd'), LocalizationManager.getText('own.noTracks'));
           resolve('cancel');
         }
       };
       this.open({
-        title: FLOW_TEXTS.chooseTracks,
-        text: '"' + file.title + '"\n' + FLOW_TEXTS.chooseTracksText + (drums ? '\n' + FLOW_TEXTS.drumsLeftOut : ''),
+        title: LocalizationManager.getText('own.chooseTracks'),
+        text:
+          '"' +
+          file.title +
+          '"\n' +
+          LocalizationManager.getText('own.chooseTracksText') +
+          (drums ? '\n' + LocalizationManager.getText('own.drumsLeftOut') : ''),
         toggles,
         buttons: [
-          { label: 'Add the song', primary: true, name: 'buttonKeepTracks', action: keep },
-          { label: 'Cancel', name: 'buttonCloseDialog', action: () => resolve('cancel') },
+          {
+            label: LocalizationManager.getText('own.keepTracks'),
+            primary: true,
+            name: 'buttonKeepTracks',
+            action: keep,
+          },
+          {
+            label: LocalizationManager.getText('own.cancel'),
+            name: 'buttonCloseDialog',
+            action: () => resolve('cancel'),
+          },
         ],
       });
     });
@@ -198,27 +234,36 @@ export class OwnSongFlow {
   private showAdded(song: Song, notices: string[]): void {
     const text = [
       '"' + SongUtils.getTitle(song.name) + '"',
-      song.tiles.length + ' tiles · ' + seconds(song),
+      song.tiles.length + ' ' + LocalizationManager.getText('own.tiles') + ' · ' + seconds(song),
       ...notices,
     ].join('\n');
     const buttons: DialogButton[] = [
-      { label: 'Play', primary: true, name: 'buttonPlayOwnSong', action: () => MainMenu.playChosenSong(song) },
-      { label: 'Rename', name: 'buttonRenameOwnSong', action: () => void this.rename(song) },
-      { label: 'OK', name: 'buttonCloseDialog' },
+      {
+        label: LocalizationManager.getText('own.play'),
+        primary: true,
+        name: 'buttonPlayOwnSong',
+        action: () => MainMenu.playChosenSong(song),
+      },
+      {
+        label: LocalizationManager.getText('own.rename'),
+        name: 'buttonRenameOwnSong',
+        action: () => void this.rename(song),
+      },
+      { label: LocalizationManager.getText('own.ok'), name: 'buttonCloseDialog' },
     ];
-    this.open({ title: FLOW_TEXTS.added, text, buttons });
+    this.open({ title: LocalizationManager.getText('own.added'), text, buttons });
   }
 
   private storeFailed(title: string, error: unknown): void {
-    if (error instanceof OwnSongStoreError) this.message(title, STORE_FAILURE_MESSAGES[error.failure]);
+    if (error instanceof OwnSongStoreError) this.message(title, STORE_FAILURE_TEXTS[error.failure]());
     else {
       PublisherServices.log('Own song failed: ' + String(error));
-      this.message(title, 'Something went wrong; nothing was changed.');
+      this.message(title, LocalizationManager.getText('own.failed'));
     }
   }
 
   private message(title: string, text: string): void {
-    this.open({ title, text, buttons: [{ label: 'OK', name: 'buttonCloseDialog' }] });
+    this.open({ title, text, buttons: [{ label: LocalizationManager.getText('own.ok'), name: 'buttonCloseDialog' }] });
   }
 
   private open(content: DialogContent): void {

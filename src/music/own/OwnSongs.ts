@@ -6,13 +6,6 @@ import { SongStorage } from '../SongStorage';
 import { oneLine } from './oneLine';
 import { OwnSongStore, OwnSongStoreError, type StoredOwnSong, type StoreFailure } from './OwnSongStore';
 
-/** What the player reads when the device would not keep a change; nothing was changed. */
-export const STORE_FAILURE_MESSAGES: Record<StoreFailure, string> = {
-  full: 'There is no room left on this device for this song.\nRemove a song or free some space, then try again.',
-  unavailable:
-    'This browser does not let the game keep songs\n(its storage is switched off or private).\nNothing was changed.',
-};
-
 const CHANNEL = 'tindrel-own-songs';
 export const MAX_NAME_LENGTH = 80;
 

@@ -30,7 +30,8 @@ describe('the catalogue as the site packs it', () => {
     // Member order survives, so the editor's save writes the shipped text again.
     expect(packed.songs.map((song) => encodeSong(song))).toEqual(JSON.parse(SHIPPED).songs);
     expect(packed.encodedSongs.every((entry) => entry === '')).toBe(true);
-  });
+    // Compressing all 108 songs takes about a second alone, several on a machine running every test.
+  }, 30_000);
 
   it('leaves an entry that does not decode as it was, so the game skips and logs it as before', () => {
     const good = JSON.parse(SHIPPED).songs[0] as string;
