@@ -74,6 +74,10 @@ export class App extends Phaser.Game implements GameStage {
         zoom: 1 / fit.ratio,
       },
       render: { antialias: true, roundPixels: false },
+      // The field moves by the time that really passed: deltas averaged over frames would let the
+      // picture run ahead of or behind the audio clock, on which its notes are placed, after an
+      // uneven frame. (A stall longer than the engine's limit still counts as one ordinary frame.)
+      fps: { deltaHistory: 1 },
       // Our own context: the shortest output path, and playback even with the silent switch on.
       audio: { disableWebAudio: false, context: createAudioContext() ?? undefined },
     });
