@@ -571,7 +571,7 @@ function memoryParts(): Record<string, number> {
     let bytes = 0;
     for (const source of game.textures.get(key).source) bytes += source.width * source.height * 4;
     allTextures += bytes;
-    if (bytes >= 65536) textures[`texture "${key}"`] = mb(bytes);
+    if (bytes >= 524288) textures[`texture "${key}"`] = mb(bytes);
   }
   let effects = 0;
   for (const key of game.cache.audio.getKeys()) {
@@ -581,15 +581,15 @@ function memoryParts(): Record<string, number> {
   const sampler = tindrel.PianoSampler.instance;
   let pianoEncoded = 0;
   for (const sample of (sampler as any)?.encoded?.values() ?? []) pianoEncoded += sample.bytes.length;
-  const ratio = window.devicePixelRatio || 1;
-  let layers = 0;
-  let images = 0;
+  // The hills' page images all show one picture: decoded once. Hiding them in a probe run freed
+  // under a megabyte, so their composited layers are not kept at their shown size.
+  const pictures = new Map<string, number>();
   for (const image of document.querySelectorAll('#tindrel-stage img')) {
     const element = image as HTMLImageElement;
-    images++;
-    // A composited layer of its shown size per image (an upper bound: the browser may keep less).
-    layers += element.getBoundingClientRect().width * element.getBoundingClientRect().height * ratio * ratio * 4;
+    pictures.set(element.currentSrc || element.src, element.naturalWidth * element.naturalHeight * 4);
   }
+  const images = document.querySelectorAll('#tindrel-stage img').length;
+  const layers = [...pictures.values()].reduce((sum, bytes) => sum + bytes, 0);
   return {
     'decoded textures': mb(allTextures),
     ...textures,
@@ -599,7 +599,8 @@ function memoryParts(): Record<string, number> {
     ),
     'piano, compressed': mb(pianoEncoded),
     effects: mb(effects),
-    [`page layers (${images} images, at their shown size)`]: mb(layers),
+    [`page layers (${images} images of ${pictures.size} picture${pictures.size === 1 ? '' : 's'}, decoded)`]:
+      mb(layers),
     'JS heap': mb((performance as any).memory?.usedJSHeapSize ?? 0),
   };
 }

@@ -1,6 +1,11 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keyFileName, PREFIX_FILE, SOUND_FONT_SAMPLE_RATE, splitSamples } from '../../src/platform/sampler/SoundFontFile';
+import {
+  keyFileName,
+  PREFIX_FILE,
+  SOUND_FONT_SAMPLE_RATE,
+  splitSamples,
+} from '../../src/platform/sampler/SoundFontFile';
 import { noteName } from '../../src/platform/sampler/noteNames';
 import { toDataAddress } from './formats';
 import { pianoKeys } from './notes';

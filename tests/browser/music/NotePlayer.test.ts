@@ -125,7 +125,7 @@ describe('the sampler on the audio clock', () => {
     expect(ratio.ratio).toBeCloseTo(1.5, 4);
   });
 
-  it('decodes at the samples\' own rate where it can, else at the output\'s, and sounds the same', async () => {
+  it("decodes at the samples' own rate where it can, else at the output's, and sounds the same", async () => {
     const cases = await harness.evaluate(async ({ tindrel }) => {
       const page = window as any;
       const own = tindrel.PianoSampler.instance;
