@@ -29,6 +29,7 @@ import { TileManager } from './TileManager';
 import { TouchInputManager } from './TouchInputManager';
 import { secondsSinceFrame } from './run/FieldRules';
 import { createLevelRun, type LevelRun, type RunEvent, type RunPress } from './run/LevelRun';
+import type { RunTile } from './run/RunTile';
 
 /** Anything the level owns and destroys at its end. */
 interface Destroyable {
@@ -174,7 +175,6 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
     this.frameAt = frameAt ?? Number.NaN;
     this.frameMs = dt * 1000;
     this.showRun(run.step(dt));
-    this.tileManager?.follow();
   }
 
   /** A press between two frames is judged where the field stood at its moment, not at the last frame. */
@@ -213,8 +213,7 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
           field?.tileOf(event.tile)?.showPressed(event.perfect);
           break;
         case 'reward':
-          ScoreManager.instance.addScores(event.points, event.endless);
-          if (event.shown) field?.tileOf(event.tile)?.showReward(event.points);
+          this.showReward(event.tile, event.points, event.endless, event.shown);
           break;
         case 'holdEnded':
           (field?.tileOf(event.tile) as LongTile | null)?.showHoldEnded(event.atTop);
@@ -244,6 +243,7 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
           break;
         case 'endlessStarted':
           this.endlessModePresenter?.finish();
+          field?.startEndlessMode();
           break;
         case 'resultsDue':
           this.gameStateManager?.showResults();
@@ -256,6 +256,17 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
           break;
       }
     }
+    field?.follow();
+  }
+
+  private showReward(state: RunTile, points: number, endless: boolean, shown: boolean): void {
+    const tile = this.tileManager?.tileOf(state);
+    if (!tile) {
+      ScoreManager.instance.addScores(points, endless);
+      return;
+    }
+    tile.applyReward(points, endless);
+    if (shown) tile.showReward(points);
   }
 
   /** Called by the game state behind the curtain, once the results were asked for. */

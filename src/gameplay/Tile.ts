@@ -4,6 +4,7 @@ import { NotePlayer } from '../music/NotePlayer';
 import { TilePosition } from '../music/TilePosition';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { RewardText } from '../presentation/RewardText';
+import { ScoreManager } from '../progress/ScoreManager';
 import { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
@@ -144,6 +145,11 @@ export abstract class Tile extends GameGroup {
   /** The pressed look; `perfect` flashes the perfect line for a press low on the screen. */
   showPressed(perfect: boolean): void {
     if (perfect) this.level?.backgroundManager?.blinkPerfectLine();
+  }
+
+  /** Adds the run's reward for this tile to the level's score (the HUD and the progress bar read it). */
+  applyReward(points: number, endless = this.level?.run?.sequence.isEndlessMode ?? false): void {
+    ScoreManager.instance.addScores(points, endless);
   }
 
   /** Lets "+points" float up from `y` (tile coordinates). */

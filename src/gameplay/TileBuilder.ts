@@ -32,12 +32,26 @@ export class TileBuilder {
       case 'long':
         return this.createLongTile(state);
       case 'start':
-        return new StartTile(tileManager, state);
+        return this.createStartingTile(state);
       case 'defeat':
-        return new DefeatTile(tileManager, state);
+        return this.createDefeatTile(state);
       case 'heart':
-        return new HeartTile(tileManager, state);
+        return this.createHeartTile(state);
     }
+  }
+
+  createStartingTile(state: RunTile): StartTile | null {
+    return this.tileManager ? new StartTile(this.tileManager, state) : null;
+  }
+
+  /** The red tile of a failure. */
+  createDefeatTile(state: RunTile): DefeatTile | null {
+    return this.tileManager ? new DefeatTile(this.tileManager, state) : null;
+  }
+
+  /** The run's one heart tile. */
+  createHeartTile(state: RunTile): HeartTile | null {
+    return this.tileManager ? new HeartTile(this.tileManager, state) : null;
   }
 
   createShortTile(state: RunTile): Tile | null {

@@ -56,6 +56,11 @@ export class TileManager extends GameGroup {
     this.follow();
   }
 
+  /** The run has started the endless mode: the song starts over 700 px above the view. */
+  startEndlessMode(): void {
+    this.follow();
+  }
+
   /** The tile the player has to press next. */
   getActiveTile(): Tile | null {
     const active = this.run?.activeTile();

@@ -130,6 +130,8 @@ export class LevelRun {
   heartHasBeenGenerated = false;
   hasHeart = false;
   isPaused = false;
+  /** The level's timed moves and blinks are held: a pause, not the end of the run, holds them. */
+  private held = false;
   isLost = false;
   isFinished = false;
   /** Seconds left until the results after a loss. */
@@ -226,6 +228,7 @@ export class LevelRun {
   pause(animated: boolean): readonly RunEvent[] {
     const events = this.begin();
     this.isPaused = true;
+    this.held = true;
     // A lost run waits for its results: no new start tile on it.
     if (!this.isLost && !this.isFinished) this.stopPlayback(animated);
     return events;
@@ -234,6 +237,7 @@ export class LevelRun {
   resume(): readonly RunEvent[] {
     const events = this.begin();
     this.isPaused = false;
+    this.held = false;
     return events;
   }
 
@@ -254,7 +258,7 @@ export class LevelRun {
     this.time += dt;
     this.lastDt = dt;
     const ms = dt * 1000;
-    if (!this.isPaused) this.stepTimedMoves(ms, dt);
+    if (!this.held) this.stepTimedMoves(ms, dt);
     if (!this.isPaused && !this.isFinished) this.stepState(dt);
     this.stepPlacing(ms);
     if (!this.isPaused) this.speed.stepRamp(ms);
@@ -489,7 +493,7 @@ export class LevelRun {
     return this.events;
   }
 
-  /** The engine's tweens of the old field, as computed moves: frozen while the run is paused. */
+  /** The field's timed moves and the red tiles' blinks: held by a pause, not by the end of the run. */
   private stepTimedMoves(ms: number, dt: number): void {
     const appear = this.appear;
     if (appear) {
