@@ -134,8 +134,7 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
     super.resize(width, height);
     if (!this.isInitialized) return;
     const bounds = this.windowBounds;
-    if (bounds)
-      this.run?.resize({ top: bounds.top, down: bounds.down, height: bounds.height, width: bounds.width });
+    if (bounds) this.run?.resize({ top: bounds.top, down: bounds.down, height: bounds.height, width: bounds.width });
     this.backgroundManager?.resize();
     this.tileManager?.resize();
     this.uiManager?.resize();

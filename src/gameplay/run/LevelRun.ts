@@ -390,14 +390,7 @@ export class LevelRun {
 
   private hits(tile: RunTile, point: LevelPoint, headOnly: boolean): boolean {
     const bottom = this.screenY(tile) + this.pressShift;
-    return TileRules.hitsPoint(
-      this.screenX(tile),
-      bottom,
-      tile.tileHeight,
-      this.speed.getSpeed(),
-      point,
-      headOnly,
-    );
+    return TileRules.hitsPoint(this.screenX(tile), bottom, tile.tileHeight, this.speed.getSpeed(), point, headOnly);
   }
 
   /** The first tile whose whole extent, with the reaction allowance, holds the point. */
@@ -655,10 +648,7 @@ export class LevelRun {
     }
     const start = this.createStartingTile(active.tilePosition, active.y + Settings.TILE_HEIGHT, true);
     const shift =
-      this.bounds.down -
-      Settings.START_TILE_DISPLACEMENT_Y -
-      (start ? Settings.TILE_HEIGHT : 0) -
-      this.screenY(active);
+      this.bounds.down - Settings.START_TILE_DISPLACEMENT_Y - (start ? Settings.TILE_HEIGHT : 0) - this.screenY(active);
     if (animated) {
       this.placing = { from: this.fieldY, to: this.fieldY + shift, elapsed: 0, ms: PLACING_MS };
     } else {

@@ -183,7 +183,10 @@ describe('the heart', () => {
     await startLevel(game, { songs: [TWELVE], heart: 'random' });
     const draw = await game.evaluate(({ game }) => {
       const level = game.scene.getScene('Level');
-      return { run: level.run.heart, shown: [level.heartManager.heartEnabled, level.heartManager.heartAppearingPercentage] };
+      return {
+        run: level.run.heart,
+        shown: [level.heartManager.heartEnabled, level.heartManager.heartAppearingPercentage],
+      };
     });
     expect(draw.shown).toEqual([draw.run.enabled, draw.run.share]);
     const expected = draw.run.enabled

@@ -253,34 +253,37 @@ describe('the heart of a run', () => {
     // failure, the heart's first pause (s), frames to the recovery, tiles counted by the failure
     ['miss', 0.033, 194, 0],
     ['tilePassed', 0.048, 195, 1],
-  ] as const)('is spent on a %s: a pause of %f s, recovery %i frames on, %i tile counted', (failure, pause, frames, counted) => {
-    const run = withHeart();
-    until(run, 300);
-    const played = run.sequence.playedTiles;
-    const events =
-      failure === 'miss' ? touch(run, besideNext(run).x, besideNext(run).y) : (stepUntil(run, () => !run.hasHeart), []);
-    if (failure === 'miss') expect(events).toContainEqual({ type: 'heartUsed', pause: expect.closeTo(pause, 10) });
-    expect({ lost: run.isLost, heart: run.hasHeart, playback: run.playbackEnabled }).toEqual({
-      lost: false,
-      heart: false,
-      playback: false,
-    });
-    expect(run.sequence.playedTiles - played).toBe(counted);
-    expect(framesUntil(run, 'heartRecovered')).toBe(frames);
-    // A start tile waits under the next tile once the field has moved into place.
-    stepFrames(run, 30);
-    const start = active(run);
-    const waiting = run.tiles.filter((tile) => tile.canBeActive && !tile.isPressed && tile.kind !== 'start');
-    const next = waiting.reduce((low, tile) => (tile.lineIndex < low.lineIndex ? tile : low));
-    expect(start.kind).toBe('start');
-    expect(run.screenY(start)).toBeCloseTo(820, 6);
-    expect(start.y).toBe(next.y + 280);
-    pressStart(run);
-    until(run, 300);
-    touch(run, besideNext(run).x, besideNext(run).y);
-    expect(run.isLost).toBe(true);
-    expect(run.tiles.filter((tile) => tile.kind === 'heart')).toEqual([]);
-  });
+  ] as const)(
+    'is spent on a %s: a pause of %f s, recovery %i frames on, %i tile counted',
+    (failure, pause, frames, counted) => {
+      const run = withHeart();
+      until(run, 300);
+      const played = run.sequence.playedTiles;
+      const events =
+        failure === 'miss' ? touch(run, besideNext(run).x, besideNext(run).y) : collectUntil(run, () => !run.hasHeart);
+      expect(events).toContainEqual({ type: 'heartUsed', pause: expect.closeTo(pause, 10) });
+      expect({ lost: run.isLost, heart: run.hasHeart, playback: run.playbackEnabled }).toEqual({
+        lost: false,
+        heart: false,
+        playback: false,
+      });
+      expect(run.sequence.playedTiles - played).toBe(counted);
+      expect(framesUntil(run, 'heartRecovered')).toBe(frames);
+      // A start tile waits under the next tile once the field has moved into place.
+      stepFrames(run, 30);
+      const start = active(run);
+      const waiting = run.tiles.filter((tile) => tile.canBeActive && !tile.isPressed && tile.kind !== 'start');
+      const next = waiting.reduce((low, tile) => (tile.lineIndex < low.lineIndex ? tile : low));
+      expect(start.kind).toBe('start');
+      expect(run.screenY(start)).toBeCloseTo(820, 6);
+      expect(start.y).toBe(next.y + 280);
+      pressStart(run);
+      until(run, 300);
+      touch(run, besideNext(run).x, besideNext(run).y);
+      expect(run.isLost).toBe(true);
+      expect(run.tiles.filter((tile) => tile.kind === 'heart')).toEqual([]);
+    },
+  );
 
   it('left behind just scrolls away: it is never the next tile, and the run goes on into the endless mode', () => {
     const run = runOf(songOf(EIGHT), { enabled: true, share: 0.5 });

@@ -1,6 +1,6 @@
 import { type LevelRun, type RunEvent, type RunSong, createLevelRun } from '../../../../src/gameplay/run/LevelRun';
 import type { RunTile } from '../../../../src/gameplay/run/RunTile';
-import { TilePosition } from '../../../../src/music/TilePosition';
+import type { TilePosition } from '../../../../src/music/TilePosition';
 
 export const FRAME = 1 / 60;
 /** A 640 × 960 view from top 0: the play line at 820, the reward bands from 170, 410 and 650. */
@@ -20,7 +20,15 @@ export function songOf(columns: number[], steps: number[] = [], extra: Partial<R
     start += duration;
     return tile;
   });
-  return { name: 'Fixture - Run', bpm: 120, bpmAcceleration: 1, baseStep: 1 / total, cataloguePosition: 0, tiles, ...extra };
+  return {
+    name: 'Fixture - Run',
+    bpm: 120,
+    bpmAcceleration: 1,
+    baseStep: 1 / total,
+    cataloguePosition: 0,
+    tiles,
+    ...extra,
+  };
 }
 
 /** A started field (the intro closed) of `song`, with the heart as asked (none by default). */
