@@ -28,7 +28,15 @@ import type { HeartTile } from './HeartTile';
 import { TileManager } from './TileManager';
 import { TouchInputManager } from './TouchInputManager';
 import { secondsSinceFrame } from './run/FieldRules';
-import { createLevelRun, type LevelRun, type RunEvent, type RunPress } from './run/LevelRun';
+import {
+  type LevelRun,
+  type RunBounds,
+  type RunEvent,
+  type RunPress,
+  type RunSong,
+  createLevelRun,
+} from './run/LevelRun';
+import { newSeed } from './run/SeededRandom';
 import type { RunTile } from './run/RunTile';
 
 /** Anything the level owns and destroys at its end. */
@@ -60,8 +68,10 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
   runEnded = false;
   /** The run's rules and state; every change to it is one of its calls (`RUN_CALLS`). */
   run: LevelRun | null = null;
-  /** The seed of the run's random numbers. */
+  /** What the run was built from: its song, the seed of its random numbers, the view's bounds then. */
+  runSong: RunSong | null = null;
   runSeed = 0;
+  runBounds: RunBounds | null = null;
   /** Page time (ms) and length of the frame the run was last stepped for, to place presses between frames. */
   private frameAt = Number.NaN;
   private frameMs = 0;
@@ -147,13 +157,16 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
   private createRun(melody: MelodyManager): LevelRun {
     const storage = SongStorage.instance;
     const position = storage.currentSong ? storage.songs.indexOf(storage.currentSong) : -1;
-    this.runSeed = Math.floor(Math.random() * 0x100000000);
+    this.runSeed = newSeed();
+    this.runSong = levelRunSong(melody, position);
     const bounds = this.windowBounds;
-    const run = createLevelRun(
-      levelRunSong(melody, position),
-      { top: bounds?.top ?? 0, down: bounds?.down ?? 0, height: bounds?.height ?? 0, width: bounds?.width ?? 0 },
-      this.runSeed,
-    );
+    this.runBounds = {
+      top: bounds?.top ?? 0,
+      down: bounds?.down ?? 0,
+      height: bounds?.height ?? 0,
+      width: bounds?.width ?? 0,
+    };
+    const run = createLevelRun(this.runSong, this.runBounds, this.runSeed);
     // Notes start ahead of the picture by the output's delay; no rule depends on it.
     run.noteLead = () => SoundSync.lead(PianoSampler.instance?.context);
     // The sequence's place is the run's; the melody reads the same one.

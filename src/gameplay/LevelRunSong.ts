@@ -2,7 +2,10 @@ import type { MelodyManager } from '../music/MelodyManager';
 import type { RunSong } from './run/LevelRun';
 
 /** The sequence of a level as its run reads it. */
-export type RunMelody = Pick<MelodyManager, 'bpm' | 'bpmAcceleration' | 'baseStep' | 'tilesList' | 'getSongName'>;
+export type RunMelody = Pick<
+  MelodyManager,
+  'bpm' | 'bpmAcceleration' | 'baseStep' | 'tilesList' | 'getSongName' | 'getMaxPossibleScore'
+>;
 
 /**
  * What a level's run plays: the level's prepared sequence (`MelodyManager` of the song) and the
@@ -16,6 +19,7 @@ export function levelRunSong(melody: RunMelody, cataloguePosition: number): RunS
     bpmAcceleration: melody.bpmAcceleration,
     baseStep: melody.baseStep,
     cataloguePosition,
+    maxScore: melody.getMaxPossibleScore(),
     tiles: melody.tilesList,
   };
 }

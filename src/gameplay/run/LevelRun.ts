@@ -31,6 +31,8 @@ export interface RunSong {
   baseStep: number;
   /** The song's place in the catalogue: it decides the side of the first start tile. */
   cataloguePosition: number;
+  /** The most the main part can earn: the stars are shares of it. */
+  maxScore: number;
   tiles: readonly RunTileModel[];
 }
 

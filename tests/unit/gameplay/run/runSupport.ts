@@ -26,6 +26,7 @@ export function songOf(columns: number[], steps: number[] = [], extra: Partial<R
     bpmAcceleration: 1,
     baseStep: 1 / total,
     cataloguePosition: 0,
+    maxScore: 4 * total,
     tiles,
     ...extra,
   };
