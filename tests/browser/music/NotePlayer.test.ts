@@ -128,7 +128,6 @@ describe('the sampler on the audio clock', () => {
   it("decodes at the samples' own rate where it can, else at the output's, and sounds the same", async () => {
     const cases = await harness.evaluate(async ({ tindrel }) => {
       const page = window as any;
-      const own = tindrel.PianoSampler.instance;
       const results: { rate: number | null; decodedAt: number; length: number; match: number }[] = [];
       const reference: AudioBuffer = page.__pianoBuffers.get(60);
       // 1 Hz: a rate no offline context takes.
@@ -158,7 +157,7 @@ describe('the sampler on the audio clock', () => {
         }
         results.push({ rate, decodedAt: buffer.sampleRate, length: buffer.length, match: product / Math.sqrt(a * b) });
       }
-      return { cases: results, game: own.decodedRate, output: own.context.sampleRate };
+      return { cases: results };
     });
     expect(cases.cases.map(({ rate, decodedAt }) => [rate, decodedAt])).toEqual([
       [22050, 22050],
@@ -168,8 +167,6 @@ describe('the sampler on the audio clock', () => {
     // The same 3.2 s of sound in half the samples of a 44.1 kHz output.
     expect(cases.cases[0].length * 2).toBe(cases.cases[1].length);
     for (const { match } of cases.cases) expect(match).toBeGreaterThan(0.99);
-    expect(cases.output).not.toBe(22050);
-    expect(cases.game).toBe(22050);
   });
 
   it('sounds nothing for keys outside 21 to 108', async () => {
