@@ -13,11 +13,14 @@ const SWITCHES_ENTRY = '=';
 
 /**
  * One entry of a record's `calls`, in the order the level made them:
- * - a number: `step(dt)` with exactly that `dt`;
- * - "i" or "i*n": `step` with the i-th distinct `dt` of the record (in the order they first came), once or n times;
+ * - a number: `step(dt)` with exactly that `dt`, the next distinct `dt` of the record;
+ * - a text: steps by the distinct `dt`s that came before, each a letter (its place: "a" to "z",
+ *   then "Ba", "Bb" … with capitals as the higher digits) with how many in a row ("a3599");
  * - [name, ...args]: any other call, an object argument as the list of its values in the order of
  *   `shapes[name]` (null where it had no such key);
  * - ["=", {switch: value}]: developer switches changed before the next call.
+ * A frame's `dt` is a difference of rounded page times, so a minute holds a few dozen distinct
+ * values: steps cost about a letter each.
  */
 export type RecordedCall = number | string | [string, ...unknown[]];
 
@@ -72,11 +75,23 @@ function isPrimitive(value: unknown): value is number | string | boolean {
   return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-/** Steps of one `dt` in a row: the distinct value's place in the record; the first one writes the value. */
-interface StepRun {
-  index: number;
-  count: number;
-  literal: boolean;
+/** Steps by distinct `dt`s already written: their places, each with how many came in a row. */
+interface StepRefs {
+  indexes: number[];
+  counts: number[];
+}
+
+function isStepRefs(entry: StepRefs | RecordedCall): entry is StepRefs {
+  return typeof entry === 'object' && !Array.isArray(entry);
+}
+
+/** The letters for a distinct `dt`'s place: base 26, the last digit small, the ones before capital. */
+function stepName(index: number): string {
+  let name = String.fromCharCode(97 + (index % 26));
+  for (let rest = Math.floor(index / 26); rest > 0; rest = Math.floor(rest / 26)) {
+    name = String.fromCharCode(65 + (rest % 26)) + name;
+  }
+  return name;
 }
 
 /**
@@ -90,7 +105,8 @@ export class RunRecorder {
   private readonly header: Required<RunRecordHeader>;
   private readonly startSwitches: RunSwitches;
   private readonly switches: RunSwitches;
-  private readonly entries: (StepRun | RecordedCall)[] = [];
+  private readonly entries: (StepRefs | RecordedCall)[] = [];
+  /** The distinct `dt`s in the order they came; a record names them by their place. */
   private readonly stepValues: number[] = [];
   private readonly stepIndex = new Map<number, number>();
   private readonly shapes: Record<string, string[]> = Object.create(null);
@@ -122,9 +138,8 @@ export class RunRecorder {
   /** The record so far, as JSON-ready data of its own (later calls do not change it). */
   record(): RunRecord {
     const calls = this.entries.map((entry): RecordedCall => {
-      if (typeof entry !== 'object' || Array.isArray(entry)) return entry;
-      if (entry.literal) return this.stepValues[entry.index];
-      return entry.count === 1 ? String(entry.index) : `${entry.index}*${entry.count}`;
+      if (!isStepRefs(entry)) return entry;
+      return entry.indexes.map((index, at) => stepName(index) + (entry.counts[at] > 1 ? entry.counts[at] : '')).join('');
     });
     return {
       version: RUN_RECORD_VERSION,
@@ -155,20 +170,23 @@ export class RunRecorder {
   private noteStep(dt: number): void {
     // JSON has no -0: such a step is kept as 0, which moves the clock just as little.
     const known = this.stepIndex.get(dt);
+    if (known === undefined) {
+      this.stepIndex.set(dt, this.stepValues.length);
+      this.stepValues.push(dt);
+      this.entries.push(dt);
+      return;
+    }
     const last = this.entries[this.entries.length - 1];
-    // A literal stands for one step; the ones after it in a row go by its place.
-    if (known !== undefined && typeof last === 'object' && !Array.isArray(last) && last.index === known && !last.literal) {
-      last.count++;
+    if (last === undefined || !isStepRefs(last)) {
+      this.entries.push({ indexes: [known], counts: [1] });
       return;
     }
-    if (known !== undefined) {
-      this.entries.push({ index: known, count: 1, literal: false });
-      return;
+    const end = last.indexes.length - 1;
+    if (last.indexes[end] === known) last.counts[end]++;
+    else {
+      last.indexes.push(known);
+      last.counts.push(1);
     }
-    const index = this.stepValues.length;
-    this.stepValues.push(dt);
-    this.stepIndex.set(dt, index);
-    this.entries.push({ index, count: 1, literal: true });
   }
 
   /** Notes the switches that changed since the last call; allocates only when one did. */
@@ -285,14 +303,19 @@ export function* decodeRunCalls(record: RunRecord, calls: readonly string[]): Ge
       continue;
     }
     if (typeof entry === 'string') {
-      const match = /^(\d+)(?:\*(\d+))?$/.exec(entry);
-      if (!match) fail(`${where} is not a call: ${shown(entry)}`);
-      const index = Number(match[1]);
-      const count = match[2] === undefined ? 1 : Number(match[2]);
-      if (index >= stepValues.length) fail(`${where} repeats step ${index}, which has not come yet`);
-      if (!(count >= 1) || !Number.isSafeInteger(count)) fail(`${where} repeats a step ${shown(match[2])} times`);
-      const dt = stepValues[index];
-      for (let repeat = 0; repeat < count; repeat++) yield step(dt);
+      const token = /([A-Z]*)([a-z])(\d*)/y;
+      while (token.lastIndex < entry.length) {
+        const from = token.lastIndex;
+        const match = token.exec(entry);
+        if (!match) fail(`${where} is not a call: ${shown(entry)} (at character ${from + 1})`);
+        let index = 0;
+        for (const letter of match[1] + match[2]) index = index * 26 + (letter.toLowerCase().charCodeAt(0) - 97);
+        const count = match[3] === '' ? 1 : Number(match[3]);
+        if (index >= stepValues.length) fail(`${where} repeats step ${shown(match[1] + match[2])}, which has not come yet`);
+        if (!(count >= 1) || !Number.isSafeInteger(count)) fail(`${where} repeats a step ${shown(match[3])} times`);
+        const dt = stepValues[index];
+        for (let repeat = 0; repeat < count; repeat++) yield step(dt);
+      }
       continue;
     }
     if (!Array.isArray(entry) || typeof entry[0] !== 'string') fail(`${where} is not a call: ${shown(entry)}`);

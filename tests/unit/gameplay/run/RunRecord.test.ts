@@ -84,7 +84,17 @@ describe('a recorded run', () => {
       run.step(0.017);
       run.step(0.017);
     });
-    expect(record.calls).toEqual([1 / 60, '0*119', 0.017, '0', '1*2']);
+    expect(record.calls).toEqual([1 / 60, 'a119', 0.017, 'ab2']);
+  });
+
+  it('names hundreds of distinct frame times apart', () => {
+    const dts = Array.from({ length: 700 }, (_, i) => 0.016 + i * 1e-7);
+    const { played, replayed, record } = roundTrip((run) => {
+      for (const dt of dts) run.step(dt);
+      for (const index of [0, 25, 26, 51, 52, 675, 676, 699, 699]) run.step(dts[index]);
+    });
+    expect(replayed.log).toEqual(played.log);
+    expect(record.calls.at(-1)).toBe('azBaBzCaZzBAaBAx2');
   });
 
   it('keeps the developer switches as they were at each call', () => {
@@ -140,8 +150,9 @@ describe('reading a run record', () => {
     ['with bounds of text', (r: any) => ({ ...r, bounds: { top: '0' } }), /bounds must be an object of numbers/],
     ['with an unknown switch', (r: any) => ({ ...r, switches: { ...r.switches, TURBO: true } }), /unknown switch "TURBO"/],
     ['with a call the run does not take', (r: any) => ({ ...r, calls: [...r.calls, ['jump', 1]] }), /Call 3 .*"jump"/],
-    ['repeating a step not yet given', (r: any) => ({ ...r, calls: ['0', ...r.calls] }), /Call 1 .*has not come yet/],
-    ['with a step of zero repeats', (r: any) => ({ ...r, calls: [...r.calls, '0*0'] }), /Call 3 .*repeats a step/],
+    ['repeating a step not yet given', (r: any) => ({ ...r, calls: [...r.calls, 'ab'] }), /Call 3 .*"b", which has not/],
+    ['with a step of zero repeats', (r: any) => ({ ...r, calls: [...r.calls, 'a0'] }), /Call 3 .*repeats a step "0" times/],
+    ['with a text that is no steps', (r: any) => ({ ...r, calls: [...r.calls, 'a*2'] }), /Call 3 .*at character 2/],
     ['with a call that is no call', (r: any) => ({ ...r, calls: [...r.calls, { step: 1 }] }), /Call 3 .*is not a call/],
     [
       'with more values than its shape',
