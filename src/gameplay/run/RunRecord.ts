@@ -72,7 +72,9 @@ function isFlatRecord(value: unknown): value is Record<string, number | string |
 }
 
 function isPrimitive(value: unknown): value is number | string | boolean {
-  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 /** Steps by distinct `dt`s already written: their places, each with how many came in a row. */
@@ -139,7 +141,9 @@ export class RunRecorder {
   record(): RunRecord {
     const calls = this.entries.map((entry): RecordedCall => {
       if (!isStepRefs(entry)) return entry;
-      return entry.indexes.map((index, at) => stepName(index) + (entry.counts[at] > 1 ? entry.counts[at] : '')).join('');
+      return entry.indexes
+        .map((index, at) => stepName(index) + (entry.counts[at] > 1 ? entry.counts[at] : ''))
+        .join('');
     });
     return {
       version: RUN_RECORD_VERSION,
@@ -260,7 +264,10 @@ export function readRunRecord(value: unknown, calls: readonly string[]): RunReco
   if (typeof seed !== 'number' || !Number.isInteger(seed) || seed < 0 || seed >= 2 ** 32) {
     fail(`The run record's seed must be a whole number from 0 to 4294967295, not ${shown(seed)}`);
   }
-  if (!isPlainObject(bounds) || !Object.values(bounds).every((item) => typeof item === 'number' && Number.isFinite(item))) {
+  if (
+    !isPlainObject(bounds) ||
+    !Object.values(bounds).every((item) => typeof item === 'number' && Number.isFinite(item))
+  ) {
     fail("The run record's bounds must be an object of numbers");
   }
   if (options !== undefined && !isFlatRecord(options)) {
@@ -311,7 +318,8 @@ export function* decodeRunCalls(record: RunRecord, calls: readonly string[]): Ge
         let index = 0;
         for (const letter of match[1] + match[2]) index = index * 26 + (letter.toLowerCase().charCodeAt(0) - 97);
         const count = match[3] === '' ? 1 : Number(match[3]);
-        if (index >= stepValues.length) fail(`${where} repeats step ${shown(match[1] + match[2])}, which has not come yet`);
+        if (index >= stepValues.length)
+          fail(`${where} repeats step ${shown(match[1] + match[2])}, which has not come yet`);
         if (!(count >= 1) || !Number.isSafeInteger(count)) fail(`${where} repeats a step ${shown(match[3])} times`);
         const dt = stepValues[index];
         for (let repeat = 0; repeat < count; repeat++) yield step(dt);
@@ -329,7 +337,8 @@ export function* decodeRunCalls(record: RunRecord, calls: readonly string[]): Ge
     const shape = record.shapes[name];
     const decoded = args.map((arg) => {
       if (arg === null || isPrimitive(arg)) return arg;
-      if (!Array.isArray(arg)) fail(`${where} (${name}) has an argument that is neither a value nor a list: ${shown(arg)}`);
+      if (!Array.isArray(arg))
+        fail(`${where} (${name}) has an argument that is neither a value nor a list: ${shown(arg)}`);
       if (!shape || arg.length > shape.length) fail(`${where} (${name}) has more values than its shape names`);
       const object: Record<string, unknown> = {};
       arg.forEach((item, index) => {

@@ -148,10 +148,22 @@ describe('reading a run record', () => {
     ['without a song', (r: any) => ({ ...r, song: '' }), /names no song/],
     ['with a broken seed', (r: any) => ({ ...r, seed: 1.5 }), /seed must be a whole number/],
     ['with bounds of text', (r: any) => ({ ...r, bounds: { top: '0' } }), /bounds must be an object of numbers/],
-    ['with an unknown switch', (r: any) => ({ ...r, switches: { ...r.switches, TURBO: true } }), /unknown switch "TURBO"/],
+    [
+      'with an unknown switch',
+      (r: any) => ({ ...r, switches: { ...r.switches, TURBO: true } }),
+      /unknown switch "TURBO"/,
+    ],
     ['with a call the run does not take', (r: any) => ({ ...r, calls: [...r.calls, ['jump', 1]] }), /Call 3 .*"jump"/],
-    ['repeating a step not yet given', (r: any) => ({ ...r, calls: [...r.calls, 'ab'] }), /Call 3 .*"b", which has not/],
-    ['with a step of zero repeats', (r: any) => ({ ...r, calls: [...r.calls, 'a0'] }), /Call 3 .*repeats a step "0" times/],
+    [
+      'repeating a step not yet given',
+      (r: any) => ({ ...r, calls: [...r.calls, 'ab'] }),
+      /Call 3 .*"b", which has not/,
+    ],
+    [
+      'with a step of zero repeats',
+      (r: any) => ({ ...r, calls: [...r.calls, 'a0'] }),
+      /Call 3 .*repeats a step "0" times/,
+    ],
     ['with a text that is no steps', (r: any) => ({ ...r, calls: [...r.calls, 'a*2'] }), /Call 3 .*at character 2/],
     ['with a call that is no call', (r: any) => ({ ...r, calls: [...r.calls, { step: 1 }] }), /Call 3 .*is not a call/],
     [
