@@ -1,4 +1,6 @@
+import { ScoreManager } from '../../progress/ScoreManager';
 import { Settings } from '../../shell/Settings';
+import { createLevelRun, type LevelRun, RUN_CALLS, type RunBounds, type RunEvent, type RunSong } from './LevelRun';
 
 /** The record format this build writes and reads. */
 export const RUN_RECORD_VERSION = 1;
@@ -354,18 +356,68 @@ export function* decodeRunCalls(record: RunRecord, calls: readonly string[]): Ge
 
 /**
  * Makes a checked record's calls on `run`, a run built as the record's was, with the record's
- * developer switches in force (put back afterwards).
+ * developer switches in force (put back afterwards); `made` sees each call and what it returned.
  */
-export function playRunRecord(run: CallableRun, record: RunRecord, calls: readonly string[]): void {
+export function playRunRecord(
+  run: CallableRun,
+  record: RunRecord,
+  calls: readonly string[],
+  made?: (name: string, result: unknown) => void,
+): void {
   const saved = readSwitches();
   const target = run as Record<string, RunMethod>;
   try {
     Object.assign(Settings, record.switches);
     for (const call of decodeRunCalls(record, calls)) {
       if ('switches' in call) Object.assign(Settings, call.switches);
-      else target[call.name](...call.args);
+      else {
+        const result = target[call.name](...call.args);
+        made?.(call.name, result);
+      }
     }
   } finally {
     Object.assign(Settings, saved);
   }
+}
+
+/** What a replay reports: the figures the results window shows, and how the run ended. */
+export interface ReplayResult {
+  score: number;
+  starScore: number;
+  stars: number;
+  tilesPlayed: number;
+  /** The field went on into the endless mode. */
+  endless: boolean;
+  lost: boolean;
+}
+
+/** The figures of a run as it stands; `maxScore` is the most its song gives, which the stars count from. */
+export function replayResultOf(run: LevelRun, maxScore: number): ReplayResult {
+  const starScore = Math.trunc(run.starScore);
+  return {
+    score: Math.trunc(run.score),
+    starScore,
+    stars: maxScore > 0 ? ScoreManager.starsForProgress(starScore / maxScore) : 0,
+    tilesPlayed: run.sequence.playedTiles,
+    endless: run.sequence.isMainPartCompleted,
+    lost: run.isLost,
+  };
+}
+
+/** A fresh run of `song` built as the record's was, with the record's calls made on it; `seen` gets every event. */
+export function replayRunOf(record: RunRecord, song: RunSong, seen?: (event: RunEvent) => void): LevelRun {
+  if (record.song !== song.name)
+    throw new RunRecordError(`The run record is of "${record.song}", not of "${song.name}"`);
+  for (const edge of ['top', 'down', 'height'])
+    if (!(edge in record.bounds)) throw new RunRecordError(`The run record's bounds lack ${edge}`);
+  const run = createLevelRun(song, record.bounds as unknown as RunBounds, record.seed);
+  playRunRecord(run, record, RUN_CALLS, (_, events) => {
+    if (seen) for (const event of events as readonly RunEvent[]) seen(event);
+  });
+  return run;
+}
+
+/** Plays a checked record again on `song` (the run's song as the level prepared it) and reports its figures. */
+export function replayRun(record: RunRecord, song: RunSong, maxScore: number): ReplayResult {
+  return replayResultOf(replayRunOf(record, song), maxScore);
 }

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { levelRunSong } from '../../src/gameplay/LevelRunSong';
+import type { RunSong } from '../../src/gameplay/run/LevelRun';
+import { RunRecordError } from '../../src/gameplay/run/RunRecord';
+import { MelodyManager } from '../../src/music/MelodyManager';
+import type { Song } from '../../src/music/Song';
+import { SongStorage } from '../../src/music/SongStorage';
+import { ScoreManager } from '../../src/progress/ScoreManager';
+
+/** The catalogue the game ships, which a record's song is looked up in first. */
+export const SHIPPED_CATALOGUE = 'assets/midi/melodies.json';
+
+/**
+ * The songs of a catalogue file (`{ "songs": [...] }`, compressed texts or records) or of one
+ * song record (as the editor exports it), read the way the game reads its catalogue.
+ */
+export function readSongs(path: string): Song[] {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new RunRecordError(`Cannot read the songs in ${path}: ${(error as Error).message}`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new RunRecordError(`${path} is not JSON, so it holds no songs`);
+  }
+  const catalogue =
+    parsed !== null && typeof parsed === 'object' && Array.isArray((parsed as { songs?: unknown }).songs)
+      ? text
+      : JSON.stringify({ songs: [parsed] });
+  const storage = new SongStorage();
+  storage.load(catalogue);
+  return storage.songs;
+}
+
+/** What a replay of a song needs: the run's song, as the level builds it, and the most it can score. */
+export interface ReplaySong {
+  run: RunSong;
+  maxScore: number;
+}
+
+/**
+ * The song named `name` from the first of `catalogues` that has it, prepared as the level prepares
+ * it: through the same sequence, at the catalogue place the record gives (else its place there).
+ */
+export function replaySong(
+  name: string,
+  catalogues: readonly (readonly Song[])[],
+  cataloguePosition?: unknown,
+): ReplaySong {
+  for (const songs of catalogues) {
+    const index = songs.findIndex((song) => song.name === name);
+    if (index < 0) continue;
+    const position = typeof cataloguePosition === 'number' ? cataloguePosition : index;
+    return {
+      run: runSongOf(songs[index], position),
+      maxScore: ScoreManager.instance.getSongMaxPossibleScores(songs[index]),
+    };
+  }
+  throw new RunRecordError(`The run record's song "${name}" is in none of the catalogues given`);
+}
+
+/** The run's song as a level of `song` builds it: the sequence reads the current song. */
+function runSongOf(song: Song, position: number): RunSong {
+  const storage = SongStorage.instance;
+  const current = storage.currentSong;
+  storage.currentSong = song;
+  try {
+    return levelRunSong(new MelodyManager(null), position);
+  } finally {
+    storage.currentSong = current;
+  }
+}
