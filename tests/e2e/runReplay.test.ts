@@ -53,13 +53,26 @@ async function tap(game: GameHarness, x: number, y: number): Promise<void> {
   await game.page.touchscreen.tap(point.x, point.y);
 }
 
-/** A touch held for `frames` frames. */
-async function hold(game: GameHarness, x: number, y: number, frames: number): Promise<void> {
-  const point = await game.designToPage(x, y);
+/**
+ * A touch held on the long tile `line` for `frames` stepped frames, or, with none given, until its
+ * hold has reached the top (on stepped frames or on the engine's own loop).
+ */
+async function hold(game: GameHarness, move: Move, frames: number | undefined, live: boolean): Promise<void> {
+  const point = await game.designToPage(move.x, move.y);
   const session = await game.page.context().newCDPSession(game.page);
-  const touch = [{ x: point.x, y: point.y, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch });
-  await game.stepFrames(frames);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: point.x, y: point.y, id: 1 }],
+  });
+  const ended = (line: number) =>
+    !(window as any).game.scene
+      .getScene('Level')
+      .run.tiles.some((tile: any) => tile.lineIndex === line && tile.kind === 'long' && !tile.wasReleased);
+  if (frames !== undefined) await game.stepFrames(frames);
+  else if (live) await game.page.waitForFunction(ended, move.line, { polling: 'raf', timeout: 30_000 });
+  else
+    for (let frame = 0; frame < 1200 && !(await game.page.evaluate(ended, move.line)); frame++)
+      await game.stepFrames(1);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
@@ -74,11 +87,12 @@ interface Move {
 }
 
 /**
- * Plays the scenario by real touches on stepped frames: the start tile whenever one waits, each
- * next tile once it is low in the view (the top reward), the heart when the scenario takes it, a
- * tap beside the tile it misses at, and no touch for the tile it lets pass.
+ * Plays the scenario by real touches: the start tile whenever one waits, each next tile once it is
+ * low in the view (the top reward), the heart when the scenario takes it, a tap beside the tile it
+ * misses at, and no touch for the tile it lets pass. On stepped frames, or `live` on the engine's
+ * own loop, with the page's real frame times.
  */
-async function play(game: GameHarness, scenario: RunScenario): Promise<void> {
+async function play(game: GameHarness, scenario: RunScenario, live = false): Promise<void> {
   const due = `(level) => {
     const plan = ${JSON.stringify(scenario.plan)};
     const run = level.run;
@@ -110,16 +124,30 @@ async function play(game: GameHarness, scenario: RunScenario): Promise<void> {
     (window as any).__missed = false;
     (window as any).__passed = false;
   });
+  if (live) {
+    // The page's security policy refuses a text to evaluate later: the predicate goes in as a function now.
+    await game.page.evaluate((source) => {
+      (window as any).__due = new Function('level', `return (${source})(level);`);
+    }, due);
+    await game.resumeLoop();
+  }
   for (let moves = 0; moves < 200; moves++) {
-    await stepUntil(game, due, 2400);
+    if (live) {
+      await game.page.waitForFunction(
+        () => (window as any).__due((window as any).game.scene.getScene('Level')),
+        undefined,
+        {
+          polling: 'raf',
+          timeout: 60_000,
+        },
+      );
+    } else await stepUntil(game, due, 2400);
     const move = await game.page.evaluate(() => (window as any).__move as Move);
     if (move.kind === 'stop') return;
-    if (move.long && scenario.plan.releaseAfter !== undefined)
-      await hold(game, move.x, move.y, scenario.plan.releaseAfter);
-    else if (move.long) await hold(game, move.x, move.y, 600);
+    if (move.long) await hold(game, move, scenario.plan.releaseAfter, live);
     else await tap(game, move.x, move.y);
     await game.page.evaluate(() => (window as any).__moves++);
-    await game.stepFrames(1);
+    if (!live) await game.stepFrames(1);
     // The tile let pass is passed once it is no longer the one to press.
     if (scenario.plan.passLine !== undefined)
       await game.evaluate(({ game, arg }) => {
@@ -146,6 +174,11 @@ function shownFigures(game: GameHarness): Promise<ShownFigures> {
   });
 }
 
+/** The score the level's HUD shows. */
+function hudScore(game: GameHarness): Promise<string> {
+  return game.evaluate(({ game }) => game.scene.getScene('Level').uiManager.scoresText.text);
+}
+
 /** `npm run replay` on a record, with the test songs: its one line of JSON. */
 async function replayInNode(record: unknown): Promise<ShownFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'tindrel-run-'));
@@ -168,9 +201,11 @@ describe('a run played by touches in the page and replayed in Node', () => {
       await startRun(game, scenario);
       await play(game, scenario);
       const shown = await shownFigures(game);
+      expect(await hudScore(game)).toBe(String(shown.score));
       const record = await game.evaluate(({ game }) => game.scene.getScene('Level').runRecord());
       expect(await replayInNode(record)).toEqual(shown);
       if (RECORD_TO) {
+        // The fixtures' figures are the game's own, from this very run.
         mkdirSync(RECORD_TO, { recursive: true });
         writeFileSync(join(RECORD_TO, scenario.name + '.json'), JSON.stringify(record) + '\n');
         const figuresPath = join(RECORD_TO, 'shown.json');
@@ -180,4 +215,20 @@ describe('a run played by touches in the page and replayed in Node', () => {
       }
     },
   );
+});
+
+describe("a run played by touches on the engine's own loop", () => {
+  it('replays in Node to the figures the game showed, from the frame times the page really had', async () => {
+    harness = await openAtMainMenu(VIEWPORTS.phonePortrait, { tutorialDone: true, catalogue: false });
+    const game = harness;
+    const scenario = RUN_SCENARIOS.find((candidate) => candidate.name === 'lost-in-endless')!;
+    await startRun(game, scenario);
+    await play(game, scenario, true);
+    const shown = await shownFigures(game);
+    expect(await hudScore(game)).toBe(String(shown.score));
+    const record = await game.evaluate(({ game }) => game.scene.getScene('Level').runRecord());
+    expect(shown.tilesPlayed).toBeGreaterThan(0);
+    expect(shown.lost).toBe(true);
+    expect(await replayInNode(record)).toEqual(shown);
+  });
 });

@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { RUN_CALLS, type RunEvent } from '../../../src/gameplay/run/LevelRun';
 import {
@@ -10,7 +13,7 @@ import {
   replayRunOf,
 } from '../../../src/gameplay/run/RunRecord';
 import { Settings } from '../../../src/shell/Settings';
-import { readSongs, replaySong } from '../../../tools/runs/ReplaySongs';
+import { readSongs, replayFile, replaySong } from '../../../tools/runs/Replay';
 import { RUN_SCENARIOS, type ShownFigures } from '../../support/runScenarios';
 
 // Runs played by touches in the game in Chromium (tests/e2e/runReplay.test.ts records them), with
@@ -115,5 +118,53 @@ describe('recorded runs replayed in Node', () => {
     expect(count(events, 'resultsDue')).toBeGreaterThan(0);
     expect(figures).toMatchObject({ endless: true, lost: true });
     expect(figures.tilesPlayed).toBe(scoredPresses(events));
+  });
+});
+
+describe('npm run replay', () => {
+  const SONGS = join(RUNS, 'songs.json');
+  const dir = mkdtempSync(join(tmpdir(), 'tindrel-replay-'));
+  const file = (name: string, text: string): string => {
+    const path = join(dir, name);
+    writeFileSync(path, text);
+    return path;
+  };
+  const clean = () => JSON.parse(readFileSync(join(RUNS, 'clean-into-endless.json'), 'utf8'));
+
+  it('replays a record with its song from a songs file', () => {
+    expect(replayFile(join(RUNS, 'clean-into-endless.json'), [SONGS])).toEqual(shown['clean-into-endless']);
+  });
+
+  it.each([
+    ['a file that is not there', () => join(dir, 'missing.json'), /Cannot read run record/],
+    ['a file that is not JSON', () => file('text.json', 'score: 12'), /is not JSON, so it is no run record/],
+    ['a record of another version', () => file('v2.json', JSON.stringify({ ...clean(), version: 9 })), /version 9/],
+    [
+      'a record of a song in no catalogue',
+      () => file('song.json', JSON.stringify({ ...clean(), song: 'Nobody - Nothing' })),
+      /"Nobody - Nothing" is in none of the catalogues/,
+    ],
+    [
+      'a record with a call the run does not take',
+      () => file('call.json', JSON.stringify({ ...clean(), calls: [...clean().calls, ['teleport', 3]] })),
+      /is not a call the run takes: "teleport"/,
+    ],
+  ])('says what is wrong with %s', (_, make, message) => {
+    expect(() => replayFile(make(), [SONGS])).toThrow(message);
+  });
+
+  it('prints one line of figures, or a plain message and a failing exit for a bad file', async () => {
+    const run = (...args: string[]) =>
+      promisify(execFile)('npx', ['tsx', 'tools/replay.ts', ...args], { cwd: resolve(__dirname, '../../..') });
+    const { stdout } = await run(join(RUNS, 'lost-in-endless.json'), '--songs', SONGS);
+    expect(
+      stdout
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line)),
+    ).toEqual([shown['lost-in-endless']]);
+    const failure = await run(file('bad.json', '[]')).catch((error) => error);
+    expect(failure.code).toBe(1);
+    expect(failure.stderr.trim()).toBe(`${join(dir, 'bad.json')}: A run record must be a JSON object`);
   });
 });

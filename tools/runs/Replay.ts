@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { levelRunSong } from '../../src/gameplay/LevelRunSong';
 import type { RunSong } from '../../src/gameplay/run/LevelRun';
-import { RunRecordError } from '../../src/gameplay/run/RunRecord';
+import { RUN_CALLS } from '../../src/gameplay/run/LevelRun';
+import { type ReplayResult, RunRecordError, readRunRecord, replayRun } from '../../src/gameplay/run/RunRecord';
 import { MelodyManager } from '../../src/music/MelodyManager';
 import type { Song } from '../../src/music/Song';
 import { SongStorage } from '../../src/music/SongStorage';
@@ -15,24 +16,11 @@ export const SHIPPED_CATALOGUE = 'assets/midi/melodies.json';
  * song record (as the editor exports it), read the way the game reads its catalogue.
  */
 export function readSongs(path: string): Song[] {
-  let text: string;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch (error) {
-    throw new RunRecordError(`Cannot read the songs in ${path}: ${(error as Error).message}`);
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new RunRecordError(`${path} is not JSON, so it holds no songs`);
-  }
-  const catalogue =
-    parsed !== null && typeof parsed === 'object' && Array.isArray((parsed as { songs?: unknown }).songs)
-      ? text
-      : JSON.stringify({ songs: [parsed] });
+  const parsed = readJson(path, 'song file');
+  const isCatalogue =
+    parsed !== null && typeof parsed === 'object' && Array.isArray((parsed as { songs?: unknown }).songs);
   const storage = new SongStorage();
-  storage.load(catalogue);
+  storage.load(JSON.stringify(isCatalogue ? parsed : { songs: [parsed] }));
   return storage.songs;
 }
 
@@ -73,4 +61,31 @@ function runSongOf(song: Song, position: number): RunSong {
   } finally {
     storage.currentSong = current;
   }
+}
+
+/** Reads a JSON file, or says in plain words why it cannot. */
+function readJson(path: string, what: string): unknown {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new RunRecordError(`Cannot read ${what} ${path}: ${(error as Error).message}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RunRecordError(`${path} is not JSON, so it is no ${what}`);
+  }
+}
+
+/**
+ * Replays the run record in the file at `path`: its song from the files `songPaths` (first) or
+ * the shipped catalogue. Throws a `RunRecordError` for a file that is no readable record.
+ */
+export function replayFile(path: string, songPaths: readonly string[] = []): ReplayResult {
+  const record = readRunRecord(readJson(path, 'run record'), RUN_CALLS);
+  // A song given stands in for a shipped one of the same name.
+  const catalogues = [...songPaths, SHIPPED_CATALOGUE].map(readSongs);
+  const song = replaySong(record.song, catalogues, record.options.cataloguePosition);
+  return replayRun(record, song.run, song.maxScore);
 }
