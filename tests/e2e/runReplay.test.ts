@@ -7,7 +7,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type GameHarness, VIEWPORTS } from '../support/game';
 import { stepUntil } from '../browser/gameplay/levelSupport';
 import { openAtMainMenu } from '../browser/menus/menuSupport';
-import { RUN_SCENARIOS, type RunScenario, type ShownFigures } from '../support/runScenarios';
+import { RUN_CALLS } from '../../src/gameplay/run/LevelRun';
+import {
+  RUN_SCENARIOS,
+  type RunScenario,
+  type RunState,
+  type ShownFigures,
+  TRACE_EVERY,
+  traceEvent,
+} from '../support/runScenarios';
 
 const ROOT = resolve(__dirname, '../..');
 const RUNS = join(ROOT, 'tests/fixtures/runs');
@@ -39,9 +47,39 @@ async function startRun(game: GameHarness, scenario: RunScenario): Promise<void>
         hearts.heartEnabled = arg.heart !== null;
         if (arg.heart !== null) hearts.heartAppearingPercentage = arg.heart;
       });
+      // The field's scroll every so many steps of the run and every event but the notes', from the
+      // run's first call on, for a replay to follow move by move.
+      const page = window as any;
+      page.__trace = [];
+      page.__events = [];
+      const trace = new Function(`return (${arg.traceEvent})`)();
+      const level = tindrel.Level.prototype;
+      const createRun = page.__createRun ?? level.createRun;
+      page.__createRun = createRun;
+      level.createRun = function (this: unknown, ...args: unknown[]) {
+        const run = createRun.apply(this, args);
+        let steps = 0;
+        for (const name of arg.calls) {
+          const call = run[name];
+          run[name] = function (this: unknown, ...callArgs: unknown[]) {
+            const events = call.apply(this, callArgs);
+            if (name === 'step' && ++steps % arg.every === 0) page.__trace.push(run.fieldY);
+            for (const event of events) if (event.type !== 'notesDue') page.__events.push(trace(event, steps));
+            return events;
+          };
+        }
+        return run;
+      };
       game.startScreen('Level');
     },
-    { catalogue: readFileSync(SONGS, 'utf8'), song: scenario.song, heart: scenario.heart },
+    {
+      catalogue: readFileSync(SONGS, 'utf8'),
+      song: scenario.song,
+      heart: scenario.heart,
+      every: TRACE_EVERY,
+      calls: RUN_CALLS,
+      traceEvent: traceEvent.toString(),
+    },
   );
   await game.stepFrames(2);
   await game.waitForScreen('Level');
@@ -87,8 +125,8 @@ interface Move {
 }
 
 /**
- * Plays the scenario by real touches: the start tile whenever one waits, each next tile once it is
- * low in the view (the top reward), the heart when the scenario takes it, a tap beside the tile it
+ * Plays the scenario by real touches: the start tile whenever one waits, each next tile once it has
+ * come down to its turn's height (from half the view to near its bottom), the heart when the scenario takes it, a tap beside the tile it
  * misses at, and no touch for the tile it lets pass. On stepped frames, or `live` on the engine's
  * own loop, with the page's real frame times.
  */
@@ -116,7 +154,9 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
       window.__move = { ...move('miss'), x: ((active.tilePosition + 2) % 4) * 160 + 80 };
       return true;
     }
-    if (run.screenY(active) >= bounds.down - 100) { window.__move = move('tile'); return true; }
+    // Tiles are pressed at heights in turn, so that every reward band is earned.
+    const reach = [0.5, 0.65, 0.82, 0.93][active.lineIndex % 4];
+    if (run.screenY(active) >= bounds.top + reach * bounds.height) { window.__move = move('tile'); return true; }
     return false;
   }`;
   await game.page.evaluate(() => {
@@ -143,7 +183,11 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
       );
     } else await stepUntil(game, due, 2400);
     const move = await game.page.evaluate(() => (window as any).__move as Move);
-    if (move.kind === 'stop') return;
+    if (move.kind === 'stop') {
+      // Holds the engine's loop, so that the figures, the record and the state are of one moment.
+      if (live) await game.stepFrames(0);
+      return;
+    }
     if (move.long) await hold(game, move, scenario.plan.releaseAfter, live);
     else await tap(game, move.x, move.y);
     await game.page.evaluate(() => (window as any).__moves++);
@@ -174,6 +218,23 @@ function shownFigures(game: GameHarness): Promise<ShownFigures> {
   });
 }
 
+/** Where the run stands: its clock, scroll and tempo, and each tile on the field. */
+function runState(game: GameHarness): Promise<RunState> {
+  return game.evaluate(({ game }) => {
+    const run = game.scene.getScene('Level').run;
+    return {
+      time: run.time,
+      fieldY: run.fieldY,
+      bpm: run.speed.bpm,
+      tiles: run.tiles.map((tile: any) =>
+        [tile.kind, tile.lineIndex, tile.y, tile.isPressed, tile.playedPercentage].join(' '),
+      ),
+      fieldTrace: (window as any).__trace,
+      events: (window as any).__events,
+    };
+  });
+}
+
 /** The score the level's HUD shows. */
 function hudScore(game: GameHarness): Promise<string> {
   return game.evaluate(({ game }) => game.scene.getScene('Level').uiManager.scoresText.text);
@@ -192,6 +253,8 @@ async function replayInNode(record: unknown): Promise<ShownFigures> {
   return JSON.parse(lines[0]);
 }
 
+// The live scenarios run on the engine's own loop: the page's real frame times and presses landing
+// between frames, which only the browser's clocks give.
 describe('a run played by touches in the page and replayed in Node', () => {
   it.each(RUN_SCENARIOS.map((scenario) => [scenario.name, scenario] as const))(
     '%s gives the same figures in Node as the game showed',
@@ -199,7 +262,7 @@ describe('a run played by touches in the page and replayed in Node', () => {
       harness = await openAtMainMenu(VIEWPORTS.phonePortrait, { tutorialDone: true, catalogue: false });
       const game = harness;
       await startRun(game, scenario);
-      await play(game, scenario);
+      await play(game, scenario, scenario.live);
       const shown = await shownFigures(game);
       expect(await hudScore(game)).toBe(String(shown.score));
       const record = await game.evaluate(({ game }) => game.scene.getScene('Level').runRecord());
@@ -210,25 +273,9 @@ describe('a run played by touches in the page and replayed in Node', () => {
         writeFileSync(join(RECORD_TO, scenario.name + '.json'), JSON.stringify(record) + '\n');
         const figuresPath = join(RECORD_TO, 'shown.json');
         const figures = JSON.parse(readFileSync(figuresPath, { encoding: 'utf8', flag: 'a+' }) || '{}');
-        figures[scenario.name] = shown;
+        figures[scenario.name] = { ...shown, run: await runState(game) };
         writeFileSync(figuresPath, JSON.stringify(figures, null, 2) + '\n');
       }
     },
   );
-});
-
-describe("a run played by touches on the engine's own loop", () => {
-  it('replays in Node to the figures the game showed, from the frame times the page really had', async () => {
-    harness = await openAtMainMenu(VIEWPORTS.phonePortrait, { tutorialDone: true, catalogue: false });
-    const game = harness;
-    const scenario = RUN_SCENARIOS.find((candidate) => candidate.name === 'lost-in-endless')!;
-    await startRun(game, scenario);
-    await play(game, scenario, true);
-    const shown = await shownFigures(game);
-    expect(await hudScore(game)).toBe(String(shown.score));
-    const record = await game.evaluate(({ game }) => game.scene.getScene('Level').runRecord());
-    expect(shown.tilesPlayed).toBeGreaterThan(0);
-    expect(shown.lost).toBe(true);
-    expect(await replayInNode(record)).toEqual(shown);
-  });
 });

@@ -6,7 +6,6 @@ import { type ReplayResult, RunRecordError, readRunRecord, replayRun } from '../
 import { MelodyManager } from '../../src/music/MelodyManager';
 import type { Song } from '../../src/music/Song';
 import { SongStorage } from '../../src/music/SongStorage';
-import { ScoreManager } from '../../src/progress/ScoreManager';
 
 /** The catalogue the game ships, which a record's song is looked up in first. */
 export const SHIPPED_CATALOGUE = 'assets/midi/melodies.json';
@@ -24,12 +23,6 @@ export function readSongs(path: string): Song[] {
   return storage.songs;
 }
 
-/** What a replay of a song needs: the run's song, as the level builds it, and the most it can score. */
-export interface ReplaySong {
-  run: RunSong;
-  maxScore: number;
-}
-
 /**
  * The song named `name` from the first of `catalogues` that has it, prepared as the level prepares
  * it: through the same sequence, at the catalogue place the record gives (else its place there).
@@ -38,15 +31,12 @@ export function replaySong(
   name: string,
   catalogues: readonly (readonly Song[])[],
   cataloguePosition?: unknown,
-): ReplaySong {
+): RunSong {
   for (const songs of catalogues) {
     const index = songs.findIndex((song) => song.name === name);
     if (index < 0) continue;
     const position = typeof cataloguePosition === 'number' ? cataloguePosition : index;
-    return {
-      run: runSongOf(songs[index], position),
-      maxScore: ScoreManager.instance.getSongMaxPossibleScores(songs[index]),
-    };
+    return runSongOf(songs[index], position);
   }
   throw new RunRecordError(`The run record's song "${name}" is in none of the catalogues given`);
 }
@@ -87,5 +77,5 @@ export function replayFile(path: string, songPaths: readonly string[] = []): Rep
   // A song given stands in for a shipped one of the same name.
   const catalogues = [...songPaths, SHIPPED_CATALOGUE].map(readSongs);
   const song = replaySong(record.song, catalogues, record.options.cataloguePosition);
-  return replayRun(record, song.run, song.maxScore);
+  return replayRun(record, song);
 }

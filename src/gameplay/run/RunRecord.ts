@@ -391,9 +391,10 @@ export interface ReplayResult {
   lost: boolean;
 }
 
-/** The figures of a run as it stands; `maxScore` is the most its song gives, which the stars count from. */
-export function replayResultOf(run: LevelRun, maxScore: number): ReplayResult {
+/** The figures of a run as it stands; the stars count from the most its song gives. */
+export function replayResultOf(run: LevelRun): ReplayResult {
   const starScore = Math.trunc(run.starScore);
+  const maxScore = run.song.maxScore;
   return {
     score: Math.trunc(run.score),
     starScore,
@@ -418,6 +419,6 @@ export function replayRunOf(record: RunRecord, song: RunSong, seen?: (event: Run
 }
 
 /** Plays a checked record again on `song` (the run's song as the level prepared it) and reports its figures. */
-export function replayRun(record: RunRecord, song: RunSong, maxScore: number): ReplayResult {
-  return replayResultOf(replayRunOf(record, song), maxScore);
+export function replayRun(record: RunRecord, song: RunSong): ReplayResult {
+  return replayResultOf(replayRunOf(record, song));
 }

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { RUN_CALLS, type RunEvent } from '../../../src/gameplay/run/LevelRun';
+import { createLevelRun, RUN_CALLS, type RunBounds, type RunEvent } from '../../../src/gameplay/run/LevelRun';
 import {
+  playRunRecord,
   type RunRecord,
   readRunRecord,
   replayResultOf,
@@ -14,13 +15,17 @@ import {
 } from '../../../src/gameplay/run/RunRecord';
 import { Settings } from '../../../src/shell/Settings';
 import { readSongs, replayFile, replaySong } from '../../../tools/runs/Replay';
-import { RUN_SCENARIOS, type ShownFigures } from '../../support/runScenarios';
+import { RUN_SCENARIOS, type RunState, type ShownFigures, TRACE_EVERY, traceEvent } from '../../support/runScenarios';
 
 // Runs played by touches in the game in Chromium (tests/e2e/runReplay.test.ts records them), with
 // the figures the game showed at their end.
 const RUNS = resolve(__dirname, '../../fixtures/runs');
 const songs = readSongs(join(RUNS, 'songs.json'));
-const shown = JSON.parse(readFileSync(join(RUNS, 'shown.json'), 'utf8')) as Record<string, ShownFigures>;
+const recorded = JSON.parse(readFileSync(join(RUNS, 'shown.json'), 'utf8')) as Record<
+  string,
+  ShownFigures & { run: RunState }
+>;
+const shown = Object.fromEntries(Object.entries(recorded).map(([name, { run: _, ...figures }]) => [name, figures]));
 const fixture = (name: string): RunRecord =>
   readRunRecord(JSON.parse(readFileSync(join(RUNS, name + '.json'), 'utf8')), RUN_CALLS);
 
@@ -37,7 +42,7 @@ function replay(name: string): { figures: ShownFigures; events: Happened[] } {
   const record = fixture(name);
   const song = replaySong(record.song, [songs], record.options.cataloguePosition);
   const events: Happened[] = [];
-  const run = replayRunOf(record, song.run, (event) => {
+  const run = replayRunOf(record, song, (event) => {
     const tile = 'tile' in event ? event.tile : undefined;
     events.push({
       type: event.type,
@@ -46,7 +51,7 @@ function replay(name: string): { figures: ShownFigures; events: Happened[] } {
       atTop: 'atTop' in event ? event.atTop : undefined,
     });
   });
-  return { figures: replayResultOf(run, song.maxScore), events };
+  return { figures: replayResultOf(run), events };
 }
 
 const types = (events: Happened[]) => events.map((event) => event.type);
@@ -57,11 +62,34 @@ const scoredPresses = (events: Happened[]) =>
   events.filter((event) => event.type === 'reward' && (event.kind === 'short' || event.kind === 'long')).length;
 
 describe('recorded runs replayed in Node', () => {
-  it.each(RUN_SCENARIOS.map((scenario) => scenario.name))('%s ends with the figures the game showed', (name) => {
-    const record = fixture(name);
-    const song = replaySong(record.song, [songs], record.options.cataloguePosition);
-    expect(replayRun(record, song.run, song.maxScore)).toEqual(shown[name]);
-  });
+  it.each(RUN_SCENARIOS.map((scenario) => scenario.name))(
+    '%s ends with the figures the game showed, its field and clock where the game left them',
+    (name) => {
+      const record = fixture(name);
+      const song = replaySong(record.song, [songs], record.options.cataloguePosition);
+      expect(replayRun(record, song)).toEqual(shown[name]);
+      const run = createLevelRun(song, record.bounds as unknown as RunBounds, record.seed);
+      const fieldTrace: number[] = [];
+      const events: string[] = [];
+      let steps = 0;
+      playRunRecord(run, record, RUN_CALLS, (name, made) => {
+        if (name === 'step' && ++steps % TRACE_EVERY === 0) fieldTrace.push(run.fieldY);
+        for (const event of made as readonly RunEvent[])
+          if (event.type !== 'notesDue') events.push(traceEvent(event, steps));
+      });
+      const state: RunState = {
+        time: run.time,
+        fieldY: run.fieldY,
+        bpm: run.speed.bpm,
+        tiles: run.tiles.map((tile) =>
+          [tile.kind, tile.lineIndex, tile.y, tile.isPressed, tile.playedPercentage].join(' '),
+        ),
+        fieldTrace,
+        events,
+      };
+      expect(state).toEqual(recorded[name].run);
+    },
+  );
 
   it('a clean song: every tile pressed, no failure, on into the endless mode', () => {
     const { figures, events } = replay('clean-into-endless');
