@@ -1,12 +1,7 @@
+import type { ReplayResult } from '../../src/gameplay/run/RunRecord';
+
 /** The figures a finished or running level shows, as `npm run replay` prints them. */
-export interface ShownFigures {
-  score: number;
-  starScore: number;
-  stars: number;
-  tilesPlayed: number;
-  endless: boolean;
-  lost: boolean;
-}
+export type ShownFigures = ReplayResult;
 
 /** Steps between two samples of the field's scroll in a run's trace. */
 export const TRACE_EVERY = 10;
