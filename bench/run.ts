@@ -41,6 +41,7 @@ import { runFrameComparison } from './frames';
 import { openAtMenu } from './menuPage';
 import { browserProcesses } from './processes';
 import { startTilePoint } from './startTilePoint';
+import { installWaterfall, printWaterfall } from './waterfall';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 180);
@@ -870,6 +871,7 @@ async function runFirstVisit(root: string, label: string): Promise<void> {
         ? "localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));"
         : '';
       await page.addInitScript({ content: 'window.__name = (target) => target;' + progress });
+      if (process.env.BENCH_WATERFALL) await installWaterfall(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
@@ -914,6 +916,7 @@ async function runFirstVisit(root: string, label: string): Promise<void> {
           })
         ).jsonValue()) as number;
         figure = `a returning player: main menu ${s(menu)}, Play at once, the first note of "${await page.evaluate(() => (window as any).tindrel.SongStorage.instance.currentSong?.name)}" at ${s(first)} from opening the page`;
+        if (process.env.BENCH_WATERFALL) await printWaterfall(page, first);
       } else {
         const running = (await (
           await page.waitForFunction(

@@ -1,5 +1,6 @@
 import { MelodyManager } from '../music/MelodyManager';
 import { NotePlayer } from '../music/NotePlayer';
+import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { EndlessModePresenter } from '../presentation/EndlessModePresenter';
@@ -13,6 +14,7 @@ import type { BackgroundColor } from '../shell/BackgroundColor';
 import { Settings } from '../shell/Settings';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
+import { PianoGate } from '../ui/PianoGate';
 import { WindowManager } from '../ui/WindowManager';
 import { GameStateManager } from './GameStateManager';
 import { HeartManager } from './HeartManager';
@@ -79,16 +81,29 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
       PublisherServices.log('Level started without a current song; returning to the menu');
       this.time.delayedCall(0, () => TransitionScreen.instance.changeState('MainMenu'));
     } else if (Settings.DEBUG_MODE) {
-      this.tileManager.startLevel();
+      this.startField(song);
     } else {
       this.songPresenter.show(
         SongUtils.getTitle(song.name),
         SongUtils.getAuthor(song.name),
         scores.getSongTotalScores(ScoreManager.keyOf(song)),
-        () => this.tileManager?.startLevel(),
+        () => this.startField(song),
       );
     }
     this.resize(this.scale.width, this.scale.height);
+  }
+
+  /**
+   * The field starts once the keys the song opens with and the level's effects are in: they
+   * arrive while the intro plays, and only a slower download holds the field behind the ring.
+   * Given up after a failure, the level goes back to the menu.
+   */
+  private startField(song: Song): void {
+    PianoGate.run(
+      () => this.tileManager?.startLevel(),
+      NotePlayer.openingKeys(song),
+      () => TransitionScreen.instance.changeState('MainMenu'),
+    );
   }
 
   /** Escape opens the pause window, as the HUD's button does; Enter and Space tap the start tile. */

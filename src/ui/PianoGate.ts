@@ -52,9 +52,10 @@ export class PianoGate extends GameGroup {
   /**
    * Runs `action` once the piano's `keys` are in (the whole piano when none are given) and
    * decodes them on the way (the rest stays compressed, and streams in behind). False when the
-   * action was refused because a ring is already waiting.
+   * action was refused because a ring is already waiting. `onGiveUp` runs when the player closes
+   * the ring after a failure (a screen that cannot go on without the piano leaves then).
    */
-  static run(action: () => void, keys?: Iterable<number>): boolean {
+  static run(action: () => void, keys?: Iterable<number>, onGiveUp?: () => void): boolean {
     if (PianoGate.current) return false;
     const wanted = keys ? [...keys] : undefined;
     if (PianoGate.readyFor(wanted)) {
@@ -73,7 +74,7 @@ export class PianoGate extends GameGroup {
       );
       return true;
     }
-    const gate = new PianoGate(screen, action, wanted);
+    const gate = new PianoGate(screen, action, wanted, onGiveUp);
     PianoGate.current = gate;
     screen.addChild(gate);
     gate.resize();
@@ -85,13 +86,16 @@ export class PianoGate extends GameGroup {
     readonly screen: AutoResizeableState,
     private readonly action: () => void,
     private readonly keys?: readonly number[],
+    private readonly onGiveUp?: () => void,
   ) {
     super(screen);
     this.backdrop = screen.add.image(0, 0, Settings.GAME_ATLAS, 'blackSquare0000').setOrigin(0, 0).setAlpha(0.6);
     // Swallows every press on the screen below; a press on it after a failure closes the ring.
     this.backdrop.setInteractive();
     onReleaseOfPress(this.backdrop, () => {
-      if (MidiLoader.failure !== null && !MidiLoader.loading) this.close();
+      if (MidiLoader.failure === null || MidiLoader.loading) return;
+      this.close();
+      this.onGiveUp?.();
     });
     this.ring = screen.add.graphics();
     this.percentText = TextUtils.getText('0%', 0, 0, 34, WHITE, undefined, 'bold', screen);
