@@ -22,6 +22,7 @@ import { Splash } from '../platform/page/Splash';
 import { type LoadProblem, LoadRetry } from '../shell/LoadRetry';
 import { PreloadEffect } from './PreloadEffect';
 import { Settings } from '../shell/Settings';
+import { START_FILES } from '../shell/StartFiles';
 import { TransitionScreen } from '../shell/TransitionScreen';
 
 const WHITE = '#ffffff';
@@ -290,15 +291,13 @@ export class Preloader extends AutoResizeableState {
   }
 
   private queueFile(key: string): void {
-    // The catalogue as the build packs it for the page: the same records, decoded (see tools/site).
-    if (key === 'melodies') this.load.text('melodies', 'midi/melodies.records.json');
-    else if (key === 'albums') this.load.text('albums', 'albums/albums.json');
-    else if (key === Settings.ROBOTO_BITMAP)
-      this.load.bitmapFont(key, 'img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml');
+    if (key === 'melodies') this.load.text('melodies', START_FILES.catalogue);
+    else if (key === 'albums') this.load.text('albums', START_FILES.albums);
+    else if (key === Settings.ROBOTO_BITMAP) this.load.bitmapFont(key, START_FILES.fontImage, START_FILES.fontData);
     else if (key === Settings.WINDOWS_ATLAS)
-      this.load.atlas(key, atlasImage(this.textures, 'windows'), 'img/windows.json');
+      this.load.atlas(key, atlasImage(this.textures, 'windows'), START_FILES.windowsData);
     else if (key === Settings.GAME_ATLAS)
-      this.load.atlas(key, atlasImage(this.textures, 'graphics'), 'img/graphics.json');
+      this.load.atlas(key, atlasImage(this.textures, 'graphics'), START_FILES.graphicsData);
   }
 
   /** What of the manifest the game cannot start without is missing or unreadable. */
