@@ -16,6 +16,7 @@ import { App } from '../shell/App';
 import { atlasImage } from '../shell/AtlasFormat';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
 import { BackgroundManager } from '../shell/BackgroundManager';
+import { BitmapFontLoader } from '../shell/BitmapFontLoader';
 import { FileGuard } from '../shell/FileGuard';
 import { knownAssetSize } from '../platform/page/AssetSizes';
 import { Splash } from '../platform/page/Splash';
@@ -45,8 +46,11 @@ function whenWebFontsReady(done: () => void): void {
   document.fonts.ready.then(once, once);
 }
 
-/** Files the game cannot start without, in queue order (the sound effects arrive behind the menu). */
-const REQUIRED = ['melodies', 'albums', Settings.ROBOTO_BITMAP, Settings.WINDOWS_ATLAS, Settings.GAME_ATLAS];
+/**
+ * Files the game cannot start without, in queue order. The bitmap font, the sound effects and the
+ * piano arrive behind the menu, which draws with the web font only.
+ */
+const REQUIRED = ['melodies', 'albums', Settings.WINDOWS_ATLAS, Settings.GAME_ATLAS];
 
 function isJsonObject(text: unknown): boolean {
   if (typeof text !== 'string') return false;
@@ -136,8 +140,10 @@ export class Preloader extends AutoResizeableState {
     AlbumsManager.instance.addPlayersAlbum();
     // The player's own songs come from IndexedDB, a moment later; "My songs" fills in when they do.
     void OwnSongs.instance.load();
-    // The effects, then the piano, arrive behind the menu; whatever needs them waits for them
-    // there (`PianoGate`). The small effects go first: the menu's buttons click.
+    // The bitmap font, the effects, then the piano, arrive behind the menu; whatever needs them
+    // waits for them there (`PianoGate`). The font goes first: the songs menu, the tutorial and a
+    // level's start wait for it. Of the effects the small ones go first: the menu's buttons click.
+    BitmapFontLoader.load();
     void EffectLoader.load().then(() => this.onSoundsDecoded());
     // Beside the effects come the keys of what Play starts first (the tutorial or the song it
     // picks now), so that a Play as soon as the menu shows waits for little.
@@ -285,7 +291,6 @@ export class Preloader extends AutoResizeableState {
     // No picture means no more-games button (the publisher has no address for it).
     const moreGames = Settings.ENABLE_API ? PublisherServices.services?.getMoreGamesButtonImage() : '';
     if (moreGames) this.load.image('more_games', moreGames);
-    this.queueFile(Settings.ROBOTO_BITMAP);
     this.queueFile(Settings.WINDOWS_ATLAS);
     this.queueFile(Settings.GAME_ATLAS);
   }
@@ -293,7 +298,6 @@ export class Preloader extends AutoResizeableState {
   private queueFile(key: string): void {
     if (key === 'melodies') this.load.text('melodies', START_FILES.catalogue);
     else if (key === 'albums') this.load.text('albums', START_FILES.albums);
-    else if (key === Settings.ROBOTO_BITMAP) this.load.bitmapFont(key, START_FILES.fontImage, START_FILES.fontData);
     else if (key === Settings.WINDOWS_ATLAS)
       this.load.atlas(key, atlasImage(this.textures, 'windows'), START_FILES.windowsData);
     else if (key === Settings.GAME_ATLAS)
@@ -306,7 +310,6 @@ export class Preloader extends AutoResizeableState {
     const present: Record<string, () => boolean> = {
       melodies: () => SongStorage.isCatalogueText(texts.get('melodies')),
       albums: () => isJsonObject(texts.get('albums')),
-      [Settings.ROBOTO_BITMAP]: () => this.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP),
       // An atlas whose data did not read has only the whole-image frame.
       [Settings.WINDOWS_ATLAS]: () => this.hasFrames(Settings.WINDOWS_ATLAS),
       [Settings.GAME_ATLAS]: () => this.hasFrames(Settings.GAME_ATLAS),

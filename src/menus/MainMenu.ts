@@ -116,7 +116,9 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
     const event = pointer?.event as { shiftKey?: boolean } | undefined;
-    TransitionScreen.instance.changeState(Settings.DEBUG_MODE && event?.shiftKey ? 'EditorSongList' : 'SongsMenu');
+    const next = Settings.DEBUG_MODE && event?.shiftKey ? 'EditorSongList' : 'SongsMenu';
+    // The songs menu writes its names with the bitmap font, which arrives behind the main menu.
+    PianoGate.runWithLettering(() => TransitionScreen.instance.changeState(next));
   }
 
   settingsClicked(): void {

@@ -10,8 +10,6 @@ export const START_FILES = {
   /** The catalogue as the build packs it for the page: the same records, decoded (see tools/site). */
   catalogue: 'midi/melodies.records.json',
   albums: 'albums/albums.json',
-  fontImage: 'img/fonts/roboto-condensed.png',
-  fontData: 'img/fonts/roboto-condensed.xml',
   windowsData: 'img/windows.json',
   graphicsData: 'img/graphics.json',
 } as const;

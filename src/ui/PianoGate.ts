@@ -6,6 +6,7 @@ import { NotePlayer } from '../music/NotePlayer';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { RunningGame } from '../platform/engine/RunningGame';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
+import { BitmapFontLoader } from '../shell/BitmapFontLoader';
 import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from './Button';
@@ -16,15 +17,16 @@ import { TextUtils } from './TextUtils';
 const WHITE = '#ffffff';
 const LOADING_TEXT = 'Loading the piano…';
 const LOADING_EFFECTS_TEXT = 'Loading the sounds…';
+const LOADING_LETTERING_TEXT = 'Loading the lettering…';
 /** The effects' share of the ring: about a tenth of the piano's bytes. */
 const EFFECTS_SHARE = 0.1;
 
 /**
- * The menus open before the piano and the sound effects have arrived. Whatever needs them (a
- * level, the tutorial) goes through here: at once when they are in, else behind a progress ring
- * over the screen that swallows presses, so nothing starts twice. A failed piano download offers
- * Retry; a press beside it closes the ring. An effect that failed for good does not hold anything
- * up: it stays silent.
+ * The menus open before the piano, the sound effects and the bitmap font have arrived. Whatever
+ * needs them (a level, the tutorial; the songs menu needs the font only) goes through here: at
+ * once when they are in, else behind a progress ring over the screen that swallows presses, so
+ * nothing starts twice. A failed piano or font download offers Retry; a press beside it closes the
+ * ring. An effect that failed for good does not hold anything up: it stays silent.
  */
 export class PianoGate extends GameGroup {
   /** The ring on screen, if any. */
@@ -37,16 +39,30 @@ export class PianoGate extends GameGroup {
   readonly retryButton: Phaser.GameObjects.Text;
   private readonly onReady = (): void => this.finish();
   private stopWatchingEffects: (() => void) | null = null;
+  private stopWatchingFont: (() => void) | null = null;
   fraction = 0;
 
-  /** True when the whole piano is in and no effect of a level is still on its way. */
+  /** True when the whole piano and the font are in and no effect of a level is still on its way. */
   static get ready(): boolean {
     return PianoGate.readyFor();
   }
 
-  /** True when these keys (the whole piano when none are given) are in and no effect of a level is on its way. */
+  /**
+   * True when these keys (the whole piano when none are given) and the font are in and no effect
+   * of a level is on its way.
+   */
   static readyFor(keys?: Iterable<number>): boolean {
-    return MidiLoader.has(keys) && EffectLoader.isSettled(LEVEL_EFFECTS);
+    return MidiLoader.has(keys) && EffectLoader.isSettled(LEVEL_EFFECTS) && BitmapFontLoader.ready;
+  }
+
+  /** Runs `action` once the bitmap font is in (what the songs menu draws its names with). */
+  static runWithLettering(action: () => void): boolean {
+    if (PianoGate.current) return false;
+    if (BitmapFontLoader.ready) {
+      action();
+      return true;
+    }
+    return PianoGate.open(action, [], undefined, false);
   }
 
   /**
@@ -66,15 +82,35 @@ export class PianoGate extends GameGroup {
     const screen = RunningGame.current?.currentScreen;
     if (!(screen instanceof AutoResizeableState) || !screen.windowBounds) {
       // No screen to show the ring on: wait unseen.
+      BitmapFontLoader.load();
       MidiLoader.load(
         () => {},
-        () => void EffectLoader.whenSettled(LEVEL_EFFECTS).then(() => PianoGate.run(action, wanted)),
+        () =>
+          void EffectLoader.whenSettled(LEVEL_EFFECTS)
+            .then(() => BitmapFontLoader.whenReady())
+            .then(() => PianoGate.run(action, wanted)),
         undefined,
         wanted,
       );
       return true;
     }
-    const gate = new PianoGate(screen, action, wanted, onGiveUp);
+    return PianoGate.open(action, wanted, onGiveUp, true);
+  }
+
+  private static open(
+    action: () => void,
+    keys: readonly number[] | undefined,
+    onGiveUp: (() => void) | undefined,
+    needsSounds: boolean,
+  ): boolean {
+    const screen = RunningGame.current?.currentScreen;
+    if (!(screen instanceof AutoResizeableState) || !screen.windowBounds) {
+      // No screen to show the ring on: wait unseen.
+      BitmapFontLoader.load();
+      void BitmapFontLoader.whenReady().then(() => PianoGate.runWithLettering(action));
+      return true;
+    }
+    const gate = new PianoGate(screen, action, keys, onGiveUp, needsSounds);
     PianoGate.current = gate;
     screen.addChild(gate);
     gate.resize();
@@ -87,13 +123,14 @@ export class PianoGate extends GameGroup {
     private readonly action: () => void,
     private readonly keys?: readonly number[],
     private readonly onGiveUp?: () => void,
+    private readonly needsSounds = true,
   ) {
     super(screen);
     this.backdrop = screen.add.image(0, 0, Settings.GAME_ATLAS, 'blackSquare0000').setOrigin(0, 0).setAlpha(0.6);
     // Swallows every press on the screen below; a press on it after a failure closes the ring.
     this.backdrop.setInteractive();
     onReleaseOfPress(this.backdrop, () => {
-      if (MidiLoader.failure === null || MidiLoader.loading) return;
+      if (!this.failed()) return;
       this.close();
       this.onGiveUp?.();
     });
@@ -106,6 +143,19 @@ export class PianoGate extends GameGroup {
     this.setDepth(1000);
     screen.events.once(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
     this.stopWatchingEffects = EffectLoader.watch(this.onReady);
+    this.stopWatchingFont = BitmapFontLoader.watch(this.onReady);
+  }
+
+  /** What the ring waits for is in. */
+  private isReady(): boolean {
+    return this.needsSounds ? PianoGate.readyFor(this.keys) : BitmapFontLoader.ready;
+  }
+
+  /** A download the ring waits for failed and is not being tried again. */
+  private failed(): boolean {
+    const piano = this.needsSounds && MidiLoader.failure !== null && !MidiLoader.loading;
+    const font = BitmapFontLoader.failure !== null && !BitmapFontLoader.loading && !BitmapFontLoader.ready;
+    return piano || font;
   }
 
   /** The piano's share, held back while a level's effect is still on its way. */
@@ -121,6 +171,8 @@ export class PianoGate extends GameGroup {
 
   private startLoading(): void {
     this.showFailure(false);
+    BitmapFontLoader.load();
+    if (!this.needsSounds) return;
     MidiLoader.load(
       (fraction) => {
         this.pianoFraction = fraction;
@@ -142,8 +194,13 @@ export class PianoGate extends GameGroup {
   }
 
   private showFailure(failed: boolean, damaged = false): void {
-    const waiting = MidiLoader.has(this.keys) ? LOADING_EFFECTS_TEXT : LOADING_TEXT;
-    this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : waiting);
+    const piano = this.needsSounds && !MidiLoader.has(this.keys);
+    const waiting = piano ? LOADING_TEXT : BitmapFontLoader.ready ? LOADING_EFFECTS_TEXT : LOADING_LETTERING_TEXT;
+    const problems = [];
+    if (failed && piano) problems.push({ key: 'piano', damaged });
+    const font = BitmapFontLoader.failure;
+    if (failed && font && !BitmapFontLoader.ready) problems.push(font);
+    this.captionText.setText(problems.length > 0 ? LoadRetry.describe(problems) : waiting);
     this.retryButton.setVisible(failed);
     if (this.retryButton.input) this.retryButton.input.enabled = failed;
     this.setProgress(this.pianoFraction);
@@ -151,9 +208,11 @@ export class PianoGate extends GameGroup {
 
   private finish(): void {
     if (PianoGate.current !== this) return;
-    if (!PianoGate.readyFor(this.keys)) {
-      // Still waiting: an effect came, or the piano is in and a level's effects are not.
-      if (!this.retryButton.visible) this.showFailure(false);
+    if (!this.isReady()) {
+      // Still waiting: an effect or the font came, or the piano is in and the rest is not; or
+      // the font's tries failed.
+      if (this.failed()) this.showFailure(true);
+      else if (!this.retryButton.visible) this.showFailure(false);
       return;
     }
     this.close();
@@ -167,6 +226,8 @@ export class PianoGate extends GameGroup {
     MidiLoader.cancel(this.onReady);
     this.stopWatchingEffects?.();
     this.stopWatchingEffects = null;
+    this.stopWatchingFont?.();
+    this.stopWatchingFont = null;
     this.screen.events.off(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
     if (this.scene) this.destroy();
   }
