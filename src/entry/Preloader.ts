@@ -140,11 +140,13 @@ export class Preloader extends AutoResizeableState {
     AlbumsManager.instance.addPlayersAlbum();
     // The player's own songs come from IndexedDB, a moment later; "My songs" fills in when they do.
     void OwnSongs.instance.load();
-    // The bitmap font, the effects, then the piano, arrive behind the menu; whatever needs them
-    // waits for them there (`PianoGate`). The font goes first: the songs menu, the tutorial and a
-    // level's start wait for it. Of the effects the small ones go first: the menu's buttons click.
-    BitmapFontLoader.load();
-    void EffectLoader.load().then(() => this.onSoundsDecoded());
+    // The effects, then the bitmap font and the piano, arrive behind the menu; whatever needs
+    // them waits for them there (`PianoGate`). The small effects go first: the menu's buttons
+    // click. The font is the songs menu's; a level's and the tutorial's letters appear when it does.
+    void EffectLoader.load().then(() => {
+      BitmapFontLoader.load();
+      this.onSoundsDecoded();
+    });
     // Beside the effects come the keys of what Play starts first (the tutorial or the song it
     // picks now), so that a Play as soon as the menu shows waits for little.
     MainMenu.pickNextSong();

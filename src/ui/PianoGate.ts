@@ -23,10 +23,11 @@ const EFFECTS_SHARE = 0.1;
 
 /**
  * The menus open before the piano, the sound effects and the bitmap font have arrived. Whatever
- * needs them (a level, the tutorial; the songs menu needs the font only) goes through here: at
- * once when they are in, else behind a progress ring over the screen that swallows presses, so
- * nothing starts twice. A failed piano or font download offers Retry; a press beside it closes the
- * ring. An effect that failed for good does not hold anything up: it stays silent.
+ * needs them (a level's field and the tutorial the piano and the effects, the songs menu the
+ * font) goes through here: at once when they are in, else behind a progress ring over the screen
+ * that swallows presses, so nothing starts twice. A failed piano or font download offers Retry; a
+ * press beside it closes the ring. An effect that failed for good does not hold anything up: it
+ * stays silent.
  */
 export class PianoGate extends GameGroup {
   /** The ring on screen, if any. */
@@ -42,17 +43,14 @@ export class PianoGate extends GameGroup {
   private stopWatchingFont: (() => void) | null = null;
   fraction = 0;
 
-  /** True when the whole piano and the font are in and no effect of a level is still on its way. */
+  /** True when the whole piano is in and no effect of a level is still on its way. */
   static get ready(): boolean {
     return PianoGate.readyFor();
   }
 
-  /**
-   * True when these keys (the whole piano when none are given) and the font are in and no effect
-   * of a level is on its way.
-   */
+  /** True when these keys (the whole piano when none are given) are in and no effect of a level is on its way. */
   static readyFor(keys?: Iterable<number>): boolean {
-    return MidiLoader.has(keys) && EffectLoader.isSettled(LEVEL_EFFECTS) && BitmapFontLoader.ready;
+    return MidiLoader.has(keys) && EffectLoader.isSettled(LEVEL_EFFECTS);
   }
 
   /** Runs `action` once the bitmap font is in (what the songs menu draws its names with). */
@@ -82,13 +80,9 @@ export class PianoGate extends GameGroup {
     const screen = RunningGame.current?.currentScreen;
     if (!(screen instanceof AutoResizeableState) || !screen.windowBounds) {
       // No screen to show the ring on: wait unseen.
-      BitmapFontLoader.load();
       MidiLoader.load(
         () => {},
-        () =>
-          void EffectLoader.whenSettled(LEVEL_EFFECTS)
-            .then(() => BitmapFontLoader.whenReady())
-            .then(() => PianoGate.run(action, wanted)),
+        () => void EffectLoader.whenSettled(LEVEL_EFFECTS).then(() => PianoGate.run(action, wanted)),
         undefined,
         wanted,
       );
@@ -151,11 +145,10 @@ export class PianoGate extends GameGroup {
     return this.needsSounds ? PianoGate.readyFor(this.keys) : BitmapFontLoader.ready;
   }
 
-  /** A download the ring waits for failed and is not being tried again. */
+  /** The download the ring waits for failed and is not being tried again. */
   private failed(): boolean {
-    const piano = this.needsSounds && MidiLoader.failure !== null && !MidiLoader.loading;
-    const font = BitmapFontLoader.failure !== null && !BitmapFontLoader.loading && !BitmapFontLoader.ready;
-    return piano || font;
+    if (this.needsSounds) return MidiLoader.failure !== null && !MidiLoader.loading;
+    return BitmapFontLoader.failure !== null && !BitmapFontLoader.loading;
   }
 
   /** The piano's share, held back while a level's effect is still on its way. */
@@ -171,8 +164,10 @@ export class PianoGate extends GameGroup {
 
   private startLoading(): void {
     this.showFailure(false);
-    BitmapFontLoader.load();
-    if (!this.needsSounds) return;
+    if (!this.needsSounds) {
+      BitmapFontLoader.load();
+      return;
+    }
     MidiLoader.load(
       (fraction) => {
         this.pianoFraction = fraction;
@@ -194,13 +189,13 @@ export class PianoGate extends GameGroup {
   }
 
   private showFailure(failed: boolean, damaged = false): void {
-    const piano = this.needsSounds && !MidiLoader.has(this.keys);
-    const waiting = piano ? LOADING_TEXT : BitmapFontLoader.ready ? LOADING_EFFECTS_TEXT : LOADING_LETTERING_TEXT;
-    const problems = [];
-    if (failed && piano) problems.push({ key: 'piano', damaged });
     const font = BitmapFontLoader.failure;
-    if (failed && font && !BitmapFontLoader.ready) problems.push(font);
-    this.captionText.setText(problems.length > 0 ? LoadRetry.describe(problems) : waiting);
+    if (!this.needsSounds) {
+      this.captionText.setText(failed && font ? LoadRetry.describe([font]) : LOADING_LETTERING_TEXT);
+    } else {
+      const waiting = MidiLoader.has(this.keys) ? LOADING_EFFECTS_TEXT : LOADING_TEXT;
+      this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : waiting);
+    }
     this.retryButton.setVisible(failed);
     if (this.retryButton.input) this.retryButton.input.enabled = failed;
     this.setProgress(this.pianoFraction);
@@ -209,8 +204,8 @@ export class PianoGate extends GameGroup {
   private finish(): void {
     if (PianoGate.current !== this) return;
     if (!this.isReady()) {
-      // Still waiting: an effect or the font came, or the piano is in and the rest is not; or
-      // the font's tries failed.
+      // Still waiting: an effect came, or the piano is in and a level's effects are not; or the
+      // font's tries failed.
       if (this.failed()) this.showFailure(true);
       else if (!this.retryButton.visible) this.showFailure(false);
       return;
