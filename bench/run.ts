@@ -22,6 +22,7 @@
  *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
  *   BENCH_ONLY=visit                first visits on the slow profile: Play to the tutorial, the
  *                                   first note, and every byte the page and its worker fetched
+ *   BENCH_WATERFALL=1               with it, a returning player's requests as a waterfall
  *   BENCH_ONLY=notes                note start against due time over a whole song, 1× and 4× CPU
  *   BENCH_ONLY=listeners            listeners over BENCH_ENDLESS_MINUTES (10) of endless play
  *   BENCH_ONLY=memory               the renderer's memory in a level and its largest parts

@@ -140,22 +140,25 @@ export class Preloader extends AutoResizeableState {
     AlbumsManager.instance.addPlayersAlbum();
     // The player's own songs come from IndexedDB, a moment later; "My songs" fills in when they do.
     void OwnSongs.instance.load();
-    // The effects, then the bitmap font and the piano, arrive behind the menu; whatever needs
-    // them waits for them there (`PianoGate`). The small effects go first: the menu's buttons
-    // click. The font is the songs menu's; a level's and the tutorial's letters appear when it does.
-    void EffectLoader.load().then(() => {
-      BitmapFontLoader.load();
-      this.onSoundsDecoded();
-    });
+    // The effects, then the piano, arrive behind the menu; whatever needs them waits for them
+    // there (`PianoGate`). The small effects go first: the menu's buttons click.
+    const effects = EffectLoader.load();
+    void effects.then(() => this.onSoundsDecoded());
     // Beside the effects come the keys of what Play starts first (the tutorial or the song it
     // picks now), so that a Play as soon as the menu shows waits for little.
     MainMenu.pickNextSong();
-    MidiLoader.load(
-      () => {},
-      () => {},
-      () => {},
-      MainMenu.nextRunKeys(),
+    const firstKeys = new Promise<void>((done) =>
+      MidiLoader.load(
+        () => {},
+        () => done(),
+        () => done(),
+        MainMenu.nextRunKeys(),
+      ),
     );
+    // The bitmap font follows them, so as not to slow what Play waits for: it is the songs
+    // menu's (which asks for it at once when opened sooner); a level's and the tutorial's letters
+    // appear when it comes.
+    void Promise.all([effects, firstKeys]).then(() => BitmapFontLoader.load());
     SoundController.instance.init();
     BackgroundManager.instance.buildParticles();
     whenWebFontsReady(() => this.onMenuReady());
