@@ -5,19 +5,15 @@ import { PublisherServices } from '../publisher/PublisherServices';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
 import type { LevelScreen } from './LevelScreen';
-import { drawHeart, type RandomSource } from './run/HeartDraw';
 
 /**
- * The run's extra life as the player sees it. Draws at the start whether a heart comes and after
- * what share of the song; shows the picked-up heart as an icon under the score; and shows it spent
- * on a failure in a short full-screen animation, which the run ends when the field recovers.
- * Whether a heart is held is the run's. Coordinates start at the top of the view.
+ * The run's extra life as the player sees it: shows the picked-up heart as an icon under the
+ * score, and shows it spent on a failure in a short full-screen animation, which the run ends
+ * when the field recovers. Whether a heart comes, where, and whether it is held is the run's.
+ * Coordinates start at the top of the view.
  */
 export class HeartManager extends GameGroup {
   level: LevelScreen | null;
-  heartEnabled: boolean;
-  heartAppearingPercentage: number;
-  heartHasBeenGenerated = false;
   heartYDisplacementA = 100;
   heartYDisplacementB = 125;
   background: Phaser.GameObjects.Image | null = null;
@@ -27,12 +23,9 @@ export class HeartManager extends GameGroup {
   /** The use animation is running: a resize must not cut it short. */
   private isUsingHeart = false;
 
-  constructor(level: LevelScreen, random: RandomSource = Math.random) {
+  constructor(level: LevelScreen) {
     super(level);
     this.level = level;
-    const draw = drawHeart(random);
-    this.heartEnabled = draw.enabled;
-    this.heartAppearingPercentage = draw.share;
     PublisherServices.log(
       this.heartEnabled
         ? 'Heart will be generated after ' + Math.floor(100 * this.heartAppearingPercentage) + '%'
@@ -57,14 +50,37 @@ export class HeartManager extends GameGroup {
     this.contentContainer.add([this.heartBackground, this.heartIcon]);
   }
 
-  get hasHeart(): boolean {
-    return this.level?.gameStateManager?.run.hasHeart ?? false;
+  /** Whether this run offers a heart: the run's draw. Setting it changes the draw. */
+  get heartEnabled(): boolean {
+    return this.level?.run?.heart.enabled ?? false;
   }
 
-  /** The heart is taken where it lay, (x, y) in level coordinates, and flies up under the score. */
+  set heartEnabled(enabled: boolean) {
+    const run = this.level?.run;
+    run?.setHeart({ enabled, share: run.heart.share });
+  }
+
+  /** The share of the song's main part after which the heart comes. */
+  get heartAppearingPercentage(): number {
+    return this.level?.run?.heart.share ?? 0;
+  }
+
+  set heartAppearingPercentage(share: number) {
+    const run = this.level?.run;
+    run?.setHeart({ enabled: run.heart.enabled, share });
+  }
+
+  get heartHasBeenGenerated(): boolean {
+    return this.level?.run?.heartHasBeenGenerated ?? false;
+  }
+
+  get hasHeart(): boolean {
+    return this.level?.run?.hasHeart ?? false;
+  }
+
+  /** The run took the heart where it lay, (x, y) in level coordinates: it flies up under the score. */
   pickupHeartAt(x: number, y: number): void {
     const icon = this.heartIcon;
-    this.level?.gameStateManager?.run.pickHeart();
     SoundController.instance.playHeartPickUpSound();
     if (!icon) return;
     const tweens = this.scene.tweens;
@@ -81,7 +97,6 @@ export class HeartManager extends GameGroup {
    * the middle and bursts, the view brightens again; the run ends it about 3.2 s after the failure.
    */
   useHeart(delay: number): void {
-    this.level?.tileManager?.pausePlayback();
     this.resize();
     this.isUsingHeart = true;
     const scene = this.scene;

@@ -5,7 +5,6 @@ import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
 import type { LevelScreen } from './LevelScreen';
-import { StartTile } from './StartTile';
 import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
@@ -14,8 +13,9 @@ const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
 const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
 
 /**
- * The column keys of a desktop level. A key presses the next tile wherever it is when its column
- * matches, and fails the run when it does not; the developer keys exist only in developer mode.
+ * The column keys of a desktop level, handed to the run. A key presses the next tile wherever it
+ * is when its column matches, and fails the run when it does not; the developer keys exist only
+ * in developer mode.
  */
 export class KeyboardInputManager extends GameGroup {
   level: LevelScreen | null;
@@ -93,8 +93,9 @@ export class KeyboardInputManager extends GameGroup {
 
   /** Enter or Space: a tap on the start tile, in its own column; false when there is none to press. */
   pressStartTile(): boolean {
-    const active = this.level?.tileManager?.getActiveTile();
-    if (!(active instanceof StartTile) || !this.level?.gameStateManager?.isGameActive()) return false;
+    const run = this.level?.run;
+    const active = run?.activeTile();
+    if (!run || active?.kind !== 'start' || !run.isGameActive()) return false;
     const column = active.tilePosition;
     this.dispatchLineInputDown(column);
     this.dispatchLineInputUp(column);
@@ -104,37 +105,20 @@ export class KeyboardInputManager extends GameGroup {
   /** A column key went down at page time `pressAt` (the event's time stamp; none for a tap from Enter). */
   dispatchLineInputDown(column: TilePosition, pressAt = Number.NaN): void {
     const level = this.level;
-    const tileManager = level?.tileManager;
-    if (!level || !tileManager || !level.gameStateManager?.isGameActive()) return;
-    tileManager.judgeAt(pressAt, () => this.pressColumn(column));
-  }
-
-  private pressColumn(column: TilePosition): void {
-    const level = this.level;
-    const tileManager = level?.tileManager;
-    if (!level || !tileManager || !level.gameStateManager) return;
-    const active = tileManager.getActiveTile();
-    const target = active && active.tilePosition === column ? active : null;
-    // With no tile to press (the song's end scrolling off) a stray key is no miss.
-    if (!target && active && tileManager.acceptsMisses()) {
-      // Level with the tile that had to be pressed.
-      tileManager.tileBuilder?.createDefeatTile(column, active.y, active.tileHeight);
-      level.gameStateManager.missClick();
-      return;
-    }
-    if (!target) return;
-    // In the head of the tile where it stood when the key went down.
-    const bottom = target.getScreenY() + tileManager.pressShift;
-    const pointer = this.pointers[column]?.handleDown(target.getScreenX(), bottom - KEY_PRESS_HEIGHT);
-    if (pointer) target.handleInputDown(pointer);
+    const run = level?.run;
+    if (!level || !run?.isGameActive()) return;
+    // The column's letter lights when the key presses the next tile.
+    const active = run.activeTile();
+    if (active && active.tilePosition === column)
+      this.pointers[column]?.handleDown(run.screenX(active), run.screenY(active) - KEY_PRESS_HEIGHT);
+    level.pressRun({ kind: 'down', source: 'key', id: column, x: 0, y: 0 }, pressAt);
   }
 
   dispatchLineInputUp(column: TilePosition): void {
     const level = this.level;
-    if (!level?.gameStateManager?.isGameActive()) return;
-    const pointer = this.pointers[column]?.handleUp();
-    if (!pointer) return;
-    for (const tile of level.tileManager?.tiles ?? []) tile.handleInputUp(pointer);
+    if (!level?.run?.isGameActive()) return;
+    this.pointers[column]?.handleUp();
+    level.pressRun({ kind: 'up', source: 'key', id: column, x: 0, y: 0 });
   }
 
   override destroy(fromScene?: boolean): void {

@@ -1,4 +1,7 @@
 import { MelodyManager } from '../music/MelodyManager';
+import type { PreparedTileModel } from '../music/PreparedTileModel';
+import { SoundController } from '../music/SoundController';
+import type { TileSequence } from '../music/TileSequence';
 import { NotePlayer } from '../music/NotePlayer';
 import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
@@ -8,10 +11,12 @@ import { GameplayBackgroundManager } from '../presentation/GameplayBackgroundMan
 import { SongPresenter } from '../presentation/SongPresenter';
 import { UIManager } from '../presentation/UIManager';
 import { ScoreManager } from '../progress/ScoreManager';
+import { PianoSampler } from '../platform/sampler/PianoSampler';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { Settings } from '../shell/Settings';
+import { SoundSync } from '../shell/SoundSync';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
 import { PianoGate } from '../ui/PianoGate';
@@ -19,8 +24,22 @@ import { WindowManager } from '../ui/WindowManager';
 import { GameStateManager } from './GameStateManager';
 import { HeartManager } from './HeartManager';
 import { KeyboardInputManager } from './KeyboardInputManager';
+import { levelRunSong } from './LevelRunSong';
+import type { LongTile } from './LongTile';
+import type { HeartTile } from './HeartTile';
 import { TileManager } from './TileManager';
 import { TouchInputManager } from './TouchInputManager';
+import { secondsSinceFrame } from './run/FieldRules';
+import {
+  type LevelRun,
+  type RunBounds,
+  type RunEvent,
+  type RunPress,
+  type RunSong,
+  createLevelRun,
+} from './run/LevelRun';
+import { newSeed } from './run/SeededRandom';
+import type { RunTile } from './run/RunTile';
 
 /** Anything the level owns and destroys at its end. */
 interface Destroyable {
@@ -28,8 +47,10 @@ interface Destroyable {
 }
 
 /**
- * The "Level" screen: plays the current song. It builds its ten objects in a fixed order (each
- * drawn over and updated after the ones before it), shows the song intro, then starts the field.
+ * The "Level" screen: plays the current song. The run's rules and state are `run` (a `LevelRun`,
+ * built here and only here); the level steps it every frame, hands it every press, and its ten
+ * objects (built in a fixed order, each drawn over and updated after the ones before it) show
+ * what the run says happened. It shows the song intro, then starts the run's field.
  */
 export class Level extends AutoResizeableState implements KeyboardTarget {
   /** Emitted on the level's events once the run is over and the results were asked for. */
@@ -47,6 +68,15 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
   endlessModePresenter: EndlessModePresenter | null = null;
   /** The run is over: the curtain covered the level and the results were asked for. */
   runEnded = false;
+  /** The run's rules and state; every change to it is one of its calls (`RUN_CALLS`). */
+  run: LevelRun | null = null;
+  /** What the run was built from: its song, the seed of its random numbers, the view's bounds then. */
+  runSong: RunSong | null = null;
+  runSeed = 0;
+  runBounds: RunBounds | null = null;
+  /** Page time (ms) and length of the frame the run was last stepped for, to place presses between frames. */
+  private frameAt = Number.NaN;
+  private frameMs = 0;
 
   override create(): void {
     super.create();
@@ -66,6 +96,7 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
     this.keyboardInputManager = this.addChild(new KeyboardInputManager(this));
     // It draws nothing, so it stays off the display list; the level still holds and destroys it.
     this.melodyManager = new MelodyManager(this);
+    this.run = this.createRun(this.melodyManager);
     this.tileManager = this.addChild(new TileManager(this));
     this.uiManager = this.addChild(new UIManager(this));
     this.heartManager = this.addChild(new HeartManager(this));
@@ -127,12 +158,142 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
   override resize(width?: number, height?: number): void {
     super.resize(width, height);
     if (!this.isInitialized) return;
+    const bounds = this.windowBounds;
+    if (bounds) this.run?.resize({ top: bounds.top, down: bounds.down, height: bounds.height, width: bounds.width });
     this.backgroundManager?.resize();
     this.tileManager?.resize();
     this.uiManager?.resize();
     this.heartManager?.resize();
     this.songPresenter?.resize();
     this.endlessModePresenter?.resize();
+  }
+
+  /** The level's run: the current song's sequence, the visible area, a fresh seed. */
+  private createRun(melody: MelodyManager): LevelRun {
+    const storage = SongStorage.instance;
+    const position = storage.currentSong ? storage.songs.indexOf(storage.currentSong) : -1;
+    this.runSeed = newSeed();
+    this.runSong = levelRunSong(melody, position);
+    const bounds = this.windowBounds;
+    this.runBounds = {
+      top: bounds?.top ?? 0,
+      down: bounds?.down ?? 0,
+      height: bounds?.height ?? 0,
+      width: bounds?.width ?? 0,
+    };
+    const run = createLevelRun(this.runSong, this.runBounds, this.runSeed);
+    // Notes start ahead of the picture by the output's delay; no rule depends on it.
+    run.noteLead = () => SoundSync.lead(PianoSampler.instance?.context);
+    // The sequence's place is the run's; the melody reads the same one.
+    melody.sequence = run.sequence as unknown as TileSequence<PreparedTileModel>;
+    return run;
+  }
+
+  startRun(): void {
+    const run = this.run;
+    if (!run) return;
+    this.showRun(run.start());
+    this.tileManager?.showStart();
+  }
+
+  stepRun(dt: number, frameAt?: number): void {
+    const run = this.run;
+    if (!run) return;
+    this.frameAt = frameAt ?? Number.NaN;
+    this.frameMs = dt * 1000;
+    this.showRun(run.step(dt));
+  }
+
+  /** A press between two frames is judged where the field stood at its moment, not at the last frame. */
+  pressRun(press: Omit<RunPress, 'at'>, pageAt?: number): void {
+    const run = this.run;
+    if (!run) return;
+    const timed = pageAt !== undefined && Number.isFinite(pageAt) && Number.isFinite(this.frameAt);
+    const at = timed ? run.time + secondsSinceFrame(pageAt, this.frameAt, this.frameMs) : undefined;
+    this.showRun(run.input(at === undefined ? press : { ...press, at }));
+  }
+
+  pauseRun(animated: boolean): void {
+    if (this.run) this.showRun(this.run.pause(animated));
+  }
+
+  resumeRun(): void {
+    if (this.run) this.showRun(this.run.resume());
+  }
+
+  finishRun(): void {
+    if (this.run) this.showRun(this.run.finish());
+  }
+
+  /** Shows and sounds what the run says happened, in its order. */
+  private showRun(events: readonly RunEvent[]): void {
+    const field = this.tileManager;
+    for (const event of events) {
+      switch (event.type) {
+        case 'tileAdded':
+          field?.showTile(event.tile);
+          break;
+        case 'tileRemoved':
+          field?.hideTile(event.tile);
+          break;
+        case 'tilePressed':
+          field?.tileOf(event.tile)?.showPressed(event.perfect);
+          break;
+        case 'reward':
+          this.showReward(event.tile, event.points, event.endless, event.shown);
+          break;
+        case 'holdEnded':
+          (field?.tileOf(event.tile) as LongTile | null)?.showHoldEnded(event.atTop);
+          break;
+        case 'blast':
+          (field?.tileOf(event.tile) as LongTile | null)?.blast();
+          break;
+        case 'notesDue':
+          field?.tileOf(event.tile)?.playNotes(event.delay);
+          break;
+        case 'miss':
+        case 'tilePassed':
+          SoundController.instance.playFailureSound();
+          break;
+        case 'heartPicked':
+          (field?.tileOf(event.tile) as HeartTile | null)?.showTaken();
+          this.heartManager?.pickupHeartAt(event.x, event.y);
+          break;
+        case 'heartUsed':
+          this.heartManager?.useHeart(event.pause * 1000);
+          break;
+        case 'heartRecovered':
+          this.heartManager?.finishUsing();
+          break;
+        case 'mainPartDone':
+          this.endlessModePresenter?.show();
+          break;
+        case 'endlessStarted':
+          this.endlessModePresenter?.finish();
+          field?.startEndlessMode();
+          break;
+        case 'resultsDue':
+          this.gameStateManager?.showResults();
+          break;
+        case 'startTileKept':
+          PublisherServices.log('Starting tile is already present on the field and will be reused');
+          break;
+        case 'started':
+        case 'lost':
+          break;
+      }
+    }
+    field?.follow();
+  }
+
+  private showReward(state: RunTile, points: number, endless: boolean, shown: boolean): void {
+    const tile = this.tileManager?.tileOf(state);
+    if (!tile) {
+      ScoreManager.instance.addScores(points, endless);
+      return;
+    }
+    tile.applyReward(points, endless);
+    if (shown) tile.showReward(points);
   }
 
   /** Called by the game state behind the curtain, once the results were asked for. */
@@ -156,6 +317,7 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
       this.endlessModePresenter,
     ];
     for (const object of owned) object?.destroy();
+    this.run = null;
     this.gameStateManager = null;
     this.backgroundManager = null;
     this.touchInputManager = null;

@@ -1,6 +1,4 @@
 import type Phaser from 'phaser';
-import type { PreparedTileModel } from '../music/PreparedTileModel';
-import { SongMath } from '../music/SongMath';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { BlastEffect } from '../presentation/BlastEffect';
 import type { BackgroundColor } from '../shell/BackgroundColor';
@@ -8,8 +6,9 @@ import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
 import { HoldRules } from './HoldRules';
 import { LongTileLook } from './LongTileLook';
-import { Tile, type TilePointer, type TilePoolKind } from './Tile';
+import { Tile, type TilePoolKind } from './Tile';
 import type { TileField } from './TileField';
+import type { RunTile } from './run/RunTile';
 
 /** The guide line's lower end before the press, in tile heights above the bottom edge. */
 const START_POINT_FACTOR = -0.54;
@@ -27,14 +26,8 @@ export class LongTile extends Tile {
   tailSpriteFrameName = 'tileTail000';
   waveHeadFrameName = 'waveFront000';
   waveTailFrameName = 'waveTail000';
-  /** Share of the tile at which each note starts; entries leave as their blasts fire. */
-  blastPositions: number[] = [];
   originalWaveHeadHeight = 0;
-  playedPercentage = 0;
-  playingStartY = 0;
-  playableLength = 0;
   startPointPosition = START_POINT_FACTOR * Settings.TILE_HEIGHT;
-  endingAnimationStarted = false;
 
   tilesContainer: GameGroup | null = null;
   startTile: Phaser.GameObjects.Image | null = null;
@@ -48,9 +41,8 @@ export class LongTile extends Tile {
   finishTileEffect: Phaser.GameObjects.Image | null = null;
   tileTransition: Phaser.GameObjects.Image | null = null;
 
-  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
-    super(tileManager, model, lineIndex);
-    this.calculateParamethers(model);
+  constructor(tileManager: TileField, state: RunTile) {
+    super(tileManager, state);
     this.buildContent();
   }
 
@@ -58,16 +50,25 @@ export class LongTile extends Tile {
     return 'long';
   }
 
-  /** Length in steps from the entry's duration, height from that, and where the notes start. */
-  calculateParamethers(model: PreparedTileModel): void {
-    const step = this.level?.melodyManager?.baseStep ?? 0;
-    const steps = step > 0 ? SongMath.stepCount(model.duration, step) : NaN;
-    // A song without a usable step still gets a tile that can be held, not an endless one.
-    this.numSubTiles = Number.isFinite(steps) ? Math.max(1, steps) : 1.5;
-    this.tileHeight = this.numSubTiles * Settings.TILE_HEIGHT;
-    const positions = this.blastPositions;
-    positions.length = 0;
-    for (const note of this.notes) positions.push(HoldRules.noteShare(note.time, this.startTime, this.tileDuration));
+  /** Share of the tile at which each note starts; entries leave as their blasts fire. */
+  get blastPositions(): readonly number[] {
+    return this.runTile?.blastPositions ?? [];
+  }
+
+  get playedPercentage(): number {
+    return this.runTile?.playedPercentage ?? 0;
+  }
+
+  get playingStartY(): number {
+    return this.runTile?.playingStartY ?? 0;
+  }
+
+  get playableLength(): number {
+    return this.runTile?.playableLength ?? 0;
+  }
+
+  get endingAnimationStarted(): boolean {
+    return this.runTile?.endingAnimationStarted ?? false;
   }
 
   buildContent(): void {
@@ -94,27 +95,18 @@ export class LongTile extends Tile {
 
   override recycle(): void {
     super.recycle();
-    this.endingAnimationStarted = false;
-    this.playedPercentage = 0;
-    this.playingStartY = 0;
-    this.playableLength = 0;
     this.startPointPosition = START_POINT_FACTOR * Settings.TILE_HEIGHT;
-    this.blastPositions.length = 0;
     this.stopTweens();
   }
 
-  restore(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
-    this.restoreProperties(tileManager, model, lineIndex);
-    this.calculateParamethers(model);
+  restore(tileManager: TileField, state: RunTile): void {
+    this.restoreProperties(tileManager, state);
     this.showWaiting();
     this.changeColor(BackgroundManager.instance.currentBackground);
   }
 
-  handleInputDown(pointer: TilePointer): void {
-    const point = this.pointerPoint(pointer);
-    if (this.isPressed || !this.hitsPoint(point)) return;
-    this.isPressed = true;
-    this.storePress(pointer, point);
+  /** The run took the press: the head marker goes, the guide line spans the tile, the wave rises. */
+  override showPressed(perfect: boolean): void {
     this.startPoint?.setVisible(false);
     if (this.line) {
       this.line.setY(-1);
@@ -122,24 +114,14 @@ export class LongTile extends Tile {
     }
     this.waveHead?.setVisible(true);
     this.waveTail?.setVisible(true);
-    this.playTile();
-    this.isPointerDown = true;
-    this.compressNotes();
     this.updateFX();
-    this.blinkPerfectLineFor(point);
+    super.showPressed(perfect);
   }
 
-  /** Only the finger or key that began the hold ends it. */
-  handleInputUp(pointer: TilePointer): void {
-    if (this.isPressingPointer(pointer)) this.finishPlaying();
-  }
-
-  /** After the field has moved: the hold follows the slide. */
+  /** After the field has moved: the wave follows the hold. */
   override postUpdate(): void {
     super.postUpdate();
-    if (!this.isPointerDown) return;
-    this.proceedPlaying();
-    this.updateFX();
+    if (this.isPointerDown) this.updateFX();
   }
 
   /** How far the tile has slid since the press. */
@@ -147,44 +129,34 @@ export class LongTile extends Tile {
     return this.getScreenY() - (this.pointerDownPosition.y - this.pointerDownLocalPosition.y);
   }
 
-  proceedPlaying(): void {
-    this.playedPercentage = HoldRules.playedPercentage(this.slidDistance(), this.playableLength);
-    if (HoldRules.takeDueBlast(this.blastPositions, this.playedPercentage)) this.blastEffect?.blast();
+  updateFX(): void {
+    LongTileLook.layOutWave(this, HoldRules.fingerLine(this.pointerDownLocalPosition.y, this.slidDistance()));
   }
 
-  updateFX(): void {
-    const finger = HoldRules.fingerLine(this.pointerDownLocalPosition.y, this.slidDistance());
-    if (!this.endingAnimationStarted && HoldRules.reachesTop(finger, this.tileHeight)) {
-      this.endingAnimationStarted = true;
+  /** The hold passed a note's place. */
+  blast(): void {
+    this.blastEffect?.blast();
+  }
+
+  /** The hold is over: by the top, with a flash, or by the release. */
+  showHoldEnded(atTop: boolean): void {
+    if (atTop) {
       this.playPerfectFinishAnimation();
+      this.updateFX();
     }
-    LongTileLook.layOutWave(this, finger);
+    LongTileLook.fadeAfterHold(this);
   }
 
   playPerfectFinishAnimation(): void {
     LongTileLook.flashFinish(this);
-    // Reaching the top is the whole hold, even for a press so high that it got there at once.
-    this.playedPercentage = Math.max(this.playedPercentage, 1);
-    this.finishPlaying();
   }
 
   playHeadDisappearAnimation(): void {
     LongTileLook.fadeHead(this);
   }
 
-  /** Ends the hold once, by the top or by the release, and gives the reward. */
-  finishPlaying(): void {
-    if (!this.isPressed || this.wasReleased) return;
-    this.wasReleased = true;
-    this.isPointerDown = false;
-    LongTileLook.fadeAfterHold(this);
-    this.showRewardText(-this.tileHeight);
-  }
-
-  compressNotes(): void {
-    const local = this.pointerDownLocalPosition.y;
-    this.playingStartY = HoldRules.playingStartY(local);
-    this.playableLength = HoldRules.playableLength(this.tileHeight, local);
+  override showReward(reward: number): void {
+    this.showRewardText(reward, -this.tileHeight);
   }
 
   override changeColor(theme: BackgroundColor): void {
@@ -194,15 +166,6 @@ export class LongTile extends Tile {
     this.endTile?.setFrame(this.nextTilesFrameName + theme);
     this.waveHead?.setFrame(this.waveHeadFrameName + theme);
     this.waveTail?.setFrame(this.waveTailFrameName + theme);
-  }
-
-  override slideDown(): void {
-    super.slideDown();
-    this.autoplay();
-  }
-
-  override calculateReward(): number {
-    return super.calculateReward() * HoldRules.stepsHeld(this.playedPercentage, this.numSubTiles);
   }
 
   /**
@@ -234,7 +197,6 @@ export class LongTile extends Tile {
     this.blastEffect = null;
     this.finishTileEffect = null;
     this.tileTransition = null;
-    this.blastPositions = [];
   }
 
   /** Every part as before a press, sized for the current height. */

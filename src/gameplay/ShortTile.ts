@@ -1,10 +1,10 @@
 import type Phaser from 'phaser';
-import type { PreparedTileModel } from '../music/PreparedTileModel';
 import type { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
-import { Tile, type TilePointer, type TilePoolKind } from './Tile';
+import { Tile, type TilePoolKind } from './Tile';
 import type { TileField } from './TileField';
+import type { RunTile } from './run/RunTile';
 
 /** The one-step tile: pressed once, on its head. */
 export class ShortTile extends Tile {
@@ -16,9 +16,8 @@ export class ShortTile extends Tile {
   tilesTail: Phaser.GameObjects.Image | null = null;
   tileTransition: Phaser.GameObjects.Image | null = null;
 
-  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
-    super(tileManager, model, lineIndex);
-    this.calculateParamethers();
+  constructor(tileManager: TileField, state: RunTile) {
+    super(tileManager, state);
     this.buildContent();
   }
 
@@ -38,14 +37,12 @@ export class ShortTile extends Tile {
 
   override recycle(): void {
     super.recycle();
-    this.isPointerDown = false;
     if (this.tilesTail) this.scene.tweens.killTweensOf(this.tilesTail);
     if (this.tileTransition) this.scene.tweens.killTweensOf(this.tileTransition);
   }
 
-  restore(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
-    this.restoreProperties(tileManager, model, lineIndex);
-    this.calculateParamethers();
+  restore(tileManager: TileField, state: RunTile): void {
+    this.restoreProperties(tileManager, state);
     this.tile?.setVisible(true).setAlpha(1);
     this.tilesTail?.setVisible(true).setAlpha(1);
     this.tilePressed?.setVisible(false);
@@ -53,14 +50,8 @@ export class ShortTile extends Tile {
     this.changeColor(BackgroundManager.instance.currentBackground);
   }
 
-  handleInputDown(pointer: TilePointer): void {
-    const point = this.pointerPoint(pointer);
-    if (this.isPressed || !this.hitsPoint(point)) return;
-    this.isPressed = true;
-    this.wasReleased = true;
-    this.isPointerDown = true;
-    this.storePress(pointer, point);
-
+  /** The run took the press: the tile turns pale and its tail fades. */
+  override showPressed(perfect: boolean): void {
     this.tilePressed?.setVisible(true);
     this.tileTransition?.setVisible(true).setAlpha(1);
     this.tile?.setVisible(false);
@@ -72,32 +63,13 @@ export class ShortTile extends Tile {
     if (tail)
       tweens.add({ targets: tail, alpha: 0, duration: 150, ease: 'Linear', onComplete: () => tail.setVisible(false) });
 
-    this.blinkPerfectLineFor(point);
-    this.playTile();
-  }
-
-  handleInputUp(_pointer: TilePointer): void {
-    this.pointerID = 0;
-  }
-
-  calculateParamethers(): void {
-    this.tileHeight = Settings.TILE_HEIGHT;
-  }
-
-  override playTile(): void {
-    super.playTile();
-    this.showRewardText(-Settings.TILE_HEIGHT);
+    super.showPressed(perfect);
   }
 
   override changeColor(theme: BackgroundColor): void {
     super.changeColor(theme);
     this.tile?.setFrame(this.spriteFrameName + theme);
     this.tilesTail?.setFrame(this.tailSpriteFrameName + theme);
-  }
-
-  override slideDown(): void {
-    super.slideDown();
-    this.autoplay();
   }
 
   override destroy(fromScene?: boolean): void {

@@ -1,17 +1,17 @@
 import Phaser from 'phaser';
-import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { Settings } from '../shell/Settings';
 import { ShortTile } from './ShortTile';
 import type { TilePoolKind } from './Tile';
 import type { TileField } from './TileField';
+import type { RunTile } from './run/RunTile';
 
 /** The tile that starts the scroll: labelled, counted by nobody, worth nothing. */
 export class StartTile extends ShortTile {
   // Built by buildContent during the base constructor; an initialiser here would wipe it again.
   declare startText: Phaser.GameObjects.Image | null;
 
-  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
-    super(tileManager, model, lineIndex);
+  constructor(tileManager: TileField, state: RunTile) {
+    super(tileManager, state);
   }
 
   override get poolKind(): TilePoolKind {
@@ -29,10 +29,6 @@ export class StartTile extends ShortTile {
     );
     this.add(label);
     this.startText = label;
-  }
-
-  override playTile(): void {
-    this.tileManager?.startPlaying();
   }
 
   override destroy(fromScene?: boolean): void {

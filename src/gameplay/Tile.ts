@@ -1,24 +1,18 @@
 import Phaser from 'phaser';
 import type { MidiNote } from '../music/MidiNote';
 import { NotePlayer } from '../music/NotePlayer';
-import type { PreparedTileModel } from '../music/PreparedTileModel';
-import { SoundSync } from '../shell/SoundSync';
+import { TilePosition } from '../music/TilePosition';
 import { GameGroup } from '../platform/engine/GameGroup';
-import { PianoSampler } from '../platform/sampler/PianoSampler';
+import { RewardText } from '../presentation/RewardText';
 import { ScoreManager } from '../progress/ScoreManager';
 import { BackgroundColor } from '../shell/BackgroundColor';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { Settings } from '../shell/Settings';
-import { RewardText } from '../presentation/RewardText';
-import { KeyboardPointer } from './KeyboardPointer';
-import type { TileLevel } from './TileLevel';
+import type { KeyboardPointer } from './KeyboardPointer';
 import type { TileField } from './TileField';
-import { TilePosition } from '../music/TilePosition';
-import { TileRules, type LevelPoint } from './TileRules';
-import { hasLeftView, isMissedAt } from './run/FieldRules';
-
-/** Where autoplay presses: just inside the bottom edge. */
-const AUTOPLAY_REACH = 10;
+import type { TileLevel } from './TileLevel';
+import { type LevelPoint, TileRules } from './TileRules';
+import type { RunTile } from './run/RunTile';
 
 /** An engine pointer (screen pixels) or a column key's virtual pointer (level coordinates). */
 export type TilePointer = Phaser.Input.Pointer | KeyboardPointer;
@@ -26,94 +20,140 @@ export type TilePointer = Phaser.Input.Pointer | KeyboardPointer;
 /** Which pool a recycled tile goes back to; start, defeat and heart tiles are never pooled. */
 export type TilePoolKind = 'short' | 'long' | null;
 
+const NO_NOTES: readonly MidiNote[] = [];
+
 /**
- * One entry of the level's sequence drawn one column wide. Its origin is the middle of its bottom
- * edge; it hands its notes to the piano when that edge nears the play line, whether pressed or not.
+ * One tile of the run (`state`) drawn one column wide. Its origin is the middle of its bottom
+ * edge. What it is and what happened to it is the run's; the tile shows it, sounds its notes
+ * when the run says they are due and lets its reward float up.
  */
 export abstract class Tile extends GameGroup {
   tileManager: TileField | null = null;
   level: TileLevel | null = null;
-  lineIndex = 0;
-  tilePosition: TilePosition = TilePosition.FIRST;
-  startTime = 0;
-  tileDuration = 0;
-  notes: MidiNote[] = [];
+  /** The run's tile this one shows; none while it waits in the pool. */
+  runTile: RunTile | null = null;
   color: BackgroundColor = BackgroundColor.PINK;
   inputArea = new Phaser.Geom.Rectangle();
-  tileHeight = 0;
-  numSubTiles = 1;
-  isPressed = false;
-  wasReleased = false;
-  isPointerDown = false;
-  isMissed = false;
-  outOfScreen = false;
-  pausePlaybackAfterDestroying = false;
-  pointerID = 0;
-  pointerDownPosition: LevelPoint = { x: 0, y: 0 };
-  pointerDownLocalPosition: LevelPoint = { x: 0, y: 0 };
   rewardText: Phaser.GameObjects.Text | null = null;
-  /** Where a press lands, filled for every press so that pressing allocates nothing. */
-  protected readonly pressPoint: LevelPoint = { x: 0, y: 0 };
-  /** The press came from a column key: key pointers and touches have overlapping ids. */
-  protected pressedByKey = false;
-  /** Autoplay's finger, kept with the tile so that pooled tiles press without allocating. */
-  private autoplayPointer: KeyboardPointer | null = null;
+  private readonly pressPosition: LevelPoint = { x: 0, y: 0 };
+  private readonly pressLocalPosition: LevelPoint = { x: 0, y: 0 };
 
-  constructor(tileManager: TileField, model: PreparedTileModel, lineIndex: number) {
+  constructor(tileManager: TileField, state: RunTile) {
     super(tileManager.scene);
-    this.initProperties(tileManager, model, lineIndex);
+    this.initProperties(tileManager, state);
   }
 
   /** The pool this kind of tile returns to. */
   abstract get poolKind(): TilePoolKind;
 
+  get lineIndex(): number {
+    return this.runTile?.lineIndex ?? 0;
+  }
+
+  get tilePosition(): TilePosition {
+    return this.runTile?.tilePosition ?? TilePosition.FIRST;
+  }
+
+  get startTime(): number {
+    return this.runTile?.model.startTime ?? 0;
+  }
+
+  get tileDuration(): number {
+    return this.runTile?.model.duration ?? 0;
+  }
+
+  /** The notes still to be handed to the piano. */
+  get notes(): readonly MidiNote[] {
+    const state = this.runTile;
+    return state && !state.notesReleased ? (state.model.notes as readonly MidiNote[]) : NO_NOTES;
+  }
+
+  get tileHeight(): number {
+    return this.runTile?.tileHeight ?? 0;
+  }
+
+  get numSubTiles(): number {
+    return this.runTile?.numSubTiles ?? 1;
+  }
+
+  get isPressed(): boolean {
+    return this.runTile?.isPressed ?? false;
+  }
+
+  get wasReleased(): boolean {
+    return this.runTile?.wasReleased ?? false;
+  }
+
+  get isPointerDown(): boolean {
+    return this.runTile?.isPointerDown ?? false;
+  }
+
+  get isMissed(): boolean {
+    return this.runTile?.isMissed ?? false;
+  }
+
+  get outOfScreen(): boolean {
+    return this.runTile?.outOfScreen ?? false;
+  }
+
+  get pausePlaybackAfterDestroying(): boolean {
+    return this.runTile?.pausePlaybackAfterDestroying ?? false;
+  }
+
+  get pointerID(): number {
+    return this.runTile?.pointerID ?? 0;
+  }
+
+  get pointerDownPosition(): LevelPoint {
+    this.pressPosition.x = this.runTile?.pressX ?? 0;
+    this.pressPosition.y = this.runTile?.pressY ?? 0;
+    return this.pressPosition;
+  }
+
+  get pointerDownLocalPosition(): LevelPoint {
+    const state = this.runTile;
+    this.pressLocalPosition.x = state ? state.pressX - TileRules.columnCentre(state.tilePosition) : 0;
+    this.pressLocalPosition.y = state?.pressLocalY ?? 0;
+    return this.pressLocalPosition;
+  }
+
   /** Whether the player may have to press it next (hearts and defeat tiles never). */
   get canBeActive(): boolean {
-    return true;
+    return this.runTile?.canBeActive ?? false;
   }
 
-  /** A pickup that any pointer press on it takes, whichever tile is next. */
-  get isPickup(): boolean {
-    return false;
-  }
-
-  abstract handleInputDown(pointer: TilePointer): void;
-
-  abstract handleInputUp(pointer: TilePointer): void;
-
-  initProperties(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
+  initProperties(tileManager: TileField, state: RunTile): void {
     this.tileManager = tileManager;
-    this.lineIndex = lineIndex;
-    this.tilePosition = model.tilePosition;
     this.level = tileManager.level;
-    this.startTime = model.startTime;
-    this.tileDuration = model.duration;
-    // The list is ours to empty; the notes themselves are never changed.
-    this.notes.length = 0;
-    for (const note of model.notes) this.notes.push(note);
+    this.runTile = state;
     this.color = BackgroundManager.instance.currentBackground;
-    this.x = TileRules.columnCentre(this.tilePosition);
+    this.x = TileRules.columnCentre(state.tilePosition);
+    this.y = state.y;
     this.inputArea.setTo(-Settings.TILE_WIDTH / 2, -Settings.TILE_HEIGHT, Settings.TILE_WIDTH, Settings.TILE_HEIGHT);
-  }
-
-  playTile(): void {
-    this.level?.melodyManager?.countTile(this);
   }
 
   getDeltaOctave(): number {
     return this.level?.melodyManager?.getDeltaOctave(this.lineIndex) ?? 0;
   }
 
+  /** Whether a point is on the tile where it stands now: on its head, or anywhere on it. */
   hitsPoint(point: LevelPoint | null | undefined, headOnly = true): boolean {
     const speed = this.tileManager?.tileSpeedManager?.getSpeed() ?? 0;
-    const bottom = this.getScreenY() + (this.tileManager?.pressShift ?? 0);
-    return TileRules.hitsPoint(this.getScreenX(), bottom, this.tileHeight, speed, point, headOnly);
+    return TileRules.hitsPoint(this.getScreenX(), this.getScreenY(), this.tileHeight, speed, point, headOnly);
   }
 
-  /** Adds the press's reward and lets "+points" float up from `y` (tile coordinates). */
-  showRewardText(y: number): void {
-    const reward = this.calculateReward();
-    this.applyReward(reward);
+  /** The pressed look; `perfect` flashes the perfect line for a press low on the screen. */
+  showPressed(perfect: boolean): void {
+    if (perfect) this.level?.backgroundManager?.blinkPerfectLine();
+  }
+
+  /** Adds the run's reward for this tile to the level's score (the HUD and the progress bar read it). */
+  applyReward(points: number, endless = this.level?.run?.sequence.isEndlessMode ?? false): void {
+    ScoreManager.instance.addScores(points, endless);
+  }
+
+  /** Lets "+points" float up from `y` (tile coordinates). */
+  showRewardText(reward: number, y: number): void {
     this.level?.uiManager?.playScoreEnlargeEffect(this.pressBand());
 
     const label = '+' + reward;
@@ -140,27 +180,18 @@ export abstract class Tile extends GameGroup {
     tweens.add({ targets: text, scale: targetScale, duration: base, ease: 'Back.easeOut' });
   }
 
+  /** The reward as it is shown: the tile's own kind decides where its text starts. */
+  showReward(reward: number): void {
+    this.showRewardText(reward, -Settings.TILE_HEIGHT);
+  }
+
   /** Back to a blank tile, detached from every display list, ready for the pool. */
   recycle(): void {
     this.tileManager = null;
     this.level = null;
-    this.pointerID = 0;
-    this.pressedByKey = false;
-    this.pointerDownPosition.x = this.pointerDownPosition.y = 0;
-    this.pointerDownLocalPosition.x = this.pointerDownLocalPosition.y = 0;
+    this.runTile = null;
     this.color = BackgroundColor.PINK;
-    this.lineIndex = 0;
-    this.numSubTiles = 1;
-    this.tileHeight = 0;
-    this.tilePosition = TilePosition.FIRST;
     this.inputArea.setTo(0, 0, 0, 0);
-    this.notes.length = 0;
-    this.isPressed = false;
-    this.wasReleased = false;
-    this.isPointerDown = false;
-    this.isMissed = false;
-    this.outOfScreen = false;
-    this.pausePlaybackAfterDestroying = false;
     if (this.rewardText) {
       this.scene.tweens.killTweensOf(this.rewardText);
       this.rewardText.setVisible(false);
@@ -172,8 +203,8 @@ export abstract class Tile extends GameGroup {
     this.setVisible(false);
   }
 
-  restoreProperties(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void {
-    this.initProperties(tileManager, model, lineIndex);
+  restoreProperties(tileManager: TileField, state: RunTile): void {
+    this.initProperties(tileManager, state);
     this.setVisible(true);
   }
 
@@ -182,111 +213,45 @@ export abstract class Tile extends GameGroup {
     if (this.rewardText) RewardText.recolour(this.rewardText);
   }
 
-  /** Raises the flags the tile field acts on next frame, after the field has moved. */
-  slideDown(): void {
-    const down = this.level?.windowBounds?.down ?? 0;
-    const bottom = this.getScreenY();
-    if (hasLeftView(bottom, this.tileHeight, down)) this.outOfScreen = true;
-    this.isMissed = isMissedAt(this, bottom, down);
-  }
-
-  calculateReward(): number {
-    return this.pressBand();
-  }
-
-  /** Points a step for where the press landed, 1 to 4; a long tile multiplies them by its steps held. */
+  /** Points a step for where the press landed, 1 to 4. */
   pressBand(): number {
     const bounds = this.level?.windowBounds;
     if (!bounds) return Settings.TILE_MIN_REWARD;
     return TileRules.calculateReward(this.pointerDownPosition.y, bounds.top, bounds.down);
   }
 
-  applyReward(points: number): void {
-    ScoreManager.instance.addScores(points, this.level?.melodyManager?.isEndlessMode ?? false);
-  }
-
   getScreenX(): number {
     return this.x + (this.tileManager?.tilesContainer?.x ?? 0) + (this.tileManager?.x ?? 0);
   }
 
+  /** Where the run has the bottom edge now, in level coordinates. */
   getScreenY(): number {
+    const run = this.level?.run;
+    const state = this.runTile;
+    if (run && state) return run.screenY(state);
     return this.y + (this.tileManager?.tilesContainer?.y ?? 0) + (this.tileManager?.y ?? 0);
   }
 
-  /** Hands the notes to the piano once the bottom edge is within the look-ahead of the play line. */
-  override update(): void {
-    const tileManager = this.tileManager;
-    const level = this.level;
-    if (this.notes.length === 0 || !tileManager || !level?.windowBounds) return;
-    const speedManager = tileManager.tileSpeedManager;
-    if (!tileManager.playbackEnabled || !speedManager?.isStarted || !level.gameStateManager?.isGameActive()) return;
-    const playLine = level.windowBounds.down - Settings.START_TILE_DISPLACEMENT_Y;
-    const extra = TileRules.releaseDelay(
-      this.getScreenY(),
-      playLine,
-      speedManager.getSpeed(),
-      SoundSync.lead(PianoSampler.instance?.context),
-    );
-    if (extra === null) return;
-    const melody = level.melodyManager;
-    const scale = (melody?.getOriginalDuration() ?? 0) / speedManager.getSpeedUpFactor();
+  /** Hands the notes to the piano, `delay` s after now plus each note's offset inside the tile. */
+  playNotes(delay: number): void {
+    const state = this.runTile;
+    const speed = this.tileManager?.tileSpeedManager;
+    if (!state || !speed) return;
+    const melody = this.level?.melodyManager;
+    const scale = (melody?.getOriginalDuration() ?? 0) / speed.getSpeedUpFactor();
     const shift = this.getDeltaOctave();
-    for (const note of this.notes)
-      this.playNote(note, shift, scale, Math.max(Math.max(note.time - this.startTime, 0) * scale + extra, 0));
-    this.notes.length = 0;
+    const start = state.model.startTime;
+    for (const note of state.model.notes as readonly MidiNote[])
+      this.playNote(note, shift, scale, Math.max(Math.max(note.time - start, 0) * scale + delay, 0));
   }
 
   /** A tile's sprites have no per-frame work of their own. */
+  override update(): void {}
+
   override postUpdate(): void {}
 
   playNote(note: MidiNote, octaveShift: number, scale: number, delay: number): void {
     NotePlayer.play(note, octaveShift, scale, delay);
-  }
-
-  /** The press point in level coordinates, written into `pressPoint`. */
-  protected pointerPoint(pointer: TilePointer): LevelPoint {
-    const point = this.pressPoint;
-    if (pointer instanceof KeyboardPointer) {
-      point.x = pointer.x;
-      point.y = pointer.y;
-    } else if (this.level) {
-      point.x = this.level.translateInputX(pointer.x);
-      point.y = this.level.translateInputY(pointer.y);
-    }
-    return point;
-  }
-
-  /** Records a press at `point` by `pointer`. */
-  protected storePress(pointer: TilePointer, point: LevelPoint): void {
-    this.pointerID = pointer.id;
-    this.pressedByKey = pointer instanceof KeyboardPointer;
-    this.pointerDownPosition.x = point.x;
-    this.pointerDownPosition.y = point.y;
-    this.pointerDownLocalPosition.x = point.x - this.getScreenX();
-    // Against the tile where it stood when the press landed.
-    this.pointerDownLocalPosition.y = point.y - this.getScreenY() - (this.tileManager?.pressShift ?? 0);
-  }
-
-  /** Whether `pointer` is the one that pressed the tile. */
-  protected isPressingPointer(pointer: TilePointer): boolean {
-    return pointer.id === this.pointerID && pointer instanceof KeyboardPointer === this.pressedByKey;
-  }
-
-  /**
-   * Autoplay presses a waiting tile once its bottom edge is within 10 px of the visible bottom,
-   * with a key finger of its column that never lifts. It lights no key letter: no key is down.
-   */
-  protected autoplay(): void {
-    if (!Settings.AUTOPLAY_ENABLED || this.isPressed) return;
-    const down = this.level?.windowBounds?.down;
-    const bottom = this.getScreenY();
-    if (down === undefined || bottom < down - AUTOPLAY_REACH) return;
-    const finger = (this.autoplayPointer ??= new KeyboardPointer(this.tilePosition));
-    finger.id = this.tilePosition;
-    finger.isDown = true;
-    finger.x = this.getScreenX();
-    finger.y = bottom - 1;
-    this.handleInputDown(finger);
   }
 
   /** A child image of the game atlas, anchored at the middle of its bottom edge. */
@@ -302,20 +267,12 @@ export abstract class Tile extends GameGroup {
     return image;
   }
 
-  /** Flashes the perfect line for a press low on the screen. */
-  protected blinkPerfectLineFor(point: LevelPoint): void {
-    const down = this.level?.windowBounds?.down;
-    if (down !== undefined && TileRules.isPerfectPress(point.y, down))
-      this.level?.backgroundManager?.blinkPerfectLine();
-  }
-
   override destroy(fromScene?: boolean): void {
     if (this.rewardText) this.scene?.tweens.killTweensOf(this.rewardText);
     super.destroy(fromScene);
     this.tileManager = null;
     this.level = null;
+    this.runTile = null;
     this.rewardText = null;
-    this.pointerID = 0;
-    this.autoplayPointer = null;
   }
 }

@@ -1,11 +1,11 @@
-import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { Settings } from '../shell/Settings';
 import type { Tile } from './Tile';
 import type { TileField } from './TileField';
+import type { RunTile } from './run/RunTile';
 
 /** A tile kind the pool can hand out again. */
 export interface PooledTile extends Tile {
-  restore(tileManager: TileField, model: PreparedTileModel, lineIndex: number): void;
+  restore(tileManager: TileField, state: RunTile): void;
 }
 
 function isPooled(tile: Tile): tile is PooledTile {
@@ -39,7 +39,6 @@ export class TileCache {
 
   recycle(tile: Tile): void {
     if (!Settings.ENABLE_TILES_CACHING) {
-      // Recycling first still hands over to the endless mode when the song's last tile leaves.
       tile.recycle();
       tile.destroy();
       return;

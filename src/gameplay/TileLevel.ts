@@ -6,29 +6,15 @@ import type { AutoResizeableState } from '../shell/AutoResizeableState';
 import type { LevelRun } from './run/LevelRun';
 
 /**
- * The level screen as its tile field sees it: the song, the HUD and presenters, and the few
- * calls into the level's own managers. The level builds the field, so the field names those
- * managers by what it asks of them rather than importing them.
+ * The level screen as its tile field sees it: the run, the song, the HUD and presenters. The
+ * level builds the field, so the field names what it asks of the level rather than importing it.
  */
 export interface TileLevel extends AutoResizeableState {
+  run: LevelRun | null;
   melodyManager: MelodyManager | null;
   uiManager: UIManager | null;
   endlessModePresenter: EndlessModePresenter | null;
   backgroundManager: GameplayBackgroundManager | null;
-  heartManager: {
-    readonly heartEnabled: boolean;
-    readonly heartAppearingPercentage: number;
-    heartHasBeenGenerated: boolean;
-    pickupHeartAt(x: number, y: number): void;
-  } | null;
-  gameStateManager: {
-    readonly run: LevelRun;
-    readonly isPaused: boolean;
-    isGameActive(): boolean;
-    /** The tile that completed the song's main part has left the field. */
-    completeMainPart(): void;
-    missClick(): void;
-    /** Called with the tile that left the view unpressed. */
-    skipTile(tile: unknown): void;
-  } | null;
+  /** The song intro has closed: the run starts the field. */
+  startRun(): void;
 }

@@ -1,93 +1,99 @@
 import { Settings } from '../shell/Settings';
-import { TileRules } from './TileRules';
-import { TempoRamp } from './run/TempoRamp';
+import { RunSpeed } from './run/RunSpeed';
 
-/** What the speed manager needs of its tile field: the song's tempo. */
+/** What the speed manager needs of its tile field: the song's tempo, and the run when there is one. */
 export interface SpeedHost {
   level: {
     melodyManager: { bpm: number; bpmAcceleration: number } | null;
   } | null;
+  readonly run?: { readonly speed: RunSpeed } | null;
 }
 
 /**
- * Scroll speed of one level: one tile height per beat, the tempo rising at a constant rate while
- * the field moves. Integrated frame by frame (explicit Euler with the new speed); the closed form
- * of the same motion is what the song timing reports. The smooth start is a computed ramp stepped
- * with the level's frames.
+ * Scroll speed of one level as the field and its tiles read it: the run's speed (`RunSpeed`), or
+ * a speed of its own for a field without a run.
  */
 export class TileSpeedManager {
   tileManager: SpeedHost | null;
-  originalBpm: number;
-  bpm: number;
-  bpmAcceleration: number;
-  speed: number;
-  slowdownMultiplier = 1;
-  frameDistance = 0;
-  isStarted = false;
-  private readonly ramp = new TempoRamp();
+  readonly state: RunSpeed;
 
   constructor(tileManager: SpeedHost) {
     this.tileManager = tileManager;
     const melody = tileManager.level?.melodyManager;
-    this.originalBpm = melody?.bpm ?? 0;
-    this.bpmAcceleration = melody?.bpmAcceleration ?? Settings.BPM_ACCELERATION;
-    this.bpm = this.originalBpm;
-    this.speed = TileSpeedManager.speedFor(this.bpm);
+    this.state =
+      tileManager.run?.speed ?? new RunSpeed(melody?.bpm ?? 0, melody?.bpmAcceleration ?? Settings.BPM_ACCELERATION);
   }
 
   static speedFor(bpm: number): number {
-    return (bpm / 60) * Settings.TILE_HEIGHT;
+    return RunSpeed.speedFor(bpm);
+  }
+
+  get originalBpm(): number {
+    return this.state.originalBpm;
+  }
+
+  get bpm(): number {
+    return this.state.bpm;
+  }
+
+  get bpmAcceleration(): number {
+    return this.state.bpmAcceleration;
+  }
+
+  get speed(): number {
+    return this.state.speed;
+  }
+
+  get slowdownMultiplier(): number {
+    return this.state.slowdownMultiplier;
+  }
+
+  get frameDistance(): number {
+    return this.state.frameDistance;
+  }
+
+  get isStarted(): boolean {
+    return this.state.isStarted;
   }
 
   /** One step; `dt` is the frame's elapsed time in seconds. */
   update(dt: number): void {
-    if (!this.isStarted) {
-      this.frameDistance = 0;
-      return;
-    }
-    if (Settings.ENABLE_ACCELERATION) this.bpm += this.bpmAcceleration * dt;
-    this.speed = TileSpeedManager.speedFor(this.bpm);
-    this.frameDistance = this.speed * this.slowdownMultiplier * dt;
+    this.state.update(dt);
   }
 
-  /** Starts from a fifth of the speed and eases back to full speed; a second start begins the ramp again. */
   startPlaybackSmoothly(): void {
-    this.isStarted = true;
-    this.ramp.start(TileRules.rampDuration(this.bpm));
-    this.slowdownMultiplier = this.ramp.factor;
+    this.state.startSmoothly();
   }
 
-  /** Moves the ramp on by a frame of the level (it runs while the level runs, scrolling or not). */
   stepRamp(dtMs: number): void {
-    if (this.ramp.isRunning) this.slowdownMultiplier = this.ramp.step(dtMs);
+    this.state.stepRamp(dtMs);
   }
 
   resumePlaybackRapidly(): void {
-    this.isStarted = true;
+    this.state.resumeRapidly();
   }
 
   stopPlayback(): void {
-    this.isStarted = false;
+    this.state.stop();
   }
 
   getSpeed(): number {
-    return this.speed * this.slowdownMultiplier;
+    return this.state.getSpeed();
   }
 
   getBPM(): number {
-    return this.bpm * this.slowdownMultiplier;
+    return this.state.getBPM();
   }
 
   getSpeedUpFactor(): number {
-    return this.originalBpm > 0 ? (this.bpm / this.originalBpm) * this.slowdownMultiplier : this.slowdownMultiplier;
+    return this.state.getSpeedUpFactor();
   }
 
   getFrameDistance(): number {
-    return this.frameDistance;
+    return this.state.frameDistance;
   }
 
   destroy(): void {
-    this.ramp.stop();
     this.tileManager = null;
   }
 }

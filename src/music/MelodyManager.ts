@@ -4,11 +4,9 @@ import { MidiNote } from './MidiNote';
 import { PreparedTileModel } from './PreparedTileModel';
 import type { Song } from './Song';
 import { SongStorage } from './SongStorage';
+import { type CountedTile, TileSequence } from './TileSequence';
 
-/** What `countTile` needs of a played tile: the mark that opens the endless mode once it is recycled. */
-export interface CountedTile {
-  pausePlaybackAfterDestroying: boolean;
-}
+export type { CountedTile } from './TileSequence';
 
 /**
  * The tile sequence of one level: the song's layout repeated `multiplier` times and squeezed into
@@ -28,10 +26,8 @@ export class MelodyManager {
   baseStep: number;
   tilesList: PreparedTileModel[];
   totalTilesAmount: number;
-  currentTileIndex = 0;
-  playedTiles = 0;
-  isEndlessMode = false;
-  isMainPartCompleted = false;
+  /** Where the level is in the list; a level hands in its run's, so that both read the same. */
+  sequence: TileSequence<PreparedTileModel>;
   userDeltaOctave = 0;
 
   /** `level` is only held as the owner; the manager reads the current song of the catalogue. */
@@ -46,6 +42,27 @@ export class MelodyManager {
     this.baseStep = (song?.baseStep ?? 0) / this.multiplier;
     this.tilesList = song ? MelodyManager.prepareTiles(song, this.multiplier) : [];
     this.totalTilesAmount = this.tilesList.length;
+    this.sequence = new TileSequence(this.tilesList);
+  }
+
+  get currentTileIndex(): number {
+    return this.sequence.currentTileIndex;
+  }
+
+  get playedTiles(): number {
+    return this.sequence.playedTiles;
+  }
+
+  get isEndlessMode(): boolean {
+    return this.sequence.isEndlessMode;
+  }
+
+  get isMainPartCompleted(): boolean {
+    return this.sequence.isMainPartCompleted;
+  }
+
+  set isMainPartCompleted(value: boolean) {
+    this.sequence.isMainPartCompleted = value;
   }
 
   /** The layout with its notes, repeated `repetitions` times, in fractions of the whole run. */
@@ -97,22 +114,12 @@ export class MelodyManager {
 
   /** The next tile for the field, or null while the main part waits for the endless mode. */
   getNextTileModel(): PreparedTileModel | null {
-    if (this.currentTileIndex >= this.tilesList.length) {
-      if (!Settings.DEBUG_MODE && !this.isMainPartCompleted) return null;
-      if (this.tilesList.length === 0) return null;
-      this.currentTileIndex = 0;
-    }
-    return this.tilesList[this.currentTileIndex++];
+    return this.sequence.next();
   }
 
   /** One tile played; the one that completes the run is marked to open the endless mode. */
   countTile(tile?: CountedTile | null): void {
-    this.playedTiles++;
-    if (Settings.DEBUG_MODE || !tile || this.isEndlessMode) return;
-    if (this.playedTiles >= this.totalTilesAmount) {
-      this.isEndlessMode = true;
-      tile.pausePlaybackAfterDestroying = true;
-    }
+    this.sequence.countTile(tile);
   }
 
   /**

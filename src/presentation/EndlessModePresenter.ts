@@ -14,7 +14,7 @@ const HAND_OVER_MS = 5400;
 const COUNT_FROM = 3;
 
 /**
- * The end of the song's main part: saves the run's best, stops the field, shows the stars won and
+ * The end of the song's main part, while the run holds its field: saves the run's best, shows the stars won and
  * an infinity sign with the words "Endless mode" and a countdown, so that the empty field reads as
  * a pause on purpose, until the run starts the endless mode about 5.4 s later.
  */
@@ -63,7 +63,6 @@ export class EndlessModePresenter extends GameGroup {
     const scores = ScoreManager.instance;
     scores.updateCurrentSongScores(scores.getCurrentStarScores(), scores.getCurrentScores());
     LocalStorageController.instance.save();
-    level?.tileManager?.pausePlayback();
     level?.uiManager?.hideProgressBar();
     level?.heartManager?.moveHeartIconUp();
 

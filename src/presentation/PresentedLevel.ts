@@ -13,8 +13,6 @@ export interface PresentedLevel extends Phaser.Scene {
   melodyManager: MelodyManager | null;
   tileManager: {
     tileSpeedManager: { getBPM(): number; getSpeedUpFactor(): number; isStarted: boolean } | null;
-    pausePlayback(): void;
-    startEndlessMode(): void;
   } | null;
   uiManager: { hideProgressBar(): void } | null;
   heartManager: { moveHeartIconUp(): void } | null;

@@ -136,13 +136,15 @@ describe('failures', () => {
 
   it("releasing either key of a column lifts that column's pointer for every tile; developer keys do nothing", async () => {
     const game = await openLevel();
-    await game.evaluate(({ tindrel }) => {
+    // Every release goes to the run, which lifts that pointer for every tile.
+    await game.evaluate(({ game }) => {
       const page = window as any;
       page.__releases = [];
-      const original = tindrel.ShortTile.prototype.handleInputUp;
-      tindrel.ShortTile.prototype.handleInputUp = function (this: any, pointer: any) {
-        page.__releases.push(pointer.id);
-        return original.call(this, pointer);
+      const run = game.scene.getScene('Level').run;
+      const input = run.input;
+      run.input = function (this: unknown, press: any) {
+        if (press.kind === 'up') page.__releases.push([press.source, press.id]);
+        return input.call(this, press);
       };
     });
     const releases = () => game.page.evaluate(() => (window as any).__releases.splice(0));
@@ -153,12 +155,11 @@ describe('failures', () => {
     expect(await pointerDown(0)).toBe(true);
     await game.page.keyboard.up('f');
     expect(await pointerDown(0)).toBe(false);
-    const tiles = (await fieldState(game)).tiles.length;
-    expect(await releases()).toEqual(new Array(tiles).fill(0));
+    expect(await releases()).toEqual([['key', 0]]);
     await game.page.keyboard.up('1');
     await game.page.keyboard.down('g');
     await game.page.keyboard.up('2');
-    expect(new Set(await releases())).toEqual(new Set([0, 1]));
+    expect(new Set((await releases()).map(([, id]: [string, number]) => id))).toEqual(new Set([0, 1]));
 
     for (const key of ['a', 'Escape', ' ', '[', ']']) await game.pressKey(key);
     await game.stepFrames(2);

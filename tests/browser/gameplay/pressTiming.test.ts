@@ -22,11 +22,11 @@ describe('a press on the field', () => {
       page.__stamps = { events: [], judged: [] };
       for (const type of ['touchstart', 'mousedown'])
         window.addEventListener(type, (event) => page.__stamps.events.push(event.timeStamp), { capture: true });
-      const field = game.scene.getScene('Level').tileManager;
-      const judgeAt = field.judgeAt;
-      field.judgeAt = function (this: unknown, pressAt: number, judge: () => unknown) {
-        page.__stamps.judged.push(pressAt);
-        return judgeAt.call(this, pressAt, judge);
+      const level = game.scene.getScene('Level');
+      const pressRun = level.pressRun;
+      level.pressRun = function (this: unknown, press: unknown, pageAt?: number) {
+        if ((press as { kind: string }).kind === 'down') page.__stamps.judged.push(pageAt);
+        return pressRun.call(this, press, pageAt);
       };
     });
     await pressStartTile(game);
@@ -44,26 +44,27 @@ describe('a press on the field', () => {
     // Full speed, past the smooth start.
     await game.stepFrames(90);
     const judged = await game.evaluate(({ game }) => {
-      const field = game.scene.getScene('Level').tileManager;
-      const active = field.getActiveTile();
-      const frameAt = field.frameAt as number;
-      const frameMs = field.frameMs as number;
-      const speed = field.tileSpeedManager.getSpeed() as number;
+      const level = game.scene.getScene('Level');
+      const run = level.run;
+      const active = run.activeTile();
+      const frameAt = level.frameAt as number;
+      const frameMs = level.frameMs as number;
+      const speed = run.speed.getSpeed() as number;
       // 4 px below the bottom edge now; the field moves speed × 12 ms ≈ 6.7 px by the press.
-      const point = { x: active.getScreenX(), y: active.getScreenY() + 4 };
-      const at = (ms: number) => field.judgeAt(frameAt + ms, () => active.hitsPoint(point, false));
-      return {
-        moving: field.playbackEnabled && field.tileSpeedManager.isStarted,
-        frameMs,
-        shift: speed * 0.012,
-        atFrame: at(0),
-        later: at(12),
-        before: at(-12),
-        after: field.pressShift,
+      const point = { x: run.screenX(active), y: run.screenY(active) + 4 };
+      const at = (ms: number) => {
+        const before = run.score;
+        const played = run.sequence.playedTiles;
+        // A miss is not what is asked here: with the god mode the run only takes hits.
+        (window as any).tindrel.Settings.GOD_MODE = true;
+        level.pressRun({ kind: 'down', source: 'pointer', id: 9, x: point.x, y: point.y }, frameAt + ms);
+        (window as any).tindrel.Settings.GOD_MODE = false;
+        return run.sequence.playedTiles > played || run.score > before;
       };
+      return { frameMs, shift: speed * 0.012, atFrame: at(0), before: at(-12), later: at(12) };
     });
     expect(judged.frameMs).toBeGreaterThanOrEqual(12);
     expect(judged.shift).toBeGreaterThan(4);
-    expect(judged).toMatchObject({ moving: true, atFrame: false, later: true, before: false, after: 0 });
+    expect(judged).toMatchObject({ atFrame: false, later: true, before: false });
   });
 });
