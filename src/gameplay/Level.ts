@@ -130,11 +130,11 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
    * Given up after a failure, the level goes back to the menu.
    */
   private startField(song: Song): void {
-    PianoGate.run(
-      () => this.tileManager?.startLevel(),
-      NotePlayer.openingKeys(song),
-      () => TransitionScreen.instance.changeState('MainMenu'),
-    );
+    PianoGate.run(() => this.tileManager?.startLevel(), NotePlayer.openingKeys(song), {
+      onGiveUp: () => TransitionScreen.instance.changeState('MainMenu'),
+      // What `create` began to decode stays: the whole song, not only its opening.
+      decode: NotePlayer.keysOfSong(song),
+    });
   }
 
   /** Escape opens the pause window, as the HUD's button does; Enter and Space tap the start tile. */

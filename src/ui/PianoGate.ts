@@ -21,6 +21,12 @@ const LOADING_LETTERING_TEXT = 'Loading the lettering…';
 /** The effects' share of the ring: about a tenth of the piano's bytes. */
 const EFFECTS_SHARE = 0.1;
 
+/** What else a wait for the piano may say (see `PianoGate.run`). */
+export interface GateOptions {
+  onGiveUp?: () => void;
+  decode?: Iterable<number>;
+}
+
 /**
  * The menus open before the piano, the sound effects and the bitmap font have arrived. Whatever
  * needs them (a level's field and the tutorial the piano and the effects, the songs menu the
@@ -60,20 +66,21 @@ export class PianoGate extends GameGroup {
       action();
       return true;
     }
-    return PianoGate.open(action, [], undefined, false);
+    return PianoGate.open(action, [], {}, false);
   }
 
   /**
    * Runs `action` once the piano's `keys` are in (the whole piano when none are given) and
    * decodes them on the way (the rest stays compressed, and streams in behind). False when the
    * action was refused because a ring is already waiting. `onGiveUp` runs when the player closes
-   * the ring after a failure (a screen that cannot go on without the piano leaves then).
+   * the ring after a failure (a screen that cannot go on without the piano leaves then); `decode`
+   * names the keys to decode when they are more than the ones waited for (a level's whole song).
    */
-  static run(action: () => void, keys?: Iterable<number>, onGiveUp?: () => void): boolean {
+  static run(action: () => void, keys?: Iterable<number>, options: GateOptions = {}): boolean {
     if (PianoGate.current) return false;
     const wanted = keys ? [...keys] : undefined;
     if (PianoGate.readyFor(wanted)) {
-      if (wanted) void NotePlayer.prepare(wanted);
+      if (wanted) void NotePlayer.prepare(options.decode ?? wanted);
       action();
       return true;
     }
@@ -88,13 +95,13 @@ export class PianoGate extends GameGroup {
       );
       return true;
     }
-    return PianoGate.open(action, wanted, onGiveUp, true);
+    return PianoGate.open(action, wanted, options, true);
   }
 
   private static open(
     action: () => void,
     keys: readonly number[] | undefined,
-    onGiveUp: (() => void) | undefined,
+    options: GateOptions,
     needsSounds: boolean,
   ): boolean {
     const screen = RunningGame.current?.currentScreen;
@@ -104,7 +111,7 @@ export class PianoGate extends GameGroup {
       void BitmapFontLoader.whenReady().then(() => PianoGate.runWithLettering(action));
       return true;
     }
-    const gate = new PianoGate(screen, action, keys, onGiveUp, needsSounds);
+    const gate = new PianoGate(screen, action, keys, options, needsSounds);
     PianoGate.current = gate;
     screen.addChild(gate);
     gate.resize();
@@ -116,7 +123,7 @@ export class PianoGate extends GameGroup {
     readonly screen: AutoResizeableState,
     private readonly action: () => void,
     private readonly keys?: readonly number[],
-    private readonly onGiveUp?: () => void,
+    private readonly options: GateOptions = {},
     private readonly needsSounds = true,
   ) {
     super(screen);
@@ -126,7 +133,7 @@ export class PianoGate extends GameGroup {
     onReleaseOfPress(this.backdrop, () => {
       if (!this.failed()) return;
       this.close();
-      this.onGiveUp?.();
+      this.options.onGiveUp?.();
     });
     this.ring = screen.add.graphics();
     this.percentText = TextUtils.getText('0%', 0, 0, 34, WHITE, undefined, 'bold', screen);
@@ -211,7 +218,7 @@ export class PianoGate extends GameGroup {
       return;
     }
     this.close();
-    if (this.keys) void NotePlayer.prepare(this.keys);
+    if (this.keys) void NotePlayer.prepare(this.options.decode ?? this.keys);
     this.action();
   }
 
