@@ -3,6 +3,7 @@ import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { SoundController } from '../music/SoundController';
 import type { TileSequence } from '../music/TileSequence';
 import { NotePlayer } from '../music/NotePlayer';
+import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { EndlessModePresenter } from '../presentation/EndlessModePresenter';
@@ -18,6 +19,7 @@ import { Settings } from '../shell/Settings';
 import { SoundSync } from '../shell/SoundSync';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
+import { PianoGate } from '../ui/PianoGate';
 import { WindowManager } from '../ui/WindowManager';
 import { GameStateManager } from './GameStateManager';
 import { HeartManager } from './HeartManager';
@@ -114,16 +116,29 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
       PublisherServices.log('Level started without a current song; returning to the menu');
       this.time.delayedCall(0, () => TransitionScreen.instance.changeState('MainMenu'));
     } else if (Settings.DEBUG_MODE) {
-      this.tileManager.startLevel();
+      this.startField(song);
     } else {
       this.songPresenter.show(
         SongUtils.getTitle(song.name),
         SongUtils.getAuthor(song.name),
         scores.getSongTotalScores(ScoreManager.keyOf(song)),
-        () => this.tileManager?.startLevel(),
+        () => this.startField(song),
       );
     }
     this.resize(this.scale.width, this.scale.height);
+  }
+
+  /**
+   * The field starts once the keys the song opens with and the level's effects are in: they
+   * arrive while the intro plays, and only a slower download holds the field behind the ring.
+   * Given up after a failure, the level goes back to the menu.
+   */
+  private startField(song: Song): void {
+    PianoGate.run(() => this.tileManager?.startLevel(), NotePlayer.openingKeys(song), {
+      onGiveUp: () => TransitionScreen.instance.changeState('MainMenu'),
+      // What `create` began to decode stays: the whole song, not only its opening.
+      decode: NotePlayer.keysOfSong(song),
+    });
   }
 
   /** Escape opens the pause window, as the HUD's button does; Enter and Space tap the start tile. */
