@@ -73,8 +73,7 @@ describe('the loading screen', () => {
     'shows the bars, the percentage and the version, then reaches 100 percent and the main menu ($name)',
     async ({ name, options }) => {
       const hold = holdRequests();
-      // The menu waits for the web fonts (the piano arrives behind it): held, they keep the screen
-      // up. The page asks for them as it opens.
+      // The menu waits for the web fonts (the piano arrives behind it): held, they keep the screen up.
       const game = await openHeld({
         ...options,
         beforeLoad: async (page) => {

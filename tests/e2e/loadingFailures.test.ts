@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { GameHarness, VIEWPORTS } from '../support/game';
 import { serveDirectory, type StaticSite } from '../support/serve-dist';
 import { START_ATLAS_PAGES, START_FILES } from '../../src/shell/StartFiles';
-import { WEB_FONT_FILES } from '../../src/shell/WebFont';
 
 let harness: GameHarness | null = null;
 let site: StaticSite | null = null;
@@ -156,6 +155,32 @@ describe('files that fail to load', () => {
     ]);
     expect(shown).toEqual(['The piano' + DAMAGED, 'MainMenu']);
   });
+
+  it("a song's level opens without the piano; after the intro its field's ring says the piano is damaged, and a press beside it goes home", async () => {
+    const game = await openBroken(async (page) => {
+      await page.route('**/soundfonts/**', (route) => route.fulfill({ status: 200, body: 'not audio at all' }));
+    });
+    await game.waitForScreen('MainMenu');
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    expect(await game.evaluate(({ tindrel }) => tindrel.MainMenu.loadRandomUnlockedSong())).toBe(true);
+    await game.waitForScreen('Level');
+    await game.passTime(3500);
+    await game.page.waitForFunction(
+      () => (window as any).tindrel.PianoGate.current?.retryButton.visible === true,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const shown = await game.evaluate(({ game, tindrel }) => [
+      tindrel.PianoGate.current.captionText.text,
+      game.currentScreenKey,
+      game.currentScreen.tileManager.playbackEnabled,
+    ]);
+    expect(shown).toEqual(['The piano' + DAMAGED, 'Level', false]);
+    await game.pressAt(320, 120);
+    await game.passTime(600);
+    await game.waitForScreen('MainMenu');
+    expect(await game.evaluate(({ tindrel }) => tindrel.PianoGate.current)).toBe(null);
+  });
 });
 
 describe('downloads without a usable length', () => {
@@ -221,7 +246,6 @@ describe("the start's files", () => {
     const pictures = [
       ...Object.values(START_FILES).filter((path) => path.endsWith('.png')),
       ...START_ATLAS_PAGES.map((name) => 'img/' + name + '.webp'),
-      ...WEB_FONT_FILES.map(([, file]) => 'fonts/' + file),
     ];
     // The first ask for each is the page's hint, made while the game's script is on its way.
     const firstAsker: Record<string, string> = await game.page.evaluate(() => {

@@ -1,10 +1,6 @@
 import type { Plugin } from 'vite';
 import { WEBP_PROBE } from '../../src/shell/AtlasFormat';
 import { START_ATLAS_PAGES, START_FILES } from '../../src/shell/StartFiles';
-import { WEB_FONT_FILES } from '../../src/shell/WebFont';
-
-const fontHint = (file: string) =>
-  `<link rel="preload" href="./fonts/${file}" as="font" type="font/woff2" crossorigin />`;
 
 /**
  * Hints for the files the start fetches, made by a script in the page: the atlas pages in the
@@ -43,8 +39,12 @@ function startHintScript(): string {
     </script>`;
 }
 
+/**
+ * The web font files get no hint: the browser holds the first paint (the splash) for a hinted
+ * font, and they are small enough to come in time when the game's script asks for them.
+ */
 export function preloadHints(): string {
-  return [...WEB_FONT_FILES.map(([, file]) => fontHint(file)), startHintScript()].join('\n    ');
+  return startHintScript();
 }
 
 /** Puts the start's hints into the built page, where it marks them. */
