@@ -22,6 +22,7 @@
  *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
  *   BENCH_ONLY=visit                first visits on the slow profile: Play to the tutorial, the
  *                                   first note, and every byte the page and its worker fetched
+ *   BENCH_WATERFALL=1               with it, a returning player's requests as a waterfall
  *   BENCH_ONLY=notes                note start against due time over a whole song, 1× and 4× CPU
  *   BENCH_ONLY=listeners            listeners over BENCH_ENDLESS_MINUTES (10) of endless play
  *   BENCH_ONLY=memory               the renderer's memory in a level against its budget (180 MB
@@ -42,6 +43,7 @@ import { runFrameComparison } from './frames';
 import { openAtMenu } from './menuPage';
 import { browserProcesses, type PssKinds, pssByKind } from './processes';
 import { startTilePoint } from './startTilePoint';
+import { installWaterfall, printWaterfall } from './waterfall';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 180);
@@ -915,6 +917,7 @@ async function runFirstVisit(root: string, label: string): Promise<void> {
         ? "localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));"
         : '';
       await page.addInitScript({ content: 'window.__name = (target) => target;' + progress });
+      if (process.env.BENCH_WATERFALL) await installWaterfall(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
@@ -959,6 +962,7 @@ async function runFirstVisit(root: string, label: string): Promise<void> {
           })
         ).jsonValue()) as number;
         figure = `a returning player: main menu ${s(menu)}, Play at once, the first note of "${await page.evaluate(() => (window as any).tindrel.SongStorage.instance.currentSong?.name)}" at ${s(first)} from opening the page`;
+        if (process.env.BENCH_WATERFALL) await printWaterfall(page, first);
       } else {
         const running = (await (
           await page.waitForFunction(
