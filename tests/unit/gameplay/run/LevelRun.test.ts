@@ -288,12 +288,21 @@ describe('the heart of a run', () => {
   it('left behind just scrolls away: it is never the next tile, and the run goes on into the endless mode', () => {
     const run = runOf(songOf(EIGHT), { enabled: true, share: 0.5 });
     pressStart(run);
-    playByKeys(run, () => run.endlessPending || run.isLost);
-    expect({ lost: run.isLost, heart: run.hasHeart, generated: run.heartHasBeenGenerated }).toEqual({
-      lost: false,
-      heart: false,
-      generated: true,
+    const heart = () => run.tiles.find((tile) => tile.kind === 'heart');
+    let seen: RunTile | undefined;
+    playByKeys(run, () => {
+      seen ??= heart();
+      return run.endlessPending || run.isLost;
     });
+    expect(seen?.lineIndex).toBe(4);
+    expect({
+      lost: run.isLost,
+      heart: run.hasHeart,
+      taken: seen?.isPressed,
+      played: run.sequence.playedTiles,
+      score: run.score,
+      star: run.starScore,
+    }).toEqual({ lost: false, heart: false, taken: false, played: 8, score: 32, star: 28 });
   });
 
   it('rescues a passed last tile: it counts as played, and the endless mode still follows the recovery', () => {
