@@ -8,6 +8,7 @@ import { contentSecurityPolicyPlugin } from './tools/site/contentSecurityPolicy'
 import { precacheIntegrityPlugin } from './tools/site/precacheIntegrity';
 import { pwaOptions } from './tools/site/pwa';
 import { splashPlugin } from './tools/site/splash';
+import { preloadHintsPlugin } from './tools/site/preloadHints';
 
 /**
  * Byte size of every file the site serves from assets/, keyed by its site path. Hosts often send
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
     phaserBuildPlugin(),
     catalogueRecordsPlugin('assets'),
     splashPlugin('assets'),
+    preloadHintsPlugin(),
     contentSecurityPolicyPlugin(),
     precacheIntegrityPlugin(),
     VitePWA(pwaOptions),

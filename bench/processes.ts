@@ -67,3 +67,40 @@ export function browserProcesses(userDataDir: string | null): ProcessMemory[] {
   }
   return result;
 }
+
+/** A process's proportional memory (MB) by what its pages hold. */
+export interface PssKinds {
+  /** Its own heaps and stacks. */
+  anonymous: number;
+  /** Shared memory (its share of what it hands the GPU process: canvas frames, layers; decoded pictures). */
+  sharedMemory: number;
+  /**
+   * Its share of mapped files (the browser's code above all): this share falls as more Chromium
+   * processes run on the machine, so it moves between runs with nothing changed in the page.
+   */
+  files: number;
+}
+
+/** The process's proportional set size split by kind of mapping; null when it has gone. */
+export function pssByKind(pid: number): PssKinds | null {
+  const maps = readText(`/proc/${pid}/smaps`);
+  if (!maps) return null;
+  const kinds: PssKinds = { anonymous: 0, sharedMemory: 0, files: 0 };
+  let kind: keyof PssKinds = 'anonymous';
+  for (const line of maps.split('\n')) {
+    const mapping = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
+    if (mapping) {
+      const name = mapping[1];
+      kind =
+        name.startsWith('/memfd:') || name.startsWith('/dev/shm') || name.startsWith('/SYSV')
+          ? 'sharedMemory'
+          : name.startsWith('/')
+            ? 'files'
+            : 'anonymous';
+      continue;
+    }
+    const pss = /^Pss:\s+(\d+) kB/.exec(line);
+    if (pss) kinds[kind] += Number(pss[1]) / 1024;
+  }
+  return kinds;
+}

@@ -22,9 +22,11 @@
  *   BENCH_ONLY=frames npm run bench the frame cost against a bare engine page alone
  *   BENCH_ONLY=visit                first visits on the slow profile: Play to the tutorial, the
  *                                   first note, and every byte the page and its worker fetched
+ *   BENCH_WATERFALL=1               with it, a returning player's requests as a waterfall
  *   BENCH_ONLY=notes                note start against due time over a whole song, 1× and 4× CPU
  *   BENCH_ONLY=listeners            listeners over BENCH_ENDLESS_MINUTES (10) of endless play
- *   BENCH_ONLY=memory               the renderer's memory in a level and its largest parts
+ *   BENCH_ONLY=memory               the renderer's memory in a level against its budget (180 MB
+ *                                   proportional) and its largest parts
  *
  * With BENCH_BASELINE every one of these measures the earlier build too, in the same run.
  *
@@ -39,8 +41,9 @@ import { runBigImport } from './bigImport';
 import { runOwnSongImport } from './ownSongImport';
 import { runFrameComparison } from './frames';
 import { openAtMenu } from './menuPage';
-import { browserProcesses } from './processes';
+import { browserProcesses, type PssKinds, pssByKind } from './processes';
 import { startTilePoint } from './startTilePoint';
+import { installWaterfall, printWaterfall } from './waterfall';
 
 const PHONE_PORTRAIT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 180);
@@ -563,9 +566,14 @@ async function runNoteTiming(url: string, rate: number, label: string): Promise<
 function memoryParts(): Record<string, number> {
   const { game, tindrel } = window as any;
   const mb = (bytes: number) => bytes / 1048576;
-  let textures = 0;
+  // Every picture decoded at 4 bytes a pixel; the engine's own blank textures are left out.
+  const textures: Record<string, number> = {};
+  let allTextures = 0;
   for (const key of game.textures.getTextureKeys()) {
-    for (const source of game.textures.get(key).source) textures += source.width * source.height * 4;
+    let bytes = 0;
+    for (const source of game.textures.get(key).source) bytes += source.width * source.height * 4;
+    allTextures += bytes;
+    if (bytes >= 524288) textures[`texture "${key}"`] = mb(bytes);
   }
   let effects = 0;
   for (const key of game.cache.audio.getKeys()) {
@@ -573,26 +581,28 @@ function memoryParts(): Record<string, number> {
     if (buffer?.length) effects += buffer.length * buffer.numberOfChannels * 4;
   }
   const sampler = tindrel.PianoSampler.instance;
-  let piano = 0;
-  for (const buffer of sampler?.buffers.values() ?? []) piano += buffer.length * buffer.numberOfChannels * 4;
   let pianoEncoded = 0;
   for (const sample of (sampler as any)?.encoded?.values() ?? []) pianoEncoded += sample.bytes.length;
-  const ratio = window.devicePixelRatio || 1;
-  let layers = 0;
-  let images = 0;
+  // The hills' page images all show one picture: decoded once. Hiding them in a probe run freed
+  // under a megabyte, so their composited layers are not kept at their shown size.
+  const pictures = new Map<string, number>();
   for (const image of document.querySelectorAll('#tindrel-stage img')) {
     const element = image as HTMLImageElement;
-    images++;
-    // The decoded picture once, and a composited layer of its shown size per image.
-    layers += element.getBoundingClientRect().width * element.getBoundingClientRect().height * ratio * ratio * 4;
+    pictures.set(element.currentSrc || element.src, element.naturalWidth * element.naturalHeight * 4);
   }
+  const images = document.querySelectorAll('#tindrel-stage img').length;
+  const layers = [...pictures.values()].reduce((sum, bytes) => sum + bytes, 0);
   return {
-    'decoded textures': mb(textures),
+    'decoded textures': mb(allTextures),
+    ...textures,
     canvas: mb(game.canvas.width * game.canvas.height * 4),
-    'piano, decoded': mb(piano),
+    [`piano, decoded (${sampler?.buffers.size ?? 0} keys at ${sampler?.decodedRate ?? 0} Hz)`]: mb(
+      sampler?.decodedBytes ?? 0,
+    ),
     'piano, compressed': mb(pianoEncoded),
     effects: mb(effects),
-    [`page layers (${images} images, at their shown size)`]: mb(layers),
+    [`page layers (${images} images of ${pictures.size} picture${pictures.size === 1 ? '' : 's'}, decoded)`]:
+      mb(layers),
     'JS heap': mb((performance as any).memory?.usedJSHeapSize ?? 0),
   };
 }
@@ -613,6 +623,12 @@ async function startDenseLevel(url: string): Promise<BrowserSession> {
 }
 
 /**
+ * What the renderer may hold during a level on the phone profile: its proportional set size
+ * (private pages plus its share of those it shares), the measure a phone's memory killer goes by.
+ */
+const RENDERER_BUDGET_MB = 180;
+
+/**
  * Memory of a level on the phone profile: the renderer's (and with the GPU and audio processes)
  * peak over a minute of the densest song, sampled every two seconds, and the largest parts.
  */
@@ -621,18 +637,27 @@ async function runMemory(url: string, label: string): Promise<void> {
   try {
     const page = session.page;
     const seconds = Number(process.env.BENCH_MEMORY_SECONDS ?? 60);
-    let renderer = { privateMb: 0, pssMb: 0, rssMb: 0 };
+    let renderer = { pid: 0, privateMb: 0, pssMb: 0, rssMb: 0 };
+    let kinds: PssKinds | null = null;
     let together = 0;
     for (let elapsed = 0; elapsed < seconds; elapsed += 2) {
       await page.waitForTimeout(2000);
       const processes = browserProcesses(session.userDataDir);
       const renderers = processes.filter((process) => process.type === 'renderer');
       const biggest = renderers.reduce((a, b) => (b.privateMb > a.privateMb ? b : a), {
+        pid: 0,
         privateMb: 0,
         pssMb: 0,
         rssMb: 0,
       } as typeof renderer);
-      if (biggest.privateMb > renderer.privateMb) renderer = biggest;
+      // Each figure's own peak; the split is of the sample with the highest proportional size.
+      if (biggest.pssMb > renderer.pssMb) kinds = pssByKind(biggest.pid) ?? kinds;
+      renderer = {
+        pid: biggest.pid,
+        privateMb: Math.max(renderer.privateMb, biggest.privateMb),
+        pssMb: Math.max(renderer.pssMb, biggest.pssMb),
+        rssMb: Math.max(renderer.rssMb, biggest.rssMb),
+      };
       const others = processes.filter((process) => process.type === 'gpu-process' || process.type === 'utility');
       together = Math.max(together, biggest.privateMb + others.reduce((sum, process) => sum + process.privateMb, 0));
     }
@@ -640,11 +665,19 @@ async function runMemory(url: string, label: string): Promise<void> {
     const levelRunning = await page.evaluate(
       () => !(window as any).game.scene.getScene('Level').gameStateManager.isLost,
     );
+    const within = renderer.pssMb <= RENDERER_BUDGET_MB;
     console.log(
       `memory (${label}; phone 390 × 844 at DPR 2, ${seconds} s of the densest song${levelRunning ? '' : ', LOST'}): renderer peak ` +
-        `${renderer.privateMb.toFixed(1)} MB private, ${renderer.pssMb.toFixed(1)} MB proportional (${renderer.rssMb.toFixed(1)} MB resident); ` +
+        `${renderer.pssMb.toFixed(1)} MB proportional (budget ${RENDERER_BUDGET_MB} MB: ${within ? 'within' : 'OVER'}), ` +
+        `${renderer.privateMb.toFixed(1)} MB private, ${renderer.rssMb.toFixed(1)} MB resident; ` +
         `with the GPU and utility (audio) processes ${together.toFixed(1)} MB private`,
     );
+    if (kinds)
+      console.log(
+        `memory (${label}): the peak's proportional size is ${kinds.anonymous.toFixed(1)} MB heaps, ` +
+          `${kinds.sharedMemory.toFixed(1)} MB shared memory (frames and layers handed to the GPU process, decoded pictures), ` +
+          `${kinds.files.toFixed(1)} MB mapped files (the browser's code: smaller the more Chromium processes the machine runs)`,
+      );
     console.log(
       `memory parts (${label}): ` +
         Object.entries(parts)
@@ -870,6 +903,7 @@ async function runFirstVisit(root: string, label: string): Promise<void> {
         ? "localStorage.setItem('tindrel_1.0', JSON.stringify({ scores: {}, tutorialCompleted: true }));"
         : '';
       await page.addInitScript({ content: 'window.__name = (target) => target;' + progress });
+      if (process.env.BENCH_WATERFALL) await installWaterfall(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
@@ -914,6 +948,7 @@ async function runFirstVisit(root: string, label: string): Promise<void> {
           })
         ).jsonValue()) as number;
         figure = `a returning player: main menu ${s(menu)}, Play at once, the first note of "${await page.evaluate(() => (window as any).tindrel.SongStorage.instance.currentSong?.name)}" at ${s(first)} from opening the page`;
+        if (process.env.BENCH_WATERFALL) await printWaterfall(page, first);
       } else {
         const running = (await (
           await page.waitForFunction(

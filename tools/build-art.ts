@@ -1,6 +1,6 @@
 /**
  * Renders the vector sources of content/art and writes the game's pictures:
- *   assets/img/graphics.png + .json   main atlas, 2048 × 2048 (and graphics.webp, near-lossless)
+ *   assets/img/graphics.png + .json   main atlas, 2048 × 1600 (and graphics.webp, near-lossless)
  *   assets/img/windows.png + .json    the two window plates (and windows.webp, lossless)
  *   assets/img/preloader.png + .json  the loading screen's bars, 128 × 128
  *   assets/img/assets/hill.png, assets/img/assets/more-games.png
@@ -29,6 +29,8 @@ const OUT = join(ROOT, 'content/art/out');
  * 8 of 255 (the art check measures it), at under half the PNG's bytes.
  */
 const GRAPHICS_WEBP_LEVEL = 40;
+/** The main atlas's page: the frames fill 85 % of it (a 2048² page was two-thirds empty). */
+const GRAPHICS_PAGE = { w: 2048, h: 1600 };
 
 async function renderAll(frames: FrameSource[]): Promise<RenderedFrame[]> {
   const done: RenderedFrame[] = [];
@@ -73,7 +75,8 @@ async function build(): Promise<Output> {
     graphics.push(...frames);
     rendered.push({ title: group.title, frames });
   }
-  await atlas('graphics', graphics, { w: 2048, h: 2048 }, GRAPHICS_WEBP_LEVEL);
+  // No taller than the frames need: every row of the page is 8 KB of a level's memory once decoded.
+  await atlas('graphics', graphics, GRAPHICS_PAGE, GRAPHICS_WEBP_LEVEL);
 
   const windows = await renderAll(windowFrames());
   await atlas('windows', windows, undefined, 100);

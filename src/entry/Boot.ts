@@ -6,6 +6,7 @@ import { PublisherServices } from '../publisher/PublisherServices';
 import { FileGuard } from '../shell/FileGuard';
 import { type LoadProblem, LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
+import { START_FILES } from '../shell/StartFiles';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { WindowManager } from '../ui/WindowManager';
@@ -79,8 +80,8 @@ export class Boot extends Phaser.Scene {
   }
 
   private queueFile(key: string): void {
-    if (key === HILL) this.load.image(HILL, 'img/assets/hill.png');
-    else this.load.atlas(Settings.PRELOADER_ATLAS, 'img/preloader.png', 'img/preloader.json');
+    if (key === HILL) this.load.image(HILL, START_FILES.hill);
+    else this.load.atlas(Settings.PRELOADER_ATLAS, START_FILES.preloaderImage, START_FILES.preloaderData);
   }
 
   /** Boot's files that are missing, unreadable or not the size their description says. */

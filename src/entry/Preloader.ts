@@ -16,12 +16,14 @@ import { App } from '../shell/App';
 import { atlasImage } from '../shell/AtlasFormat';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
 import { BackgroundManager } from '../shell/BackgroundManager';
+import { BitmapFontLoader } from '../shell/BitmapFontLoader';
 import { FileGuard } from '../shell/FileGuard';
 import { knownAssetSize } from '../platform/page/AssetSizes';
 import { Splash } from '../platform/page/Splash';
 import { type LoadProblem, LoadRetry } from '../shell/LoadRetry';
 import { PreloadEffect } from './PreloadEffect';
 import { Settings } from '../shell/Settings';
+import { START_FILES } from '../shell/StartFiles';
 import { TransitionScreen } from '../shell/TransitionScreen';
 
 const WHITE = '#ffffff';
@@ -44,8 +46,11 @@ function whenWebFontsReady(done: () => void): void {
   document.fonts.ready.then(once, once);
 }
 
-/** Files the game cannot start without, in queue order (the sound effects arrive behind the menu). */
-const REQUIRED = ['melodies', 'albums', Settings.ROBOTO_BITMAP, Settings.WINDOWS_ATLAS, Settings.GAME_ATLAS];
+/**
+ * Files the game cannot start without, in queue order. The bitmap font, the sound effects and the
+ * piano arrive behind the menu, which draws with the web font only.
+ */
+const REQUIRED = ['melodies', 'albums', Settings.WINDOWS_ATLAS, Settings.GAME_ATLAS];
 
 function isJsonObject(text: unknown): boolean {
   if (typeof text !== 'string') return false;
@@ -137,16 +142,23 @@ export class Preloader extends AutoResizeableState {
     void OwnSongs.instance.load();
     // The effects, then the piano, arrive behind the menu; whatever needs them waits for them
     // there (`PianoGate`). The small effects go first: the menu's buttons click.
-    void EffectLoader.load().then(() => this.onSoundsDecoded());
+    const effects = EffectLoader.load();
+    void effects.then(() => this.onSoundsDecoded());
     // Beside the effects come the keys of what Play starts first (the tutorial or the song it
     // picks now), so that a Play as soon as the menu shows waits for little.
     MainMenu.pickNextSong();
-    MidiLoader.load(
-      () => {},
-      () => {},
-      () => {},
-      MainMenu.nextRunKeys(),
+    const firstKeys = new Promise<void>((done) =>
+      MidiLoader.load(
+        () => {},
+        () => done(),
+        () => done(),
+        MainMenu.nextRunKeys(),
+      ),
     );
+    // The bitmap font follows them, so as not to slow what Play waits for: it is the songs
+    // menu's (which asks for it at once when opened sooner); a level's and the tutorial's letters
+    // appear when it comes.
+    void Promise.all([effects, firstKeys]).then(() => BitmapFontLoader.load());
     SoundController.instance.init();
     BackgroundManager.instance.buildParticles();
     whenWebFontsReady(() => this.onMenuReady());
@@ -284,21 +296,17 @@ export class Preloader extends AutoResizeableState {
     // No picture means no more-games button (the publisher has no address for it).
     const moreGames = Settings.ENABLE_API ? PublisherServices.services?.getMoreGamesButtonImage() : '';
     if (moreGames) this.load.image('more_games', moreGames);
-    this.queueFile(Settings.ROBOTO_BITMAP);
     this.queueFile(Settings.WINDOWS_ATLAS);
     this.queueFile(Settings.GAME_ATLAS);
   }
 
   private queueFile(key: string): void {
-    // The catalogue as the build packs it for the page: the same records, decoded (see tools/site).
-    if (key === 'melodies') this.load.text('melodies', 'midi/melodies.records.json');
-    else if (key === 'albums') this.load.text('albums', 'albums/albums.json');
-    else if (key === Settings.ROBOTO_BITMAP)
-      this.load.bitmapFont(key, 'img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml');
+    if (key === 'melodies') this.load.text('melodies', START_FILES.catalogue);
+    else if (key === 'albums') this.load.text('albums', START_FILES.albums);
     else if (key === Settings.WINDOWS_ATLAS)
-      this.load.atlas(key, atlasImage(this.textures, 'windows'), 'img/windows.json');
+      this.load.atlas(key, atlasImage(this.textures, 'windows'), START_FILES.windowsData);
     else if (key === Settings.GAME_ATLAS)
-      this.load.atlas(key, atlasImage(this.textures, 'graphics'), 'img/graphics.json');
+      this.load.atlas(key, atlasImage(this.textures, 'graphics'), START_FILES.graphicsData);
   }
 
   /** What of the manifest the game cannot start without is missing or unreadable. */
@@ -307,7 +315,6 @@ export class Preloader extends AutoResizeableState {
     const present: Record<string, () => boolean> = {
       melodies: () => SongStorage.isCatalogueText(texts.get('melodies')),
       albums: () => isJsonObject(texts.get('albums')),
-      [Settings.ROBOTO_BITMAP]: () => this.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP),
       // An atlas whose data did not read has only the whole-image frame.
       [Settings.WINDOWS_ATLAS]: () => this.hasFrames(Settings.WINDOWS_ATLAS),
       [Settings.GAME_ATLAS]: () => this.hasFrames(Settings.GAME_ATLAS),

@@ -3,6 +3,7 @@ import type { PreparedTileModel } from '../music/PreparedTileModel';
 import { SoundController } from '../music/SoundController';
 import type { TileSequence } from '../music/TileSequence';
 import { NotePlayer } from '../music/NotePlayer';
+import type { Song } from '../music/Song';
 import { SongStorage } from '../music/SongStorage';
 import { SongUtils } from '../music/SongUtils';
 import { EndlessModePresenter } from '../presentation/EndlessModePresenter';
@@ -18,6 +19,7 @@ import { Settings } from '../shell/Settings';
 import { SoundSync } from '../shell/SoundSync';
 import { TransitionScreen } from '../shell/TransitionScreen';
 import type { KeyboardTarget, NavigationKey } from '../ui/NavigationKey';
+import { PianoGate } from '../ui/PianoGate';
 import { WindowManager } from '../ui/WindowManager';
 import { GameStateManager } from './GameStateManager';
 import { HeartManager } from './HeartManager';
@@ -30,6 +32,7 @@ import { TouchInputManager } from './TouchInputManager';
 import { secondsSinceFrame } from './run/FieldRules';
 import {
   type LevelRun,
+  RUN_CALLS,
   type RunBounds,
   type RunEvent,
   type RunPress,
@@ -38,6 +41,7 @@ import {
 } from './run/LevelRun';
 import { newSeed } from './run/SeededRandom';
 import type { RunTile } from './run/RunTile';
+import { type RunRecord, RunRecorder } from './run/RunRecord';
 
 /** Anything the level owns and destroys at its end. */
 interface Destroyable {
@@ -72,6 +76,8 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
   runSong: RunSong | null = null;
   runSeed = 0;
   runBounds: RunBounds | null = null;
+  /** Notes every call made on the run, so that it can be played again. */
+  private runRecorder: RunRecorder | null = null;
   /** Page time (ms) and length of the frame the run was last stepped for, to place presses between frames. */
   private frameAt = Number.NaN;
   private frameMs = 0;
@@ -110,16 +116,29 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
       PublisherServices.log('Level started without a current song; returning to the menu');
       this.time.delayedCall(0, () => TransitionScreen.instance.changeState('MainMenu'));
     } else if (Settings.DEBUG_MODE) {
-      this.tileManager.startLevel();
+      this.startField(song);
     } else {
       this.songPresenter.show(
         SongUtils.getTitle(song.name),
         SongUtils.getAuthor(song.name),
         scores.getSongTotalScores(ScoreManager.keyOf(song)),
-        () => this.tileManager?.startLevel(),
+        () => this.startField(song),
       );
     }
     this.resize(this.scale.width, this.scale.height);
+  }
+
+  /**
+   * The field starts once the keys the song opens with and the level's effects are in: they
+   * arrive while the intro plays, and only a slower download holds the field behind the ring.
+   * Given up after a failure, the level goes back to the menu.
+   */
+  private startField(song: Song): void {
+    PianoGate.run(() => this.tileManager?.startLevel(), NotePlayer.openingKeys(song), {
+      onGiveUp: () => TransitionScreen.instance.changeState('MainMenu'),
+      // What `create` began to decode stays: the whole song, not only its opening.
+      decode: NotePlayer.keysOfSong(song),
+    });
   }
 
   /** Escape opens the pause window, as the HUD's button does; Enter and Space tap the start tile. */
@@ -167,11 +186,22 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
       width: bounds?.width ?? 0,
     };
     const run = createLevelRun(this.runSong, this.runBounds, this.runSeed);
+    this.runRecorder = new RunRecorder(run, RUN_CALLS, {
+      song: this.runSong.name,
+      seed: this.runSeed,
+      bounds: this.runBounds,
+      options: { cataloguePosition: position },
+    });
     // Notes start ahead of the picture by the output's delay; no rule depends on it.
     run.noteLead = () => SoundSync.lead(PianoSampler.instance?.context);
     // The sequence's place is the run's; the melody reads the same one.
     melody.sequence = run.sequence as unknown as TileSequence<PreparedTileModel>;
     return run;
+  }
+
+  /** The record of the run so far: its song, seed, bounds and every call made on it. */
+  runRecord(): RunRecord | null {
+    return this.runRecorder?.record() ?? null;
   }
 
   startRun(): void {

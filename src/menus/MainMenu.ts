@@ -23,6 +23,8 @@ import { WindowManager } from '../ui/WindowManager';
 import { AlbumsManager } from './AlbumsManager';
 import { TitleEffect } from './TitleEffect';
 
+const ignore = (): void => {};
+
 /**
  * The "MainMenu" screen: the logo with its sparkles, Play, the songs menu and the settings. It
  * also holds the song loaders with which every place starts a level.
@@ -114,7 +116,9 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
     const event = pointer?.event as { shiftKey?: boolean } | undefined;
-    TransitionScreen.instance.changeState(Settings.DEBUG_MODE && event?.shiftKey ? 'EditorSongList' : 'SongsMenu');
+    const next = Settings.DEBUG_MODE && event?.shiftKey ? 'EditorSongList' : 'SongsMenu';
+    // The songs menu writes its names with the bitmap font, which arrives behind the main menu.
+    PianoGate.runWithLettering(() => TransitionScreen.instance.changeState(next));
   }
 
   settingsClicked(): void {
@@ -131,6 +135,8 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
    * is not in the catalogue or cannot be played yet.
    */
   static startSong(song: Song): boolean {
+    // A ring already waiting (for the tutorial) keeps the menu: nothing starts twice.
+    if (PianoGate.current) return false;
     const problem = SongStorage.getLevelProblem(song);
     if (problem) {
       PublisherServices.log('Song "' + song.name + '" cannot be played yet: ' + problem);
@@ -140,11 +146,15 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
     storage.setCurrentSong(song);
     if (storage.currentSong !== song) return false;
     Settings.STARTED_FROM_EDITOR = false;
-    // The level waits for the keys its song opens with; the others follow in the order the song
-    // first plays them (the octave-shifted ones of its second pass last) during the intro, and the
-    // level decodes each as it arrives.
+    // The song's keys come first, in the order the song first plays them (the octave-shifted
+    // ones of its second pass last). The level opens at once: its field waits for the opening
+    // keys and its effects (`Level`), which arrive while the song intro plays.
     MidiLoader.prioritise(NotePlayer.keysOfSong(song));
-    return PianoGate.run(() => TransitionScreen.instance.changeState('Level'), NotePlayer.openingKeys(song));
+    // A download that failed starts over now, not when the intro has ended.
+    const opening = NotePlayer.openingKeys(song);
+    if (!MidiLoader.has(opening)) MidiLoader.load(ignore, ignore, ignore, opening);
+    TransitionScreen.instance.changeState('Level');
+    return true;
   }
 
   /** Finds what Play will start (the tutorial until it was done once) and asks the piano for its keys first. */

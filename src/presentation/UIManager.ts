@@ -9,6 +9,7 @@ import type { WindowBounds } from '../shell/WindowBounds';
 import { BackgroundManager } from '../shell/BackgroundManager';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
+import { BitmapFontLoader } from '../shell/BitmapFontLoader';
 import type { Button } from '../ui/Button';
 import { ButtonUtils } from '../ui/ButtonUtils';
 import { LocalizationManager } from '../ui/LocalizationManager';
@@ -52,6 +53,7 @@ export class UIManager extends GameGroup {
   /** The score on show, so the text is redrawn only when it changes. */
   private shownScore = -1;
   private stopWaitingForKeyboard: (() => void) | null = null;
+  private stopWaitingForFont: (() => void) | null = null;
 
   constructor(level: PresentedLevel) {
     super(level);
@@ -113,18 +115,35 @@ export class UIManager extends GameGroup {
     this.add(this.turnHint);
 
     const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
-    if (fontReady && (Settings.IS_DESKTOP || KeyboardDetector.detected)) this.addKeyHelpers();
-    else if (fontReady) {
-      // A keyboard plugged into a tablet shows its letters from its first key press on.
-      this.stopWaitingForKeyboard = KeyboardDetector.onDetected(() => {
-        this.addKeyHelpers();
-        this.resize();
-      });
-    }
+    this.offerKeyHelpers();
     if ((Settings.DEBUG_MODE || Settings.FORCE_DISPLAY_DEBUG_INFO) && fontReady) {
       this.bpmText = this.addDiagnostic(WHITE);
       this.percentageText = this.addDiagnostic(DIAGNOSTIC_RED);
       this.playedTilesInfoText = this.addDiagnostic(DIAGNOSTIC_RED);
+    }
+  }
+
+  /**
+   * The column letters: on a desktop at once, elsewhere from the first key press on (a keyboard
+   * plugged into a tablet); either way once the bitmap font, which may still be on its way, is in.
+   */
+  private offerKeyHelpers(): void {
+    if (!this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP)) {
+      this.stopWaitingForFont = BitmapFontLoader.watch(() => {
+        if (!BitmapFontLoader.ready || !this.scene) return;
+        this.stopWaitingForFont?.();
+        this.stopWaitingForFont = null;
+        this.offerKeyHelpers();
+        this.resize();
+      });
+      return;
+    }
+    if (Settings.IS_DESKTOP || KeyboardDetector.detected) this.addKeyHelpers();
+    else {
+      this.stopWaitingForKeyboard = KeyboardDetector.onDetected(() => {
+        this.addKeyHelpers();
+        this.resize();
+      });
     }
   }
 
@@ -269,6 +288,8 @@ export class UIManager extends GameGroup {
   override destroy(fromScene?: boolean): void {
     this.stopWaitingForKeyboard?.();
     this.stopWaitingForKeyboard = null;
+    this.stopWaitingForFont?.();
+    this.stopWaitingForFont = null;
     if (this.scene) {
       const tweens = this.scene.tweens;
       tweens.killTweensOf(this);

@@ -25,19 +25,26 @@ const HIT_DURATION = 90;
  * blinks, and a letter jumps when its key goes down.
  */
 export class TutorialKeyHelpers extends GameGroup {
-  keys: KeyHelper[] = [];
+  keys: KeyHelper[] = LETTERS.map(() => ({ key: null, state: false, timer: 0 }));
+  private lettered = false;
 
   constructor(scene: Phaser.Scene) {
     super(scene);
-    const fontReady = scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
+    this.addLetters();
+  }
+
+  /**
+   * The letters, once the bitmap font is in (it arrives behind the menu); until then there is
+   * nothing to show, and the blinking still keeps its count.
+   */
+  private addLetters(): void {
+    if (!this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP)) return;
+    this.lettered = true;
     LETTERS.forEach((letter, column) => {
       const x = (column - 1.5) * Settings.TILE_WIDTH;
-      // Without the font there is nothing to show; the blinking still keeps its count.
-      const key = fontReady
-        ? TextUtils.getBitmapText(letter, x, -25, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this)
-        : null;
-      if (key) this.add(key);
-      this.keys.push({ key, state: false, timer: 0 });
+      const key = TextUtils.getBitmapText(letter, x, -25, 52, WHITE, 0.5, 0.5, Settings.ROBOTO_BITMAP, this);
+      this.add(key);
+      this.keys[column].key = key;
     });
   }
 
@@ -78,6 +85,7 @@ export class TutorialKeyHelpers extends GameGroup {
   }
 
   override update(): void {
+    if (!this.lettered) this.addLetters();
     for (const helper of this.keys) {
       if (!helper.state) {
         this.setColour(helper, WHITE);

@@ -6,6 +6,7 @@ import { NotePlayer } from '../music/NotePlayer';
 import { GameGroup } from '../platform/engine/GameGroup';
 import { RunningGame } from '../platform/engine/RunningGame';
 import { AutoResizeableState } from '../shell/AutoResizeableState';
+import { BitmapFontLoader } from '../shell/BitmapFontLoader';
 import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
 import { onReleaseOfPress } from './Button';
@@ -16,15 +17,23 @@ import { TextUtils } from './TextUtils';
 const WHITE = '#ffffff';
 const LOADING_TEXT = 'Loading the piano…';
 const LOADING_EFFECTS_TEXT = 'Loading the sounds…';
+const LOADING_LETTERING_TEXT = 'Loading the lettering…';
 /** The effects' share of the ring: about a tenth of the piano's bytes. */
 const EFFECTS_SHARE = 0.1;
 
+/** What else a wait for the piano may say (see `PianoGate.run`). */
+export interface GateOptions {
+  onGiveUp?: () => void;
+  decode?: Iterable<number>;
+}
+
 /**
- * The menus open before the piano and the sound effects have arrived. Whatever needs them (a
- * level, the tutorial) goes through here: at once when they are in, else behind a progress ring
- * over the screen that swallows presses, so nothing starts twice. A failed piano download offers
- * Retry; a press beside it closes the ring. An effect that failed for good does not hold anything
- * up: it stays silent.
+ * The menus open before the piano, the sound effects and the bitmap font have arrived. Whatever
+ * needs them (a level's field and the tutorial the piano and the effects, the songs menu the
+ * font) goes through here: at once when they are in, else behind a progress ring over the screen
+ * that swallows presses, so nothing starts twice. A failed piano or font download offers Retry; a
+ * press beside it closes the ring. An effect that failed for good does not hold anything up: it
+ * stays silent.
  */
 export class PianoGate extends GameGroup {
   /** The ring on screen, if any. */
@@ -37,6 +46,7 @@ export class PianoGate extends GameGroup {
   readonly retryButton: Phaser.GameObjects.Text;
   private readonly onReady = (): void => this.finish();
   private stopWatchingEffects: (() => void) | null = null;
+  private stopWatchingFont: (() => void) | null = null;
   fraction = 0;
 
   /** True when the whole piano is in and no effect of a level is still on its way. */
@@ -49,16 +59,28 @@ export class PianoGate extends GameGroup {
     return MidiLoader.has(keys) && EffectLoader.isSettled(LEVEL_EFFECTS);
   }
 
+  /** Runs `action` once the bitmap font is in (what the songs menu draws its names with). */
+  static runWithLettering(action: () => void): boolean {
+    if (PianoGate.current) return false;
+    if (BitmapFontLoader.ready) {
+      action();
+      return true;
+    }
+    return PianoGate.open(action, [], {}, false);
+  }
+
   /**
    * Runs `action` once the piano's `keys` are in (the whole piano when none are given) and
    * decodes them on the way (the rest stays compressed, and streams in behind). False when the
-   * action was refused because a ring is already waiting.
+   * action was refused because a ring is already waiting. `onGiveUp` runs when the player closes
+   * the ring after a failure (a screen that cannot go on without the piano leaves then); `decode`
+   * names the keys to decode when they are more than the ones waited for (a level's whole song).
    */
-  static run(action: () => void, keys?: Iterable<number>): boolean {
+  static run(action: () => void, keys?: Iterable<number>, options: GateOptions = {}): boolean {
     if (PianoGate.current) return false;
     const wanted = keys ? [...keys] : undefined;
     if (PianoGate.readyFor(wanted)) {
-      if (wanted) void NotePlayer.prepare(wanted);
+      if (wanted) void NotePlayer.prepare(options.decode ?? wanted);
       action();
       return true;
     }
@@ -73,7 +95,23 @@ export class PianoGate extends GameGroup {
       );
       return true;
     }
-    const gate = new PianoGate(screen, action, wanted);
+    return PianoGate.open(action, wanted, options, true);
+  }
+
+  private static open(
+    action: () => void,
+    keys: readonly number[] | undefined,
+    options: GateOptions,
+    needsSounds: boolean,
+  ): boolean {
+    const screen = RunningGame.current?.currentScreen;
+    if (!(screen instanceof AutoResizeableState) || !screen.windowBounds) {
+      // No screen to show the ring on: wait unseen.
+      BitmapFontLoader.load();
+      void BitmapFontLoader.whenReady().then(() => PianoGate.runWithLettering(action));
+      return true;
+    }
+    const gate = new PianoGate(screen, action, keys, options, needsSounds);
     PianoGate.current = gate;
     screen.addChild(gate);
     gate.resize();
@@ -85,13 +123,17 @@ export class PianoGate extends GameGroup {
     readonly screen: AutoResizeableState,
     private readonly action: () => void,
     private readonly keys?: readonly number[],
+    private readonly options: GateOptions = {},
+    private readonly needsSounds = true,
   ) {
     super(screen);
     this.backdrop = screen.add.image(0, 0, Settings.GAME_ATLAS, 'blackSquare0000').setOrigin(0, 0).setAlpha(0.6);
     // Swallows every press on the screen below; a press on it after a failure closes the ring.
     this.backdrop.setInteractive();
     onReleaseOfPress(this.backdrop, () => {
-      if (MidiLoader.failure !== null && !MidiLoader.loading) this.close();
+      if (!this.failed()) return;
+      this.close();
+      this.options.onGiveUp?.();
     });
     this.ring = screen.add.graphics();
     this.percentText = TextUtils.getText('0%', 0, 0, 34, WHITE, undefined, 'bold', screen);
@@ -102,6 +144,18 @@ export class PianoGate extends GameGroup {
     this.setDepth(1000);
     screen.events.once(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
     this.stopWatchingEffects = EffectLoader.watch(this.onReady);
+    this.stopWatchingFont = BitmapFontLoader.watch(this.onReady);
+  }
+
+  /** What the ring waits for is in. */
+  private isReady(): boolean {
+    return this.needsSounds ? PianoGate.readyFor(this.keys) : BitmapFontLoader.ready;
+  }
+
+  /** The download the ring waits for failed and is not being tried again. */
+  private failed(): boolean {
+    if (this.needsSounds) return MidiLoader.failure !== null && !MidiLoader.loading;
+    return BitmapFontLoader.failure !== null && !BitmapFontLoader.loading;
   }
 
   /** The piano's share, held back while a level's effect is still on its way. */
@@ -117,6 +171,10 @@ export class PianoGate extends GameGroup {
 
   private startLoading(): void {
     this.showFailure(false);
+    if (!this.needsSounds) {
+      BitmapFontLoader.load();
+      return;
+    }
     MidiLoader.load(
       (fraction) => {
         this.pianoFraction = fraction;
@@ -138,8 +196,13 @@ export class PianoGate extends GameGroup {
   }
 
   private showFailure(failed: boolean, damaged = false): void {
-    const waiting = MidiLoader.has(this.keys) ? LOADING_EFFECTS_TEXT : LOADING_TEXT;
-    this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : waiting);
+    const font = BitmapFontLoader.failure;
+    if (!this.needsSounds) {
+      this.captionText.setText(failed && font ? LoadRetry.describe([font]) : LOADING_LETTERING_TEXT);
+    } else {
+      const waiting = MidiLoader.has(this.keys) ? LOADING_EFFECTS_TEXT : LOADING_TEXT;
+      this.captionText.setText(failed ? LoadRetry.describe([{ key: 'piano', damaged }]) : waiting);
+    }
     this.retryButton.setVisible(failed);
     if (this.retryButton.input) this.retryButton.input.enabled = failed;
     this.setProgress(this.pianoFraction);
@@ -147,13 +210,15 @@ export class PianoGate extends GameGroup {
 
   private finish(): void {
     if (PianoGate.current !== this) return;
-    if (!PianoGate.readyFor(this.keys)) {
-      // Still waiting: an effect came, or the piano is in and a level's effects are not.
-      if (!this.retryButton.visible) this.showFailure(false);
+    if (!this.isReady()) {
+      // Still waiting: an effect came, or the piano is in and a level's effects are not; or the
+      // font's tries failed.
+      if (this.failed()) this.showFailure(true);
+      else if (!this.retryButton.visible) this.showFailure(false);
       return;
     }
     this.close();
-    if (this.keys) void NotePlayer.prepare(this.keys);
+    if (this.keys) void NotePlayer.prepare(this.options.decode ?? this.keys);
     this.action();
   }
 
@@ -163,6 +228,8 @@ export class PianoGate extends GameGroup {
     MidiLoader.cancel(this.onReady);
     this.stopWatchingEffects?.();
     this.stopWatchingEffects = null;
+    this.stopWatchingFont?.();
+    this.stopWatchingFont = null;
     this.screen.events.off(Phaser.Scenes.Events.SHUTDOWN, this.close, this);
     if (this.scene) this.destroy();
   }

@@ -72,10 +72,14 @@ describe('the loading screen', () => {
   ])(
     'shows the bars, the percentage and the version, then reaches 100 percent and the main menu ($name)',
     async ({ name, options }) => {
-      const game = await openHeld(options);
       const hold = holdRequests();
       // The menu waits for the web fonts (the piano arrives behind it): held, they keep the screen up.
-      await game.page.route('**/fonts/*.woff2', hold.handler);
+      const game = await openHeld({
+        ...options,
+        beforeLoad: async (page) => {
+          await page.route('**/fonts/*.woff2', hold.handler);
+        },
+      });
       await startGame(game);
       await game.page.waitForFunction(
         () => (window as any).game.scene.getScene('Preloader').preloadText?.text === '80%',
@@ -168,8 +172,8 @@ describe('the loading screen', () => {
   });
 
   it.each([
-    [false, 5],
-    [true, 6],
+    [false, 4],
+    [true, 5],
   ])('queues the whole manifest (publisher API %s: %i entries)', async (api, entries) => {
     const game = await openHeld(VIEWPORTS.desktop);
     const requested: string[] = [];
@@ -193,15 +197,10 @@ describe('the loading screen', () => {
     await startGame(game);
     await game.waitForScreen('MainMenu');
     const queued: string[] = await game.page.evaluate(() => (window as any).__queued);
-    expect(queued).toEqual([
-      'melodies',
-      'albums',
-      ...(api ? ['more_games'] : []),
-      'roboto-condensed',
-      'windows',
-      'graphics',
-    ]);
+    expect(queued).toEqual(['melodies', 'albums', ...(api ? ['more_games'] : []), 'windows', 'graphics']);
     expect(queued).toHaveLength(entries);
+    // The bitmap font comes behind the menu.
+    await game.page.waitForFunction(() => (window as any).game.cache.bitmapFont.exists('roboto-condensed'));
     expect(requested.some((path) => path.includes('more-games'))).toBe(api);
   });
 
@@ -326,7 +325,7 @@ describe('the sound effects arrive behind the menu', () => {
     ['arrive', (route: Route) => route.continue()],
     ['fail', (route: Route) => route.abort('failed')],
   ])(
-    "a level waits behind the piano's ring while its effects are missing, and starts once when they %s",
+    "a song's level opens at once; after its intro the field waits behind the ring while the effects are missing, and starts once when they %s",
     async (outcome, answer) => {
       let release = () => {};
       const released = new Promise<void>((done) => (release = done));
@@ -339,31 +338,35 @@ describe('the sound effects arrive behind the menu', () => {
       await game.evaluate(({ tindrel }) => {
         tindrel.MainMenu.loadRandomUnlockedSong();
       });
-      // The ring brings the piano in; the level still waits for its effects.
+      // Play does not wait: the level and its intro run while the piano's first keys arrive.
+      await game.waitForScreen('Level');
       await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready === true, undefined, {
         timeout: 30_000,
       });
+      await game.passTime(3500);
       const waiting = await game.evaluate(({ game, tindrel }) => [
         game.currentScreenKey,
         tindrel.PianoGate.current !== null,
         tindrel.PianoGate.current?.percentText.text,
         tindrel.PianoGate.current?.captionText.text,
         tindrel.PianoGate.ready,
+        game.currentScreen.tileManager.playbackEnabled,
         tindrel.MainMenu.loadRandomUnlockedSong(),
-        (window as any).__changes.length,
+        (window as any).__changes,
       ]);
-      // The piano is in, none of the level's effects: the ring stands short of full.
-      expect(waiting).toEqual(['MainMenu', true, '90%', 'Loading the sounds…', false, false, 0]);
+      // The piano is in, none of the level's effects: the ring stands short of full over the level.
+      expect(waiting).toEqual(['Level', true, '90%', 'Loading the sounds…', false, false, false, ['Level']]);
       if (outcome === 'arrive') await game.screenshot('effects-ring-phone');
 
       release();
-      await game.waitForScreen('Level');
-      const started = await game.evaluate(({ game, tindrel }) => ({
+      await game.page.waitForFunction(() => (window as any).tindrel.PianoGate.current === null);
+      await game.passTime(100);
+      const started = await game.evaluate(({ game }) => ({
         changes: (window as any).__changes,
-        gate: tindrel.PianoGate.current,
+        playing: game.currentScreen.tileManager.playbackEnabled,
         failure: game.cache.audio.exists('Failure'),
       }));
-      expect(started).toEqual({ changes: ['Level'], gate: null, failure: outcome === 'arrive' });
+      expect(started).toEqual({ changes: ['Level'], playing: true, failure: outcome === 'arrive' });
       expect(log.some((line) => line.startsWith('Sound effects not loaded:'))).toBe(outcome === 'fail');
       // What is missing stays silent.
       await game.evaluate(({ tindrel }) => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GameHarness, VIEWPORTS } from '../support/game';
 import { serveDirectory, type StaticSite } from '../support/serve-dist';
+import { START_ATLAS_PAGES, START_FILES } from '../../src/shell/StartFiles';
 
 let harness: GameHarness | null = null;
 let site: StaticSite | null = null;
@@ -79,13 +80,14 @@ describe('files that fail to load', () => {
     ['**/img/graphics.json', '{"frames":{"tile0000":', "The game's pictures" + DAMAGED],
     ['**/img/windows.{png,webp}', 404, "The game's windows" + CONNECTION],
     ['**/img/windows.json', 'not json', "The game's windows" + DAMAGED],
-    ['**/img/fonts/roboto-condensed.xml', 404, "The game's lettering" + CONNECTION],
     ['**/midi/melodies*.json', '{"songs":', 'The songs' + DAMAGED],
   ])('%s answered with %s: the loading screen says what failed and offers Retry', async (pattern, answer, message) => {
-    const requests: string[] = [];
+    const tries: string[] = [];
     const game = await openBroken(async (page) => {
+      page.on('console', (line) => {
+        if (/ \(try \d+\)$/.test(line.text())) tries.push(line.text());
+      });
       await page.route(pattern, (route) => {
-        requests.push(route.request().url());
         return typeof answer === 'number'
           ? route.fulfill({ status: answer, body: 'gone' })
           : route.fulfill({ status: 200, body: answer, contentType: 'application/json' });
@@ -101,8 +103,8 @@ describe('files that fail to load', () => {
     expect(layout.retryTop).toBeGreaterThan(layout.messageBottom);
     expect(layout.retryBottom).toBeLessThan(layout.bottom);
     expect(await game.currentScreenKey()).toBe('Preloader');
-    // A few tries before the player is asked.
-    expect(requests).toHaveLength(3);
+    // A few tries before the player is asked (the page's own hint for the file is not one of them).
+    expect(tries).toHaveLength(3);
     if (pattern.endsWith('graphics.{png,webp}')) await game.screenshot('loading-pictures-failed-phone');
   });
 
@@ -153,6 +155,32 @@ describe('files that fail to load', () => {
     ]);
     expect(shown).toEqual(['The piano' + DAMAGED, 'MainMenu']);
   });
+
+  it("a song's level opens without the piano; after the intro its field's ring says the piano is damaged, and a press beside it goes home", async () => {
+    const game = await openBroken(async (page) => {
+      await page.route('**/soundfonts/**', (route) => route.fulfill({ status: 200, body: 'not audio at all' }));
+    });
+    await game.waitForScreen('MainMenu');
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    expect(await game.evaluate(({ tindrel }) => tindrel.MainMenu.loadRandomUnlockedSong())).toBe(true);
+    await game.waitForScreen('Level');
+    await game.passTime(3500);
+    await game.page.waitForFunction(
+      () => (window as any).tindrel.PianoGate.current?.retryButton.visible === true,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const shown = await game.evaluate(({ game, tindrel }) => [
+      tindrel.PianoGate.current.captionText.text,
+      game.currentScreenKey,
+      game.currentScreen.tileManager.playbackEnabled,
+    ]);
+    expect(shown).toEqual(['The piano' + DAMAGED, 'Level', false]);
+    await game.pressAt(320, 120);
+    await game.passTime(600);
+    await game.waitForScreen('MainMenu');
+    expect(await game.evaluate(({ tindrel }) => tindrel.PianoGate.current)).toBe(null);
+  });
 });
 
 describe('downloads without a usable length', () => {
@@ -197,5 +225,41 @@ describe('downloads without a usable length', () => {
     const piano = values.filter((value) => value > 0 && value < 100);
     expect(piano.length).toBeGreaterThanOrEqual(5);
     expect(values).toEqual([...values].sort((a, b) => a - b));
+  });
+});
+
+describe("the start's files", () => {
+  it('each crosses the wire whole once: the page hints it beside the script, and the loader takes that answer', async () => {
+    const asked = new Map<string, { whole: number; revalidated: number }>();
+    site = await serveDirectory('dist', 0, {
+      override: async (path, _file, _response, request) => {
+        const entry = asked.get(path) ?? { whole: 0, revalidated: 0 };
+        if (request.headers['if-none-match']) entry.revalidated++;
+        else entry.whole++;
+        asked.set(path, entry);
+        return false;
+      },
+    });
+    const game = await openBroken(async () => {}, site.url);
+    await game.waitForScreen('MainMenu');
+    const texts = Object.values(START_FILES).filter((path) => !path.endsWith('.png'));
+    const pictures = [
+      ...Object.values(START_FILES).filter((path) => path.endsWith('.png')),
+      ...START_ATLAS_PAGES.map((name) => 'img/' + name + '.webp'),
+    ];
+    // The first ask for each is the page's hint, made while the game's script is on its way.
+    const firstAsker: Record<string, string> = await game.page.evaluate(() => {
+      const first: Record<string, string> = {};
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        first[new URL(entry.name).pathname] ??= entry.initiatorType;
+      return first;
+    });
+    for (const path of [...texts, ...pictures]) {
+      expect(firstAsker['/' + path], path).toBe('link');
+      expect(asked.get('/' + path)?.whole, path).toBe(1);
+    }
+    // The loader's text requests are answered by the hints themselves; a picture it reads as a
+    // blob, which a hint cannot hand over, costs it one question to the cache's validator.
+    for (const path of texts) expect(asked.get('/' + path)?.revalidated, path).toBe(0);
   });
 });

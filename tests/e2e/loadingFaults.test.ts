@@ -13,8 +13,6 @@ afterEach(async () => {
 const REQUIRED: [string, string][] = [
   ['midi/melodies.records.json', 'The songs'],
   ['albums/albums.json', 'The album list'],
-  ['img/fonts/roboto-condensed.png', "The game's lettering"],
-  ['img/fonts/roboto-condensed.xml', "The game's lettering"],
   ['img/windows.webp', "The game's windows"],
   ['img/windows.json', "The game's windows"],
   ['img/graphics.webp', "The game's pictures"],
@@ -55,17 +53,76 @@ describe('a file of the loading screen that fails', () => {
 });
 
 describe('a picture that is not the one its description names', () => {
-  it.each([
-    ['img/graphics.webp', 'img/windows.webp', "The game's pictures"],
-    ['img/fonts/roboto-condensed.png', 'img/preloader.png', "The game's lettering"],
-  ])('%s answered with %s, a whole picture of another size: it arrived damaged', async (path, other, what) => {
+  it.each([['img/graphics.webp', 'img/windows.webp', "The game's pictures"]])(
+    '%s answered with %s, a whole picture of another size: it arrived damaged',
+    async (path, other, what) => {
+      let broken = true;
+      harness = await openWithShortLimits(async (page) => {
+        await page.route('**/' + path, async (route) => {
+          if (!broken) return route.continue();
+          return route.fulfill({ response: await route.fetch({ url: route.request().url().replace(path, other) }) });
+        });
+      });
+      await saysSoThenRetry(harness, messageFor(what, 'garbage'), () => (broken = false));
+    },
+  );
+});
+
+const FONT_FILES = ['img/fonts/roboto-condensed.png', 'img/fonts/roboto-condensed.xml'];
+
+describe('a file of the bitmap font that fails', () => {
+  it.each(FONT_FILES.flatMap((path) => FAULTS.map((fault): [string, Fault] => [path, fault])))(
+    "%s, %s: the menu opens without it; the songs menu's ring says so with Retry, and Retry opens the songs menu",
+    async (path, fault) => {
+      let broken = true;
+      harness = await openWithShortLimits(async (page) => {
+        await breakFile(page, '**/' + path, fault, () => broken);
+      });
+      const game = harness;
+      await game.waitForScreen('MainMenu');
+      await game.evaluate(({ game }) => game.currentScreen.levelsClicked());
+      await game.page.waitForFunction(
+        () => (window as any).tindrel.PianoGate.current?.retryButton.visible === true,
+        undefined,
+        { timeout: 20_000 },
+      );
+      const shown = await game.evaluate(({ game, tindrel }) => {
+        const gate = tindrel.PianoGate.current;
+        return {
+          screen: game.currentScreenKey,
+          caption: gate.captionText.text,
+          retry: [gate.retryButton.x, gate.retryButton.y],
+        };
+      });
+      expect(shown.screen).toBe('MainMenu');
+      expect(shown.caption).toBe(messageFor("The game's lettering", fault));
+      broken = false;
+      await game.pressAt(shown.retry[0], shown.retry[1]);
+      await game.waitForScreen('SongsMenu');
+      expect(await game.evaluate(({ tindrel }) => tindrel.PianoGate.current)).toBe(null);
+    },
+  );
+
+  it('a font picture of another size arrived damaged', async () => {
     let broken = true;
     harness = await openWithShortLimits(async (page) => {
-      await page.route('**/' + path, async (route) => {
+      await page.route('**/img/fonts/roboto-condensed.png', async (route) => {
         if (!broken) return route.continue();
-        return route.fulfill({ response: await route.fetch({ url: route.request().url().replace(path, other) }) });
+        const other = route.request().url().replace('img/fonts/roboto-condensed.png', 'img/preloader.png');
+        return route.fulfill({ response: await route.fetch({ url: other }) });
       });
     });
-    await saysSoThenRetry(harness, messageFor(what, 'garbage'), () => (broken = false));
+    const game = harness;
+    await game.waitForScreen('MainMenu');
+    await game.evaluate(({ game }) => game.currentScreen.levelsClicked());
+    await game.page.waitForFunction(() => (window as any).tindrel.PianoGate.current?.retryButton.visible === true);
+    const shown = await game.evaluate(({ tindrel }) => {
+      const gate = tindrel.PianoGate.current;
+      return { caption: gate.captionText.text, retry: [gate.retryButton.x, gate.retryButton.y] };
+    });
+    expect(shown.caption).toBe(messageFor("The game's lettering", 'garbage'));
+    broken = false;
+    await game.pressAt(shown.retry[0], shown.retry[1]);
+    await game.waitForScreen('SongsMenu');
   });
 });

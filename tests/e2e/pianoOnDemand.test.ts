@@ -27,12 +27,20 @@ afterAll(async () => {
 });
 
 describe('the piano decodes on demand', () => {
-  it('holds the table compressed after loading: one sample decoded of 88', async () => {
+  it("holds the table compressed after loading: one sample decoded of 88, at the samples' own rate", async () => {
     const state = await game.evaluate(({ tindrel }) => {
       const sampler = tindrel.PianoSampler.instance;
-      return [sampler.sampleCount, sampler.buffers.size];
+      const [decoded] = sampler.buffers.values();
+      return {
+        table: [sampler.sampleCount, sampler.buffers.size],
+        rate: decoded.sampleRate,
+        output: sampler.context.sampleRate,
+      };
     });
-    expect(state).toEqual([88, 1]);
+    expect(state.table).toEqual([88, 1]);
+    // The output runs at its own rate; the sample keeps the file's 22 050 Hz.
+    expect(state.output).not.toBe(22050);
+    expect(state.rate).toBe(22050);
   });
 
   it('decodes a song with its octave shift before the field starts, and every note of its endless passes finds its sample', async () => {

@@ -1,6 +1,11 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keyFileName, PREFIX_FILE, splitSamples } from '../../src/platform/sampler/SoundFontFile';
+import {
+  keyFileName,
+  PREFIX_FILE,
+  SOUND_FONT_SAMPLE_RATE,
+  splitSamples,
+} from '../../src/platform/sampler/SoundFontFile';
 import { noteName } from '../../src/platform/sampler/noteNames';
 import { toDataAddress } from './formats';
 import { pianoKeys } from './notes';
@@ -16,7 +21,7 @@ export interface SoundFontFormat {
   encoder: EncoderSettings;
 }
 
-export const SOUND_FONT_SAMPLE_RATE = 22050;
+export { SOUND_FONT_SAMPLE_RATE };
 
 export const SOUND_FONT_FORMATS: SoundFontFormat[] = [
   // 24 kbit/s mono MP3 and Vorbis quality 3 come to about 10 KB and 13 KB per key.

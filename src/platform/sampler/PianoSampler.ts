@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import { createAudioContext } from '../audio/audioOutput';
 import { FrameAudioClock } from '../audio/FrameAudioClock';
 import { RunningGame } from '../engine/RunningGame';
+import { SOUND_FONT_SAMPLE_RATE } from './SoundFontFile';
 import { MASTER_LEVEL, SoundFontSampler } from './SoundFontSampler';
 
 /**
@@ -28,7 +29,7 @@ export class PianoSampler {
     const manager = RunningGame.current?.sound;
     const context = manager instanceof Phaser.Sound.WebAudioSoundManager ? manager.context : createAudioContext();
     if (!context) return null;
-    const sampler = new SoundFontSampler(context, PianoSampler.masterLevel(context));
+    const sampler = new SoundFontSampler(context, PianoSampler.masterLevel(context), SOUND_FONT_SAMPLE_RATE);
     // Notes a frame schedules are timed from the frame's start, however late in it they are sent.
     const events = manager?.game?.events;
     if (events) {

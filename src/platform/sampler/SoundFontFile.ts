@@ -11,6 +11,11 @@ export interface SoundFontSample {
 
 /** The sampler's two formats and the type its samples are decoded as. */
 export type SoundFontFormat = 'ogg' | 'mp3';
+/**
+ * The rate the shipped samples are recorded at (mono): the piano decodes them at this rate, since
+ * a sample decoded at the output's rate holds twice the samples and nothing more to hear.
+ */
+export const SOUND_FONT_SAMPLE_RATE = 22050;
 export const SOUND_FONT_MIME_TYPES: Readonly<Record<SoundFontFormat, string>> = { ogg: 'audio/ogg', mp3: 'audio/mpeg' };
 
 /**

@@ -49,7 +49,9 @@ export interface SamplerStats {
  * arrive (`addSample`) and only the keys asked for (`prepare`) are decoded; a note whose sample is
  * not decoded yet, or is still on its way (`whenAvailable`), is decoded as soon as it can be and
  * sounds late rather than not at all. It plays into the given context and node, so it can
- * share the engine's context, bypass the engine's mute, or render into an offline context.
+ * share the engine's context, bypass the engine's mute, or render into an offline context. Given
+ * the samples' own rate, it decodes them at that rate (the output resamples as it plays): a
+ * 22 050 Hz sample decoded at a 48 kHz output's rate would take more than twice the memory.
  */
 export class SoundFontSampler {
   /** Decoded samples by key. */
@@ -69,10 +71,19 @@ export class SoundFontSampler {
    */
   whenAvailable: ((key: number) => Promise<boolean> | null) | null = null;
 
+  /** Where samples are decoded; made on the first decode. */
+  private decoder: BaseAudioContext | null = null;
+
   constructor(
     readonly context: BaseAudioContext,
     readonly destination: AudioNode = context.destination,
+    readonly sampleRate: number | null = null,
   ) {}
+
+  /** The rate decoded samples have: the samples' own where the page can decode at it, else the output's. */
+  get decodedRate(): number {
+    return this.decodingContext().sampleRate;
+  }
 
   /** Keys that can sound: the table's, decoded or not. */
   get sampleCount(): number {
@@ -257,7 +268,26 @@ export class SoundFontSampler {
 
   private decodeBytes(sample: SoundFontSample): Promise<[number, AudioBuffer]> {
     // decodeAudioData detaches the buffer it is given: hand it a copy of just this sample.
-    const data = sample.bytes.slice().buffer as ArrayBuffer;
-    return decodeAudio(this.context, data).then((buffer) => [sample.key, buffer]);
+    const copy = () => sample.bytes.slice().buffer as ArrayBuffer;
+    const decoder = this.decodingContext();
+    const decoded =
+      decoder === this.context
+        ? decodeAudio(decoder, copy())
+        : decodeAudio(decoder, copy()).catch(() => decodeAudio(this.context, copy()));
+    return decoded.then((buffer) => [sample.key, buffer]);
+  }
+
+  private decodingContext(): BaseAudioContext {
+    if (this.decoder) return this.decoder;
+    this.decoder = this.context;
+    const rate = this.sampleRate;
+    if (rate && rate !== this.context.sampleRate && typeof OfflineAudioContext === 'function') {
+      try {
+        this.decoder = new OfflineAudioContext(1, 1, rate);
+      } catch {
+        // A rate this browser's offline contexts refuse: decode at the output's.
+      }
+    }
+    return this.decoder;
   }
 }

@@ -125,6 +125,50 @@ describe('the sampler on the audio clock', () => {
     expect(ratio.ratio).toBeCloseTo(1.5, 4);
   });
 
+  it("decodes at the samples' own rate where it can, else at the output's, and sounds the same", async () => {
+    const cases = await harness.evaluate(async ({ tindrel }) => {
+      const page = window as any;
+      const results: { rate: number | null; decodedAt: number; length: number; match: number }[] = [];
+      const reference: AudioBuffer = page.__pianoBuffers.get(60);
+      // 1 Hz: a rate no offline context takes.
+      for (const rate of [22050, null, 1]) {
+        const sampler = new tindrel.SoundFontSampler(new OfflineAudioContext(1, 44100, 44100), undefined, rate);
+        await new Promise<void>((done, fail) =>
+          tindrel.MidiLoader.downloadInto(sampler).request([60], () => {}, done, fail),
+        );
+        const buffer: AudioBuffer = (await sampler.decodeKey(60))!;
+        const data: Float32Array = await page.__renderNotes(
+          1,
+          () => tindrel.NotePlayer.play(page.__note(60, 0, 0.5, 1), 0, 1),
+          new Map([[60, buffer]]),
+        );
+        const expected: Float32Array = await page.__renderNotes(
+          1,
+          () => tindrel.NotePlayer.play(page.__note(60, 0, 0.5, 1), 0, 1),
+          new Map([[60, reference]]),
+        );
+        let product = 0;
+        let a = 0;
+        let b = 0;
+        for (let i = 0; i < data.length; i++) {
+          product += data[i] * expected[i];
+          a += data[i] * data[i];
+          b += expected[i] * expected[i];
+        }
+        results.push({ rate, decodedAt: buffer.sampleRate, length: buffer.length, match: product / Math.sqrt(a * b) });
+      }
+      return { cases: results };
+    });
+    expect(cases.cases.map(({ rate, decodedAt }) => [rate, decodedAt])).toEqual([
+      [22050, 22050],
+      [null, 44100],
+      [1, 44100],
+    ]);
+    // The same 3.2 s of sound in half the samples of a 44.1 kHz output.
+    expect(cases.cases[0].length * 2).toBe(cases.cases[1].length);
+    for (const { match } of cases.cases) expect(match).toBeGreaterThan(0.99);
+  });
+
   it('sounds nothing for keys outside 21 to 108', async () => {
     const peaks = await harness.evaluate(async ({ tindrel }) => {
       const page = window as any;

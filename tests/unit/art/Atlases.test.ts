@@ -149,9 +149,12 @@ describe('graphics atlas', () => {
     expect(Object.keys(a.frames)).toHaveLength(197);
   });
 
-  it('is one 2048 × 2048 page whose image matches its meta block', () => {
-    expect(a.meta).toMatchObject({ image: 'graphics.png', size: { w: 2048, h: 2048 }, scale: '1' });
-    expect(pngSize(`${IMG}graphics.png`)).toEqual({ w: 2048, h: 2048 });
+  it('is one page 2048 wide, at most 1600 high (13 MB decoded in a level), whose image matches its meta block', () => {
+    const { w, h } = a.meta.size;
+    expect(a.meta).toMatchObject({ image: 'graphics.png', scale: '1' });
+    expect(w).toBe(2048);
+    expect(h).toBeLessThanOrEqual(1600);
+    expect(pngSize(`${IMG}graphics.png`)).toEqual({ w, h });
     expectPacked(a);
   });
 
