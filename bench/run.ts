@@ -645,6 +645,8 @@ async function runMemory(url: string, label: string): Promise<void> {
     let together = 0;
     let last = renderer;
     let peakHeapReserved = 0;
+    // The proportional size without the mapped files' share: what the page itself holds.
+    let own = 0;
     for (let elapsed = 0; elapsed < seconds; elapsed += 2) {
       await page.waitForTimeout(2000);
       const processes = browserProcesses(session.userDataDir);
@@ -656,7 +658,9 @@ async function runMemory(url: string, label: string): Promise<void> {
         rssMb: 0,
       } as typeof renderer);
       // Each figure's own peak; the split is of the sample with the highest proportional size.
-      if (biggest.pssMb > renderer.pssMb) kinds = pssByKind(biggest.pid) ?? kinds;
+      const split = biggest.pid ? pssByKind(biggest.pid) : null;
+      if (split && biggest.pssMb > renderer.pssMb) kinds = split;
+      if (split) own = Math.max(own, split.anonymous + split.sharedMemory);
       renderer = {
         pid: biggest.pid,
         privateMb: Math.max(renderer.privateMb, biggest.privateMb),
@@ -692,6 +696,13 @@ async function runMemory(url: string, label: string): Promise<void> {
           `${kinds.sharedMemory.toFixed(1)} MB shared memory (frames and layers handed to the GPU process, decoded pictures), ` +
           `${kinds.files.toFixed(1)} MB mapped files (the browser's code: smaller the more Chromium processes the machine runs)`,
       );
+    // The budget stays on the proportional size, what a phone's memory killer counts; this figure
+    // leaves out the browser's code, whose share moves with the machine's other Chromium processes,
+    // so it compares builds across runs.
+    console.log(
+      `memory (${label}): renderer peak without its share of mapped files ${own.toFixed(1)} MB ` +
+        `(heaps and shared memory; steady between runs, unlike the proportional size)`,
+    );
     console.log(
       `memory parts (${label}): ` +
         Object.entries(parts)

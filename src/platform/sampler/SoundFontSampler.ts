@@ -73,6 +73,8 @@ export class SoundFontSampler {
 
   /** Where samples are decoded; made on the first decode. */
   private decoder: BaseAudioContext | null = null;
+  /** The decode last handed to the browser: each waits for it (see `decodeBytes`). */
+  private lastDecode: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly context: BaseAudioContext,
@@ -270,10 +272,14 @@ export class SoundFontSampler {
     // decodeAudioData detaches the buffer it is given: hand it a copy of just this sample.
     const copy = () => sample.bytes.slice().buffer as ArrayBuffer;
     const decoder = this.decodingContext();
-    const decoded =
+    // One at a time: the browser would run a song's thirty decodes side by side, each with its
+    // own working memory, and keep that memory for seconds after the level has started.
+    const decoded = this.lastDecode.then(() =>
       decoder === this.context
         ? decodeAudio(decoder, copy())
-        : decodeAudio(decoder, copy()).catch(() => decodeAudio(this.context, copy()));
+        : decodeAudio(decoder, copy()).catch(() => decodeAudio(this.context, copy())),
+    );
+    this.lastDecode = decoded.catch(() => null);
     return decoded.then((buffer) => [sample.key, buffer]);
   }
 
