@@ -137,7 +137,8 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
     const bounds = level.windowBounds;
     window.__move = null;
     const stop = (${scenario.plan.stop});
-    if (stop(level, window.__moves)) { window.__move = { kind: 'stop' }; return true; }
+    // A live run that lost early under a busy machine ends there too.
+    if (stop(level, window.__moves) || (${live} && level.runEnded)) { window.__move = { kind: 'stop' }; return true; }
     if (!run.playbackEnabled || !run.isGameActive()) return false;
     const heart = run.tiles.find((tile) => tile.kind === 'heart' && !tile.isPressed);
     if (plan.takeHeart && heart && run.screenY(heart) > bounds.top + 0.55 * bounds.height) {
@@ -192,8 +193,9 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
     } else await stepUntil(game, due, 2400);
     const move = await game.page.evaluate(() => (window as any).__move as Move);
     if (move.kind === 'stop') {
-      // Holds the engine's loop, so that the figures, the record and the state are of one moment.
-      if (live) await game.stepFrames(0);
+      // Holds the engine's loop, so that the figures, the record and the state are of one moment,
+      // one frame on: the HUD shows a press between frames at the next.
+      if (live) await game.stepFrames(1);
       return;
     }
     if (move.kind === 'hide') {
