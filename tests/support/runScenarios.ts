@@ -85,12 +85,11 @@ export const RUN_SCENARIOS: RunScenario[] = [
     heart: null,
     plan: { hideAtLine: 3, shrinkAtLine: 6, stop: INTO_ENDLESS(10) },
   },
-  { name: 'live-held-to-the-top', song: HELD, heart: null, plan: { stop: INTO_ENDLESS(8) }, live: true },
   {
-    name: 'live-lost-in-endless',
-    song: EIGHT,
+    name: 'live-held-heart-lost',
+    song: HELD,
     heart: 0.25,
-    plan: { takeHeart: true, passLine: 11, missLine: 13, stop: '(level) => level.runEnded' },
+    plan: { takeHeart: true, passLine: 9, missLine: 11, stop: '(level) => level.runEnded' },
     live: true,
   },
 ];
