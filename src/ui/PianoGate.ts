@@ -189,7 +189,9 @@ export class PianoGate extends GameGroup {
   /** The piano's downloaded fraction; the ring also counts the level's effects. */
   setProgress(fraction: number): void {
     // Never goes back, even when a retry starts the download over.
-    const shown = (1 - EFFECTS_SHARE) * fraction + EFFECTS_SHARE * EffectLoader.fraction(LEVEL_EFFECTS);
+    const shown = this.needsSounds
+      ? (1 - EFFECTS_SHARE) * fraction + EFFECTS_SHARE * EffectLoader.fraction(LEVEL_EFFECTS)
+      : BitmapFontLoader.fraction;
     this.fraction = Math.max(this.fraction, Math.min(1, shown));
     this.percentText.setText(Math.floor(100 * this.fraction) + '%');
     drawProgressRing(this.ring, this.fraction);
@@ -212,8 +214,8 @@ export class PianoGate extends GameGroup {
     if (PianoGate.current !== this) return;
     if (!this.isReady()) {
       // Still waiting: an effect came, or the piano is in and a level's effects are not; or the
-      // font's tries failed.
-      if (this.failed()) this.showFailure(true);
+      // font's tries failed (the piano's failure comes with its own call).
+      if (!this.needsSounds && this.failed()) this.showFailure(true, BitmapFontLoader.failure?.damaged);
       else if (!this.retryButton.visible) this.showFailure(false);
       return;
     }
