@@ -72,7 +72,7 @@ module.exports = {
       from: { path: '^src/gameplay/run/' },
       to: {
         pathNot:
-          '^src/(gameplay/run/|gameplay/(TileRules|HoldRules)\\.ts$|shell/Settings\\.ts$|music/(TilePosition|SongMath|TileSequence|Song|TileModel|MidiNote)\\.ts$)',
+          '^src/(gameplay/run/|gameplay/(TileRules|HoldRules)\\.ts$|shell/Settings\\.ts$|progress/ScoreManager\\.ts$|music/(TilePosition|SongMath|TileSequence|Song|TileModel|MidiNote)\\.ts$)',
         reachable: true,
       },
     },

@@ -32,6 +32,7 @@ import { TouchInputManager } from './TouchInputManager';
 import { secondsSinceFrame } from './run/FieldRules';
 import {
   type LevelRun,
+  RUN_CALLS,
   type RunBounds,
   type RunEvent,
   type RunPress,
@@ -40,6 +41,7 @@ import {
 } from './run/LevelRun';
 import { newSeed } from './run/SeededRandom';
 import type { RunTile } from './run/RunTile';
+import { type RunRecord, RunRecorder } from './run/RunRecord';
 
 /** Anything the level owns and destroys at its end. */
 interface Destroyable {
@@ -74,6 +76,8 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
   runSong: RunSong | null = null;
   runSeed = 0;
   runBounds: RunBounds | null = null;
+  /** Notes every call made on the run, so that it can be played again. */
+  private runRecorder: RunRecorder | null = null;
   /** Page time (ms) and length of the frame the run was last stepped for, to place presses between frames. */
   private frameAt = Number.NaN;
   private frameMs = 0;
@@ -182,11 +186,22 @@ export class Level extends AutoResizeableState implements KeyboardTarget {
       width: bounds?.width ?? 0,
     };
     const run = createLevelRun(this.runSong, this.runBounds, this.runSeed);
+    this.runRecorder = new RunRecorder(run, RUN_CALLS, {
+      song: this.runSong.name,
+      seed: this.runSeed,
+      bounds: this.runBounds,
+      options: { cataloguePosition: position },
+    });
     // Notes start ahead of the picture by the output's delay; no rule depends on it.
     run.noteLead = () => SoundSync.lead(PianoSampler.instance?.context);
     // The sequence's place is the run's; the melody reads the same one.
     melody.sequence = run.sequence as unknown as TileSequence<PreparedTileModel>;
     return run;
+  }
+
+  /** The record of the run so far: its song, seed, bounds and every call made on it. */
+  runRecord(): RunRecord | null {
+    return this.runRecorder?.record() ?? null;
   }
 
   startRun(): void {

@@ -208,8 +208,8 @@ export class ScoreManager {
     delete this.requiredStars[key];
   }
 
-  /** The milestones rise, so the number reached is the star count. */
-  private static starsForProgress(progress: number): number {
+  /** Stars for a share (0 to 1) of the most a song gives: the milestones rise, so the number reached is the count. */
+  static starsForProgress(progress: number): number {
     let stars = 0;
     for (const milestone of Settings.STARS_MILESTONES) if (progress >= milestone) stars++;
     return stars;
