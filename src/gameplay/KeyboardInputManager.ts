@@ -5,12 +5,10 @@ import { App } from '../shell/App';
 import { Settings } from '../shell/Settings';
 import { COLUMN_KEYS, KeyboardPointer } from './KeyboardPointer';
 import type { LevelScreen } from './LevelScreen';
+import { KEY_PRESS_HEIGHT } from './run/LevelRun';
 import { TilePosition } from '../music/TilePosition';
 
 const KeyCodes = Phaser.Input.Keyboard.KeyCodes;
-
-/** A key press's point inside the target's head: 0.9 of half a tile above its bottom edge. */
-const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
 
 /**
  * The column keys of a desktop level, handed to the run. A key presses the next tile wherever it

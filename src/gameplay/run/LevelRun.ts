@@ -83,7 +83,7 @@ const APPEAR_MS = 600;
 const PLACING_MS = 400;
 const REWIND_MS = 600;
 /** A key press lands 0.9 of half a tile above the target's bottom edge, inside its head. */
-const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
+export const KEY_PRESS_HEIGHT = (Settings.TILE_HEIGHT / 2) * 0.9;
 /** Autoplay presses once the bottom edge is this close to the bottom of the view. */
 const AUTOPLAY_REACH = 10;
 /** Seconds; far below a frame at any refresh rate. */
@@ -270,7 +270,7 @@ export class LevelRun {
     }
     this.releaseNotes();
     if (this.playbackEnabled) this.fill();
-    this.stepHolds();
+    this.proceedPlaying();
     return events;
   }
 
@@ -308,7 +308,7 @@ export class LevelRun {
     if (!under && this.acceptsMisses()) {
       if (!active || this.screenY(active) <= this.bounds.top) return;
       this.createDefeatTile(column as TilePosition, this.missTileY(point.y));
-      this.fail(Settings.MISS_CLICK_RESULTS_WINDOW_DELAY, null, column);
+      this.missClick(column);
       return;
     }
     if (under?.kind === 'heart') {
@@ -325,7 +325,7 @@ export class LevelRun {
     if (!target && active && this.acceptsMisses()) {
       // Level with the tile that had to be pressed.
       this.createDefeatTile(column, active.y, active.tileHeight);
-      this.fail(Settings.MISS_CLICK_RESULTS_WINDOW_DELAY, null, column);
+      this.missClick(column);
       return;
     }
     if (!target) return;
@@ -383,7 +383,7 @@ export class LevelRun {
     const byKey = press.source === 'key';
     for (const tile of this.tiles) {
       if (tile.kind === 'long') {
-        if (tile.pointerID === press.id && tile.pressedByKey === byKey) this.finishHold(tile, false);
+        if (tile.pointerID === press.id && tile.pressedByKey === byKey) this.finishPlaying(tile, false);
       } else if (tile.kind === 'short' || tile.kind === 'start') {
         tile.pointerID = 0;
       }
@@ -448,7 +448,8 @@ export class LevelRun {
 
   // ——— holds ———
 
-  private stepHolds(): void {
+  /** Every hold follows its tile's slide: its share covered, the blasts passed, the top reached. */
+  private proceedPlaying(): void {
     for (const tile of this.tiles) {
       if (tile.kind !== 'long' || !tile.isPointerDown) continue;
       tile.playedPercentage = HoldRules.playedPercentage(this.slid(tile), tile.playableLength);
@@ -469,11 +470,11 @@ export class LevelRun {
     tile.endingAnimationStarted = true;
     // Reaching the top is the whole hold, even for a press so high that it got there at once.
     tile.playedPercentage = Math.max(tile.playedPercentage, 1);
-    this.finishHold(tile, true);
+    this.finishPlaying(tile, true);
   }
 
   /** Ends a hold once, by the top or by the release, and gives the reward. */
-  private finishHold(tile: RunTile, atTop: boolean): void {
+  private finishPlaying(tile: RunTile, atTop: boolean): void {
     if (!tile.isPressed || tile.wasReleased) return;
     tile.wasReleased = true;
     tile.isPointerDown = false;
@@ -584,17 +585,27 @@ export class LevelRun {
   private rewindTile(tile: RunTile): void {
     if (Settings.GOD_MODE || !this.speed.isStarted) return;
     this.speed.stop();
-    this.events.push({ type: 'tilePassed', tile });
-    this.fail(Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY, tile, tile.tilePosition);
+    this.skipTile(tile);
     this.createDefeatTile(tile.tilePosition, tile.y, tile.tileHeight);
     // The passed tile's bottom edge comes back to the bottom of the view.
     const shift = -(this.screenY(tile) - this.bounds.down);
     this.rewind = { from: this.fieldY, to: this.fieldY + shift, elapsed: 0, ms: REWIND_MS };
   }
 
+  /** A press where no tile was, in `column`. */
+  private missClick(column: number): void {
+    this.events.push({ type: 'miss', column });
+    this.fail(Settings.MISS_CLICK_RESULTS_WINDOW_DELAY, null);
+  }
+
+  /** A tile that left the view unpressed. */
+  private skipTile(tile: RunTile): void {
+    this.events.push({ type: 'tilePassed', tile });
+    this.fail(Settings.SKIPPED_TILE_RESULTS_WINDOW_DELAY, tile);
+  }
+
   /** A failure: with a heart it is spent (a passed tile still counts as played), else the run is lost. */
-  private fail(resultsDelay: number, tile: RunTile | null, column: number): void {
-    if (!tile) this.events.push({ type: 'miss', column });
+  private fail(resultsDelay: number, tile: RunTile | null): void {
     // The heart's first pause: half the results delay counted in frames, taken as milliseconds.
     const pause = TileRules.delayInFrames(resultsDelay) / 2 / 1000;
     if (this.hasHeart) {

@@ -73,10 +73,14 @@ describe('a run of the level', () => {
     if (failure === 'tilePassed') stepUntil(run, () => run.isLost);
     else expect(types(events)).toEqual(['tileAdded', 'miss', 'lost']);
     expect(run.isLost).toBe(true);
-    expect(run.tiles.filter((tile) => tile.kind === 'defeat')).toHaveLength(1);
+    const red = run.tiles.filter((tile) => tile.kind === 'defeat');
+    expect(red).toHaveLength(1);
+
     const played = run.sequence.playedTiles;
     events = [];
     expect(framesUntil(run, 'resultsDue')).toBe(frames);
+    // A passed tile's red tile has been pulled back to the bottom of the view.
+    if (failure === 'tilePassed') expect(run.screenY(red[0] as RunTile)).toBeCloseTo(BOUNDS.down, 6);
     expect({ finished: run.isFinished, active: run.isGameActive(), played }).toEqual({
       finished: true,
       active: false,
@@ -152,6 +156,14 @@ describe('a run of the level', () => {
       { pressed: false, lost: true },
       { pressed: true, lost: false },
     ]);
+    // A moment past the next frame is that frame's: 300 px below the edge stays off the tile.
+    const run = runOf(songOf(EIGHT));
+    pressStart(run);
+    stepFrames(run, 90);
+    until(run, 300);
+    const tile = active(run);
+    touch(run, run.screenX(tile), run.screenY(tile) + 300, 1, run.time + 1);
+    expect(tile.isPressed).toBe(false);
   });
 
   it('lets a key press the next tile wherever it is, for 1 point above the view; the wrong key fails even then', () => {
@@ -241,7 +253,10 @@ describe('the heart of a run', () => {
     const run = runOf(songOf(columns), { enabled: true, share: 0 });
     pressStart(run);
     const heart = heartTile(run) as RunTile;
-    expect(heart.lineIndex).toBe(1);
+    const beside = run.tiles.find((tile) => tile.kind === 'short' && tile.lineIndex === 1) as RunTile;
+    // Beside a short tile, in its row, in another column.
+    expect([heart.lineIndex, heart.y]).toEqual([1, beside.y]);
+    expect(heart.tilePosition).not.toBe(beside.tilePosition);
     stepUntil(run, () => run.screenY(heart) >= 500);
     const events = tap(run, heart);
     expect(types(events)).toContain('heartPicked');
@@ -288,12 +303,21 @@ describe('the heart of a run', () => {
   it('left behind just scrolls away: it is never the next tile, and the run goes on into the endless mode', () => {
     const run = runOf(songOf(EIGHT), { enabled: true, share: 0.5 });
     pressStart(run);
-    playByKeys(run, () => run.endlessPending || run.isLost);
-    expect({ lost: run.isLost, heart: run.hasHeart, generated: run.heartHasBeenGenerated }).toEqual({
-      lost: false,
-      heart: false,
-      generated: true,
+    const heart = () => run.tiles.find((tile) => tile.kind === 'heart');
+    let seen: RunTile | undefined;
+    playByKeys(run, () => {
+      seen ??= heart();
+      return run.endlessPending || run.isLost;
     });
+    expect(seen?.lineIndex).toBe(4);
+    expect({
+      lost: run.isLost,
+      heart: run.hasHeart,
+      taken: seen?.isPressed,
+      played: run.sequence.playedTiles,
+      score: run.score,
+      star: run.starScore,
+    }).toEqual({ lost: false, heart: false, taken: false, played: 8, score: 32, star: 28 });
   });
 
   it('rescues a passed last tile: it counts as played, and the endless mode still follows the recovery', () => {
