@@ -604,6 +604,9 @@ function memoryParts(): Record<string, number> {
     [`page layers (${images} images of ${pictures.size} picture${pictures.size === 1 ? '' : 's'}, decoded)`]:
       mb(layers),
     'JS heap': mb((performance as any).memory?.usedJSHeapSize ?? 0),
+    // What the engine has reserved for it: after loading and the menus it stays well above what
+    // is used until the engine shrinks it, some seconds into the level.
+    'JS heap, reserved': mb((performance as any).memory?.totalJSHeapSize ?? 0),
   };
 }
 
@@ -640,6 +643,8 @@ async function runMemory(url: string, label: string): Promise<void> {
     let renderer = { pid: 0, privateMb: 0, pssMb: 0, rssMb: 0 };
     let kinds: PssKinds | null = null;
     let together = 0;
+    let last = renderer;
+    let peakHeapReserved = 0;
     for (let elapsed = 0; elapsed < seconds; elapsed += 2) {
       await page.waitForTimeout(2000);
       const processes = browserProcesses(session.userDataDir);
@@ -660,6 +665,11 @@ async function runMemory(url: string, label: string): Promise<void> {
       };
       const others = processes.filter((process) => process.type === 'gpu-process' || process.type === 'utility');
       together = Math.max(together, biggest.privateMb + others.reduce((sum, process) => sum + process.privateMb, 0));
+      last = biggest;
+      peakHeapReserved = Math.max(
+        peakHeapReserved,
+        await page.evaluate(() => ((performance as any).memory?.totalJSHeapSize ?? 0) / 1048576),
+      );
     }
     const parts = await page.evaluate(memoryParts);
     const levelRunning = await page.evaluate(
@@ -671,6 +681,10 @@ async function runMemory(url: string, label: string): Promise<void> {
         `${renderer.pssMb.toFixed(1)} MB proportional (budget ${RENDERER_BUDGET_MB} MB: ${within ? 'within' : 'OVER'}), ` +
         `${renderer.privateMb.toFixed(1)} MB private, ${renderer.rssMb.toFixed(1)} MB resident; ` +
         `with the GPU and utility (audio) processes ${together.toFixed(1)} MB private`,
+    );
+    console.log(
+      `memory (${label}): at the end of the run ${last.pssMb.toFixed(1)} MB proportional, ${last.privateMb.toFixed(1)} MB private; ` +
+        `JS heap reserved at most ${peakHeapReserved.toFixed(1)} MB over the run`,
     );
     if (kinds)
       console.log(
