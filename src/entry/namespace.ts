@@ -3,6 +3,7 @@ export { App, SCREENS } from '../shell/App';
 export { AutoResizeableState } from '../shell/AutoResizeableState';
 export { BackgroundColor } from '../shell/BackgroundColor';
 export { BackgroundManager } from '../shell/BackgroundManager';
+export { BitmapFontLoader } from '../shell/BitmapFontLoader';
 export { Boot } from './Boot';
 export { CustomScaleManager } from '../shell/CustomScaleManager';
 export { MovingHill } from '../shell/MovingHill';

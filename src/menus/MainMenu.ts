@@ -116,9 +116,8 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
 
   levelsClicked(_button?: Button, pointer?: Phaser.Input.Pointer): void {
     const event = pointer?.event as { shiftKey?: boolean } | undefined;
-    const next = Settings.DEBUG_MODE && event?.shiftKey ? 'EditorSongList' : 'SongsMenu';
     // The songs menu writes its names with the bitmap font, which arrives behind the main menu.
-    PianoGate.runWithLettering(() => TransitionScreen.instance.changeState(next));
+    PianoGate.toSongsMenu(undefined, Settings.DEBUG_MODE && event?.shiftKey ? 'EditorSongList' : 'SongsMenu');
   }
 
   settingsClicked(): void {
@@ -201,16 +200,14 @@ export class MainMenu extends AutoResizeableState implements KeyboardTarget {
   static loadNextSong(): boolean {
     const current = SongStorage.instance.currentSong;
     if (!current) {
-      TransitionScreen.instance.changeState('SongsMenu');
-      return true;
+      return PianoGate.toSongsMenu();
     }
     const albums = AlbumsManager.instance;
     if (albums.isPlayersSong(current)) {
       // Next stays within "My songs"; with only this one there, back to the list to add another.
       const following = albums.getNextPlayersSong(current);
       if (following) return MainMenu.startSong(following);
-      TransitionScreen.instance.changeState('SongsMenu');
-      return true;
+      return PianoGate.toSongsMenu();
     }
     const next = albums.getNextSong(current);
     if (next) return MainMenu.startSong(next);

@@ -114,29 +114,29 @@ export class UIManager extends GameGroup {
     this.turnHint = new TurnPhoneHint(this.scene);
     this.add(this.turnHint);
 
-    const fontReady = this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP);
-    this.offerKeyHelpers();
-    if ((Settings.DEBUG_MODE || Settings.FORCE_DISPLAY_DEBUG_INFO) && fontReady) {
-      this.bpmText = this.addDiagnostic(WHITE);
-      this.percentageText = this.addDiagnostic(DIAGNOSTIC_RED);
-      this.playedTilesInfoText = this.addDiagnostic(DIAGNOSTIC_RED);
-    }
+    this.addLettering();
   }
 
   /**
-   * The column letters: on a desktop at once, elsewhere from the first key press on (a keyboard
-   * plugged into a tablet); either way once the bitmap font, which may still be on its way, is in.
+   * What is written with the bitmap font, once it is in (it may still be on its way): the
+   * developer's figures, and the column letters, on a desktop at once, elsewhere from the first
+   * key press on (a keyboard plugged into a tablet).
    */
-  private offerKeyHelpers(): void {
+  private addLettering(): void {
     if (!this.scene.cache.bitmapFont.exists(Settings.ROBOTO_BITMAP)) {
       this.stopWaitingForFont = BitmapFontLoader.watch(() => {
         if (!BitmapFontLoader.ready || !this.scene) return;
         this.stopWaitingForFont?.();
         this.stopWaitingForFont = null;
-        this.offerKeyHelpers();
+        this.addLettering();
         this.resize();
       });
       return;
+    }
+    if (Settings.DEBUG_MODE || Settings.FORCE_DISPLAY_DEBUG_INFO) {
+      this.bpmText = this.addDiagnostic(WHITE);
+      this.percentageText = this.addDiagnostic(DIAGNOSTIC_RED);
+      this.playedTilesInfoText = this.addDiagnostic(DIAGNOSTIC_RED);
     }
     if (Settings.IS_DESKTOP || KeyboardDetector.detected) this.addKeyHelpers();
     else {

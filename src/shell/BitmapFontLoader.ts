@@ -16,6 +16,7 @@ const DATA = 'img/fonts/roboto-condensed.xml';
  */
 export class BitmapFontLoader {
   private static running = false;
+  private static filesIn = 0;
   private static problem: LoadProblem | null = null;
   private static readonly listeners = new Set<() => void>();
 
@@ -25,6 +26,11 @@ export class BitmapFontLoader {
 
   static get loading(): boolean {
     return BitmapFontLoader.running;
+  }
+
+  /** The share of the font's files in, 0 to 1. */
+  static get fraction(): number {
+    return BitmapFontLoader.ready ? 1 : BitmapFontLoader.filesIn;
   }
 
   /** Why the last round of tries failed, or null. */
@@ -66,8 +72,15 @@ export class BitmapFontLoader {
     const loader = scene.load;
     const key = Settings.ROBOTO_BITMAP;
     const guard = new FileGuard(loader);
+    const onProgress = (progress: number): void => {
+      BitmapFontLoader.filesIn = progress;
+      BitmapFontLoader.notify();
+    };
+    BitmapFontLoader.filesIn = 0;
+    loader.on(Phaser.Loader.Events.PROGRESS, onProgress);
     loader.bitmapFont(key, IMAGE, DATA);
     loader.once(Phaser.Loader.Events.COMPLETE, () => {
+      loader.off(Phaser.Loader.Events.PROGRESS, onProgress);
       guard.stop();
       const wrongSize = guard.sizeProblem(scene.textures, key);
       if (BitmapFontLoader.ready && !wrongSize) {
@@ -97,6 +110,10 @@ export class BitmapFontLoader {
   private static finish(problem: LoadProblem | null): void {
     BitmapFontLoader.running = false;
     BitmapFontLoader.problem = problem;
+    BitmapFontLoader.notify();
+  }
+
+  private static notify(): void {
     for (const listener of [...BitmapFontLoader.listeners]) listener();
   }
 }

@@ -9,6 +9,7 @@ import { AutoResizeableState } from '../shell/AutoResizeableState';
 import { BitmapFontLoader } from '../shell/BitmapFontLoader';
 import { LoadRetry } from '../shell/LoadRetry';
 import { Settings } from '../shell/Settings';
+import { TransitionScreen } from '../shell/TransitionScreen';
 import { onReleaseOfPress } from './Button';
 import { ButtonUtils } from './ButtonUtils';
 import { drawProgressRing, placeRing, RING_RADIUS } from './ProgressRing';
@@ -60,13 +61,27 @@ export class PianoGate extends GameGroup {
   }
 
   /** Runs `action` once the bitmap font is in (what the songs menu draws its names with). */
-  static runWithLettering(action: () => void): boolean {
+  static runWithLettering(action: () => void, onGiveUp?: () => void): boolean {
     if (PianoGate.current) return false;
     if (BitmapFontLoader.ready) {
       action();
       return true;
     }
-    return PianoGate.open(action, [], {}, false);
+    return PianoGate.open(action, [], { onGiveUp }, false);
+  }
+
+  /**
+   * Changes to the songs menu (or `next`, a screen drawn with the same font) once the bitmap
+   * font is in. A window it is asked from goes first while the font is on its way, so that the
+   * ring shows; given up there, the game goes home.
+   */
+  static toSongsMenu(from?: { hide(): void }, next = 'SongsMenu'): boolean {
+    const curtain = TransitionScreen.instance;
+    if (!BitmapFontLoader.ready) from?.hide();
+    return PianoGate.runWithLettering(
+      () => curtain.changeState(next, from ? () => from.hide() : undefined),
+      from ? () => curtain.changeState('MainMenu') : undefined,
+    );
   }
 
   /**
@@ -189,7 +204,9 @@ export class PianoGate extends GameGroup {
   /** The piano's downloaded fraction; the ring also counts the level's effects. */
   setProgress(fraction: number): void {
     // Never goes back, even when a retry starts the download over.
-    const shown = (1 - EFFECTS_SHARE) * fraction + EFFECTS_SHARE * EffectLoader.fraction(LEVEL_EFFECTS);
+    const shown = this.needsSounds
+      ? (1 - EFFECTS_SHARE) * fraction + EFFECTS_SHARE * EffectLoader.fraction(LEVEL_EFFECTS)
+      : BitmapFontLoader.fraction;
     this.fraction = Math.max(this.fraction, Math.min(1, shown));
     this.percentText.setText(Math.floor(100 * this.fraction) + '%');
     drawProgressRing(this.ring, this.fraction);
@@ -212,8 +229,8 @@ export class PianoGate extends GameGroup {
     if (PianoGate.current !== this) return;
     if (!this.isReady()) {
       // Still waiting: an effect came, or the piano is in and a level's effects are not; or the
-      // font's tries failed.
-      if (this.failed()) this.showFailure(true);
+      // font's tries failed (the piano's failure comes with its own call).
+      if (!this.needsSounds && this.failed()) this.showFailure(true, BitmapFontLoader.failure?.damaged);
       else if (!this.retryButton.visible) this.showFailure(false);
       return;
     }

@@ -10,13 +10,13 @@ import { ScoreManager } from '../progress/ScoreManager';
 import { PublisherServices } from '../publisher/PublisherServices';
 import { CustomScaleManager } from '../shell/CustomScaleManager';
 import { Settings } from '../shell/Settings';
-import { TransitionScreen } from '../shell/TransitionScreen';
 import { BaseWindow } from './BaseWindow';
 import type { Button } from './Button';
 import { ButtonFocus } from './ButtonFocus';
 import { ButtonUtils } from './ButtonUtils';
 import type { NavigationKey } from './NavigationKey';
 import { countingDuration, titleFontSize } from './ResultsTiming';
+import { PianoGate } from './PianoGate';
 import { TextUtils } from './TextUtils';
 import { restartLevel } from './LevelRestart';
 import { LocalizationManager } from './LocalizationManager';
@@ -359,7 +359,7 @@ export class ResultsWindow extends BaseWindow {
   }
 
   homeClicked(): void {
-    TransitionScreen.instance.changeState('SongsMenu', () => this.hide());
+    PianoGate.toSongsMenu(this);
   }
 
   restartClicked(): void {

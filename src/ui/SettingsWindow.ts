@@ -319,7 +319,7 @@ export class SettingsWindow extends BaseWindow {
   }
 
   homeClicked(): void {
-    TransitionScreen.instance.changeState('SongsMenu', () => this.hide());
+    PianoGate.toSongsMenu(this);
   }
 
   restartClicked(): void {

@@ -12,7 +12,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it.each(Object.entries(VIEWPORTS))('boots to the main menu at %s', async (name, options) => {
     harness = await GameHarness.open(options);
-    await harness.waitForScreen('MainMenu');
+    await harness.waitForMenu();
     const state = await harness.evaluate(({ game }) => ({
       keys: game.scene.scenes.map((scene: any) => scene.sys.settings.key),
       renderer: game.config.renderType,
@@ -65,7 +65,7 @@ describe('the content security policy', () => {
     );
     expect(policy).toMatch(/script-src 'self' 'sha256-[^']+'/);
     expect(policy).not.toContain('unsafe');
-    await game.waitForScreen('MainMenu');
+    await game.waitForMenu();
     // The piano, the worker and a level with its notes, effects and hills.
     await game.page.waitForFunction(() => (window as any).tindrel.MidiLoader.ready === true, undefined, {
       timeout: 30_000,

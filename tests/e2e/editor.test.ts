@@ -186,7 +186,7 @@ it('an author imports a MIDI file, tunes it, moves a tile, saves, tries it and s
   // The exported file as the shipped game's catalogue: the song plays with the same tiles.
   const shipped = await GameHarness.open(VIEWPORTS.desktop);
   harnesses.push(shipped);
-  await shipped.waitForScreen('MainMenu');
+  await shipped.waitForMenu();
   const levelTiles = await shipped.evaluate(({ tindrel, game, arg }) => {
     const storage = tindrel.SongStorage.instance;
     storage.load(arg);

@@ -378,3 +378,38 @@ describe('the sound effects arrive behind the menu', () => {
     },
   );
 });
+
+describe('the bitmap font arrives behind the menu', () => {
+  it('a window asking for the songs menu meanwhile gives way to the ring, and the songs menu opens once the font is in', async () => {
+    const hold = holdRequests();
+    const game = await openHeld({
+      ...VIEWPORTS.phonePortrait,
+      beforeLoad: async (page) => {
+        await page.route('**/img/fonts/roboto-condensed.*', hold.handler);
+      },
+    });
+    await startGame(game);
+    await game.waitForScreen('MainMenu');
+    await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+    await recordScreenChanges(game);
+    const waiting = await game.evaluate(({ tindrel }) => {
+      const windows = tindrel.WindowManager.instance;
+      windows.showSettings(false);
+      windows.settings.homeClicked();
+      return [
+        windows.isAnyShown(),
+        tindrel.PianoGate.current?.captionText.text,
+        tindrel.PianoGate.toSongsMenu(),
+        (window as any).__changes,
+      ];
+    });
+    // The window is gone, so the ring shows; a second ask is refused while it waits.
+    expect(waiting).toEqual([false, 'Loading the lettering…', false, []]);
+    hold.release();
+    await game.waitForScreen('SongsMenu');
+    expect(await game.evaluate(({ tindrel }) => [tindrel.PianoGate.current, (window as any).__changes])).toEqual([
+      null,
+      ['SongsMenu'],
+    ]);
+  });
+});

@@ -165,8 +165,17 @@ describe('files that fail to load', () => {
     expect(await game.evaluate(({ tindrel }) => tindrel.MainMenu.loadRandomUnlockedSong())).toBe(true);
     await game.waitForScreen('Level');
     await game.passTime(3500);
+    // Every try is over (the loading screen's own request for the whole piano included).
     await game.page.waitForFunction(
-      () => (window as any).tindrel.PianoGate.current?.retryButton.visible === true,
+      () => {
+        const { PianoGate, MidiLoader, EffectLoader } = (window as any).tindrel;
+        return (
+          PianoGate.current?.retryButton.visible === true &&
+          EffectLoader.isSettled() &&
+          MidiLoader.failure !== null &&
+          !MidiLoader.loading
+        );
+      },
       undefined,
       { timeout: 20_000 },
     );

@@ -317,7 +317,7 @@ describe('own songs', () => {
     await other.waitForFunction(() => (window as any).game?.currentScreenKey === 'MainMenu', undefined, {
       timeout: 30_000,
     });
-    await other.evaluate(() => (window as any).tindrel.TransitionScreen.instance.changeState('SongsMenu'));
+    await other.evaluate(() => (window as any).game.currentScreen.levelsClicked());
     await other.waitForFunction(() => (window as any).game?.currentScreenKey === 'SongsMenu', undefined, {
       timeout: 30_000,
     });

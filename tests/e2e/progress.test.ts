@@ -25,7 +25,7 @@ async function openWith(stored: Record<string, string>, options: GameOptions = V
       await options.beforeLoad?.(page);
     },
   });
-  await harness.waitForScreen('MainMenu');
+  await harness.waitForMenu();
   return harness;
 }
 
@@ -166,7 +166,7 @@ describe('saved progress', () => {
     expect([await stored(game.page), await stored(game.page, KEY + '.backup')]).toEqual(before);
     // Told once: the next screen has no notice.
     await game.evaluate(({ tindrel }) => tindrel.TransitionScreen.instance.changeState('MainMenu'));
-    await game.waitForScreen('MainMenu');
+    await game.waitForMenu();
     expect(await game.evaluate(({ game }) => game.scene.getScene('MainMenu').notice)).toBeNull();
 
     await game.page.evaluate(() => ((window as any).__refuseWrites = false));
@@ -207,7 +207,7 @@ describe('saved progress', () => {
       return { x: button.x, y: button.y };
     });
     await harness.pressAt(retry.x, retry.y);
-    await harness.waitForScreen('MainMenu');
+    await harness.waitForMenu();
     await harness.evaluate(({ tindrel }) => {
       tindrel.Tutorial.FIRST_TIME_SHOWN = true;
       tindrel.LocalStorageController.instance.save();
@@ -252,7 +252,7 @@ describe('saved progress', () => {
     await game.evaluate(({ tindrel }) => tindrel.TransitionScreen.instance.changeState('SongsMenu'));
     await game.waitForScreen('SongsMenu');
     await game.evaluate(({ tindrel }) => tindrel.TransitionScreen.instance.changeState('MainMenu'));
-    await game.waitForScreen('MainMenu');
+    await game.waitForMenu();
     expect(await game.evaluate(({ game }) => game.scene.getScene('MainMenu').savingNotice)).toBeNull();
   });
 
@@ -302,7 +302,7 @@ describe('saved progress', () => {
     await finishSong(game.page, 0, 50, 60);
     await game.page.evaluate((key) => localStorage.setItem(key, '{"scores":{"'), KEY);
     await game.page.reload();
-    await game.waitForScreen('MainMenu');
+    await game.waitForMenu();
     expect(await game.evaluate(({ tindrel, arg }) => tindrel.ScoreManager.instance.getSongTotalScores(arg), name)).toBe(
       60,
     );

@@ -117,7 +117,7 @@ async function hold(game: GameHarness, move: Move, frames: number | undefined, l
 
 /** What the player does next, found in the page once one of them is due. */
 interface Move {
-  kind: 'start' | 'tile' | 'heart' | 'miss' | 'stop';
+  kind: 'start' | 'tile' | 'heart' | 'miss' | 'hide' | 'shrink' | 'stop';
   x: number;
   y: number;
   line: number;
@@ -127,7 +127,7 @@ interface Move {
 /**
  * Plays the scenario by real touches: the start tile whenever one waits, each next tile once it has
  * come down to its turn's height (from half the view to near its bottom), the heart when the scenario takes it, a tap beside the tile it
- * misses at, and no touch for the tile it lets pass. On stepped frames, or `live` on the engine's
+ * misses at, no touch for the tile it lets pass, and a hidden or shrunk page where it asks. On stepped frames, or `live` on the engine's
  * own loop, with the page's real frame times.
  */
 async function play(game: GameHarness, scenario: RunScenario, live = false): Promise<void> {
@@ -137,7 +137,8 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
     const bounds = level.windowBounds;
     window.__move = null;
     const stop = (${scenario.plan.stop});
-    if (stop(level, window.__moves)) { window.__move = { kind: 'stop' }; return true; }
+    // A live run that lost early under a busy machine ends there too.
+    if (stop(level, window.__moves) || (${live} && level.runEnded)) { window.__move = { kind: 'stop' }; return true; }
     if (!run.playbackEnabled || !run.isGameActive()) return false;
     const heart = run.tiles.find((tile) => tile.kind === 'heart' && !tile.isPressed);
     if (plan.takeHeart && heart && run.screenY(heart) > bounds.top + 0.55 * bounds.height) {
@@ -149,6 +150,12 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
     const move = (kind) => ({ kind, x: run.screenX(active), y: run.screenY(active) - 140, line: active.lineIndex, long: active.kind === 'long' });
     if (active.kind === 'start') { window.__move = move('start'); return true; }
     if (active.lineIndex === plan.passLine && !window.__passed) return false;
+    for (const [kind, line] of [['hide', plan.hideAtLine], ['shrink', plan.shrinkAtLine]]) {
+      if (active.lineIndex !== line || window['__' + kind] || run.screenY(active) < bounds.top + 0.4 * bounds.height) continue;
+      window['__' + kind] = true;
+      window.__move = move(kind);
+      return true;
+    }
     if (active.lineIndex === plan.missLine && !window.__missed && run.screenY(active) > bounds.top + 0.5 * bounds.height) {
       window.__missed = true;
       window.__move = { ...move('miss'), x: ((active.tilePosition + 2) % 4) * 160 + 80 };
@@ -163,6 +170,8 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
     (window as any).__moves = 0;
     (window as any).__missed = false;
     (window as any).__passed = false;
+    (window as any).__hide = false;
+    (window as any).__shrink = false;
   });
   if (live) {
     // The page's security policy refuses a text to evaluate later: the predicate goes in as a function now.
@@ -184,11 +193,20 @@ async function play(game: GameHarness, scenario: RunScenario, live = false): Pro
     } else await stepUntil(game, due, 2400);
     const move = await game.page.evaluate(() => (window as any).__move as Move);
     if (move.kind === 'stop') {
-      // Holds the engine's loop, so that the figures, the record and the state are of one moment.
-      if (live) await game.stepFrames(0);
+      // Holds the engine's loop, so that the figures, the record and the state are of one moment,
+      // one frame on: the HUD shows a press between frames at the next.
+      if (live) await game.stepFrames(1);
       return;
     }
-    if (move.long) await hold(game, move, scenario.plan.releaseAfter, live);
+    if (move.kind === 'hide') {
+      await game.setPageHidden(true);
+      await game.stepFrames(30);
+      await game.setPageHidden(false);
+    } else if (move.kind === 'shrink') {
+      const size = game.page.viewportSize()!;
+      await game.page.setViewportSize({ width: size.width, height: size.height - 120 });
+      await game.stepFrames(2);
+    } else if (move.long) await hold(game, move, scenario.plan.releaseAfter, live);
     else await tap(game, move.x, move.y);
     await game.page.evaluate(() => (window as any).__moves++);
     if (!live) await game.stepFrames(1);

@@ -10,7 +10,7 @@ afterEach(async () => {
 
 async function openAtMenu(): Promise<GameHarness> {
   harness = await GameHarness.open(VIEWPORTS.desktop);
-  await harness.waitForScreen('MainMenu');
+  await harness.waitForMenu();
   await harness.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
   return harness;
 }

@@ -80,7 +80,7 @@ async function playThrough(
 ): Promise<void> {
   harness = await GameHarness.open(viewport);
   const game = harness;
-  await game.waitForScreen('MainMenu');
+  await game.waitForMenu();
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
   await game.stepFrames(1);
   await installRecorders(game);

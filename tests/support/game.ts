@@ -214,6 +214,12 @@ export class GameHarness {
     );
   }
 
+  /** The main menu is up and the bitmap font, which comes behind it, is in. */
+  async waitForMenu(timeout = 30_000): Promise<void> {
+    await this.waitForScreen('MainMenu', timeout);
+    await this.page.waitForFunction(() => (window as any).tindrel.BitmapFontLoader.ready, undefined, { timeout });
+  }
+
   currentScreenKey(): Promise<string | null> {
     return this.page.evaluate(() => (window as any).game.currentScreenKey);
   }

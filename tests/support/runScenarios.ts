@@ -41,6 +41,10 @@ export interface RunPlan {
   passLine?: number;
   /** Taps beside the tile with this running number, once, where no tile is. */
   missLine?: number;
+  /** Hides the page for half a second (the level pauses) once the tile with this running number is low. */
+  hideAtLine?: number;
+  /** Makes the page this much shorter once the tile with this running number is low. */
+  shrinkAtLine?: number;
   /** Lifts the finger from a long tile after this many frames (else holds it to its top). */
   releaseAfter?: number;
   /** Source of `(level) => boolean`, run in the page: the scenario is over. */
@@ -75,12 +79,17 @@ export const RUN_SCENARIOS: RunScenario[] = [
   { name: 'heart-left-behind', song: EIGHT, heart: 0.25, plan: { stop: INTO_ENDLESS(10) } },
   { name: 'long-tile-released-early', song: HELD, heart: null, plan: { releaseAfter: 75, stop: INTO_ENDLESS(8) } },
   { name: 'lost-in-endless', song: EIGHT, heart: null, plan: { passLine: 11, stop: '(level) => level.runEnded' } },
-  { name: 'live-held-to-the-top', song: HELD, heart: null, plan: { stop: INTO_ENDLESS(8) }, live: true },
   {
-    name: 'live-lost-in-endless',
+    name: 'hidden-and-shrunk',
     song: EIGHT,
+    heart: null,
+    plan: { hideAtLine: 3, shrinkAtLine: 6, stop: INTO_ENDLESS(10) },
+  },
+  {
+    name: 'live-held-heart-lost',
+    song: HELD,
     heart: 0.25,
-    plan: { takeHeart: true, passLine: 11, missLine: 13, stop: '(level) => level.runEnded' },
+    plan: { takeHeart: true, passLine: 9, missLine: 11, stop: '(level) => level.runEnded' },
     live: true,
   },
 ];

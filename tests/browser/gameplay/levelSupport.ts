@@ -59,6 +59,8 @@ export interface NoteCall {
 export async function startLevel(game: GameHarness, options: LevelOptions): Promise<void> {
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+  // The bitmap font comes behind the menu; the level's letters and figures are written with it.
+  await game.page.waitForFunction(() => (window as any).tindrel.BitmapFontLoader.ready);
   await game.stepFrames(1);
   await game.evaluate(({ tindrel, game, arg }) => {
     const { Song, MidiNote, TileModel, SongStorage, ScoreManager, Settings, SongPresenter, Tile } = tindrel;

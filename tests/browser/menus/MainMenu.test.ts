@@ -275,7 +275,7 @@ describe('the more-games button', () => {
 
   it('is not there, nor its picture, when no address is configured, and the link opens nothing', async () => {
     game = await GameHarness.open(VIEWPORTS.desktop);
-    await game.waitForScreen('MainMenu');
+    await game.waitForMenu();
     await stubWindowOpen(game);
     const seen = await game.evaluate(({ game, tindrel }) => {
       tindrel.PublisherServices.services.moreGamesLink();

@@ -158,6 +158,8 @@ export async function openAtMainMenu(
   const game = await GameHarness.open({ ...options, initScript: script });
   await game.waitForScreen('MainMenu');
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
+  // The bitmap font comes behind the menu; tests change screens directly, past the ring that waits for it.
+  await game.page.waitForFunction(() => (window as any).tindrel.BitmapFontLoader.ready);
   await installPagePoints(game);
   if (catalogue) await installCatalogue(game);
   return game;

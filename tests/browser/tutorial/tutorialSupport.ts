@@ -72,7 +72,7 @@ export async function openTutorial(
   { completed = false, cachedSong = null }: TutorialOpenOptions = {},
 ): Promise<GameHarness> {
   const game = await GameHarness.open(options);
-  await game.waitForScreen('MainMenu');
+  await game.waitForMenu();
   await game.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
   // The whole piano in: a song started from the tutorial does not wait behind the ring.
   await game.page.waitForFunction(() => (window as any).tindrel.PianoGate.ready);

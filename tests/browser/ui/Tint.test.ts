@@ -5,7 +5,7 @@ let harness: GameHarness;
 
 beforeAll(async () => {
   harness = await GameHarness.open(VIEWPORTS.desktop);
-  await harness.waitForScreen('MainMenu');
+  await harness.waitForMenu();
   await harness.page.waitForFunction(() => !(window as any).tindrel.TransitionScreen.instance.visible);
 });
 

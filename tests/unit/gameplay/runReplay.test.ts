@@ -138,6 +138,16 @@ describe('recorded runs replayed in Node', () => {
     expect(points).toBeLessThan(4 * Settings.TILE_MAX_REWARD);
   });
 
+  it('a page hidden mid-run and then shrunk: the run waits under a new start tile and goes on in the smaller view', () => {
+    const record = fixture('hidden-and-shrunk');
+    const calls = record.calls.filter((call) => Array.isArray(call)).map((call) => (call as unknown[])[0]);
+    expect(calls).toEqual(expect.arrayContaining(['pause', 'resume', 'resize']));
+    const { figures, events } = replay('hidden-and-shrunk');
+    expect(count(events, 'tilePressed', 'start')).toBe(2);
+    expect(count(events, 'miss') + count(events, 'tilePassed')).toBe(0);
+    expect(figures).toMatchObject({ endless: true, lost: false, tilesPlayed: scoredPresses(events) });
+  });
+
   it('a tile let pass in the endless mode without a heart: the run is lost there', () => {
     const { figures, events } = replay('lost-in-endless');
     const order = types(events);
