@@ -135,6 +135,8 @@ export class Preloader extends AutoResizeableState {
     const songs = SongStorage.instance;
     songs.catalogueSource = () => cache.get('melodies') as string | undefined;
     songs.load();
+    // The songs are read now; the text would only sit in memory, several times their size.
+    cache.remove('melodies');
     LocalStorageController.instance.loadSave();
     AlbumsManager.albumsTextSource = () => cache.get('albums') as string | undefined;
     AlbumsManager.instance.addPlayersAlbum();

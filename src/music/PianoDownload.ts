@@ -101,15 +101,29 @@ export class PianoDownload {
 
   /** These keys (all when none are given) are in. */
   has(keys?: Iterable<number>): boolean {
-    return this.keysOf(keys).every((key) => this.states.get(key)?.status === 'in');
+    return keys ? this.hasAll(this.keysOf(keys)) : this.complete;
   }
 
   /** The fraction of these keys' bytes received, 0 to 1. */
   fraction(keys?: Iterable<number>): number {
+    return this.fractionOf(keys ? this.keysOf(keys) : null);
+  }
+
+  // Progress is reported on every chunk of every key: these walk the keys without building anything.
+
+  /** Whether all of these piano keys (as `keysOf` gives them) are in. */
+  private hasAll(keys: readonly number[]): boolean {
+    for (let i = 0; i < keys.length; i++) if (this.states.get(keys[i])!.status !== 'in') return false;
+    return true;
+  }
+
+  /** The fraction of these piano keys' bytes received (as `keysOf` gives them; null for all). */
+  private fractionOf(keys: readonly number[] | null): number {
     let size = 0;
     let received = 0;
-    for (const key of this.keysOf(keys)) {
-      const state = this.states.get(key)!;
+    const count = keys ? keys.length : LAST_KEY - FIRST_KEY + 1;
+    for (let i = 0; i < count; i++) {
+      const state = this.states.get(keys ? keys[i] : FIRST_KEY + i)!;
       size += state.size;
       received += state.status === 'in' ? state.size : Math.min(state.received, state.size);
     }
@@ -139,14 +153,14 @@ export class PianoDownload {
     }
     // The whole piano keeps the order it has; a few keys go to the front.
     if (keys) this.prioritise(wanted);
-    if (this.has(wanted)) {
+    if (this.hasAll(wanted)) {
       onProgress(1);
       onSuccess();
       this.pump();
       return;
     }
     this.requests.push({ keys: wanted, onProgress, onSuccess, onFailure });
-    onProgress(this.fraction(wanted));
+    onProgress(this.fractionOf(wanted));
     this.pump();
   }
 
@@ -228,9 +242,9 @@ export class PianoDownload {
 
   /** Answers the requests whose keys are all in, and tells the others how far they are. */
   private settle(): void {
-    const done = this.requests.filter((request) => this.has(request.keys));
+    const done = this.requests.filter((request) => this.hasAll(request.keys));
     this.requests = this.requests.filter((request) => !done.includes(request));
-    for (const request of this.requests) request.onProgress(this.fraction(request.keys));
+    for (const request of this.requests) request.onProgress(this.fractionOf(request.keys));
     for (const request of done) {
       request.onProgress(1);
       request.onSuccess();
@@ -267,7 +281,7 @@ export class PianoDownload {
         url,
         (fraction) => {
           state.received = fraction * state.size;
-          for (const request of this.requests) request.onProgress(this.fraction(request.keys));
+          for (const request of this.requests) request.onProgress(this.fractionOf(request.keys));
         },
         this.fetchFile,
         knownAssetSize(url),

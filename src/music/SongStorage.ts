@@ -62,6 +62,8 @@ export class SongStorage {
   /** Appended to `STORAGE_NAME` for the untouched text of a working copy that did not fully load. */
   static readonly UNREADABLE_SUFFIX = '_unreadable';
   private static _instance: SongStorage | null = null;
+  /** A catalogue text found readable, and what it read as (see `takeCatalogue`). */
+  private static checked: { text: string; catalogue: SongCatalogue } | null = null;
   /** Which songs are unlocked, album by album: the albums know, a floor above; they answer here. */
   static unlockedSongsSource: (() => Song[]) | null = null;
 
@@ -93,7 +95,7 @@ export class SongStorage {
     const startsFromShipped = this.usesLocalStorage() && working === null;
     if (startsFromShipped) working = shipped() ?? JSON.stringify({ songs: [] });
     const text = working ?? shipped();
-    const catalogue = SongStorage.parseCatalogue(text);
+    const catalogue = SongStorage.takeCatalogue(text);
     this.songs = [];
     this.encodedSongs = [];
     let skipped = catalogue === null;
@@ -330,11 +332,20 @@ export class SongStorage {
   /** Whether a text is a catalogue with at least one entry: what the loading screen needs to go on. */
   static isCatalogueText(text: unknown): boolean {
     const catalogue = typeof text === 'string' ? SongStorage.parseCatalogue(text) : null;
+    // The loading screen asks just before `load` reads the same text: it takes this reading.
+    SongStorage.checked = catalogue && typeof text === 'string' ? { text, catalogue } : null;
     // Entries are compressed texts, or records already decoded (the site's packed form).
     return (
       catalogue?.songs.some((entry: unknown) => typeof entry === 'string' || SongStorage.asRecord(entry) !== null) ===
       true
     );
+  }
+
+  /** The catalogue `isCatalogueText` last read, when `load` gets the same text; once. */
+  private static takeCatalogue(text: string | null | undefined): SongCatalogue | null {
+    const checked = SongStorage.checked;
+    SongStorage.checked = null;
+    return checked && checked.text === text ? checked.catalogue : SongStorage.parseCatalogue(text);
   }
 
   /** The catalogue object, or null (logged) when the text cannot be one. */

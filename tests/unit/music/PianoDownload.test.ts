@@ -104,6 +104,27 @@ describe('the piano by need', () => {
     expect(site.asked.filter((path) => path.endsWith('prefix.bin'))).toEqual(['./soundfonts/piano-ogg/prefix.bin']);
   });
 
+  it('counts the bytes of each piano key asked once, those of all keys when none are named', async () => {
+    const site = host(() => false, true);
+    const piano = download(fakeSampler(), site);
+    const { done, progress } = ask(piano, [60, 60, 62, 200]);
+    expect(progress).toEqual([0]);
+    expect(piano.fraction()).toBe(0);
+    site.release();
+    expect(await done).toBe('in');
+    expect(progress.at(-1)).toBe(1);
+    // Two of the three piano keys (every key's file the same size here); 200 is not one.
+    expect(piano.fraction([60, 62, 100, 100, 200])).toBeCloseTo(2 / 3);
+    expect(piano.has([60, 62, 200])).toBe(true);
+    expect(piano.has([60, 100])).toBe(false);
+    const whole = piano.fraction();
+    expect(whole).toBeGreaterThan(0);
+    expect(whole).toBeLessThan(1);
+    expect(await ask(piano).done).toBe('in');
+    expect(piano.fraction()).toBe(1);
+    expect(piano.has()).toBe(true);
+  });
+
   it('takes a key in the other format when the preferred one cannot be had', async () => {
     const sampler = fakeSampler();
     const piano = download(

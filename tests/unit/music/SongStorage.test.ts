@@ -153,6 +153,17 @@ describe('SongStorage catalogue', () => {
     expect(logs.length).toBeGreaterThan(0);
   });
 
+  it('takes the songs of a text just found readable, and never those of another text', () => {
+    const first = catalogueText([packSong(makeSong('A - One'))]);
+    expect(SongStorage.isCatalogueText(first)).toBe(true);
+    const songs = new SongStorage();
+    songs.load(first);
+    expect(songs.songs.map((s) => s.name)).toEqual(['A - One']);
+    expect(SongStorage.isCatalogueText(first)).toBe(true);
+    songs.load(catalogueText([packSong(makeSong('B - Two'))]));
+    expect(songs.songs.map((s) => s.name)).toEqual(['B - Two']);
+  });
+
   it('counts an absent song list as empty without complaint', () => {
     const songs = new SongStorage();
     songs.load('{}');
@@ -195,6 +206,15 @@ describe('SongStorage in developer mode', () => {
     storage = fakeStorage({ [KEY]: catalogueText([encodeSong(makeSong('Work - In Progress'))]) });
     const songs = new SongStorage();
     songs.load(catalogueText([encodeSong(makeSong('Shipped - Song'))]));
+    expect(songs.songs.map((s) => s.name)).toEqual(['Work - In Progress']);
+  });
+
+  it('reads the working catalogue even when the shipped one was just found readable', () => {
+    storage = fakeStorage({ [KEY]: catalogueText([encodeSong(makeSong('Work - In Progress'))]) });
+    const shipped = catalogueText([packSong(makeSong('Shipped - Song'))]);
+    expect(SongStorage.isCatalogueText(shipped)).toBe(true);
+    const songs = new SongStorage();
+    songs.load(shipped);
     expect(songs.songs.map((s) => s.name)).toEqual(['Work - In Progress']);
   });
 
