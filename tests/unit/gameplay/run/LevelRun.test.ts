@@ -88,6 +88,21 @@ describe('a run of the level', () => {
     });
   });
 
+  it('brings the field in from 100 px higher, eased out over 0.6 s', () => {
+    const run = createLevelRun(songOf(EIGHT), BOUNDS, 7);
+    run.setHeart({ enabled: false, share: 0.5 });
+    run.start();
+    const start = () => run.tiles.find((tile) => tile.kind === 'start') as RunTile;
+    const resting = () => run.screenY(start()) - run.appearOffset;
+    const lifted: number[] = [];
+    for (const frames of [0, 12, 6, 18, 6]) {
+      stepFrames(run, frames);
+      lifted.push(Math.round(resting() - run.screenY(start())));
+    }
+    // A sine ease-out: 100 × (1 − sin(½π · t / 0.6 s)) at 0, 0.2, 0.3, 0.6 and 0.7 s.
+    expect(lifted).toEqual([100, 50, 29, 0, 0]);
+  });
+
   it('freezes the loss countdown while paused', () => {
     const run = runOf(songOf(EIGHT));
     pressStart(run);
@@ -364,6 +379,23 @@ describe('a long tile of a run', () => {
 
   const rewards = (events: readonly { type: string; points?: number }[]) =>
     events.filter((event) => event.type === 'reward').map((event) => event.points);
+
+  it('measures a touch on the tile where the tile stood at the touch, not at the frame', () => {
+    const measured = [0, 0.012].map((late) => {
+      const run = runOf(songOf([1, 2, 3, 0, 1], [1, 1, 3, 1, 1]));
+      pressStart(run);
+      playByKeys(run, () => active(run)?.lineIndex === 3);
+      const tile = active(run);
+      until(run, 780);
+      const y = run.screenY(tile) - 300;
+      touch(run, run.screenX(tile), y, 1, run.time + late);
+      expect(tile.isPressed).toBe(true);
+      // 12 ms later the tile stood lower, so the finger is that much further up it.
+      return { offBy: tile.pressLocalY - (y - run.screenY(tile)), shift: run.speed.getSpeed() * late };
+    });
+    expect(measured[1].shift).toBeGreaterThan(4);
+    for (const { offBy, shift } of measured) expect(offBy).toBeCloseTo(-shift, 6);
+  });
 
   it('pays the band once for a release in the first frame', () => {
     const { run, tile } = holding();
